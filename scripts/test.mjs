@@ -1,0 +1,71 @@
+// npm test: unit tests, then browser tests against the built app, ending in one totals line.
+import { execSync, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { findChromium } from "./chromium.mjs";
+
+function ensureChromium() {
+  if (findChromium()) return true;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync("/etc/debian_version") && !process.env.CHROMIUM_PATH) {
+    console.log("Chromium não encontrado: instalando o pacote chromium do Debian...");
+    execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", { stdio: "inherit" });
+    return Boolean(findChromium());
+  }
+  console.error(
+    "Nenhum Chromium encontrado. Instale o Chromium (no Debian: apt-get install chromium) " +
+      "ou aponte CHROMIUM_PATH para o executável, por exemplo: CHROMIUM_PATH=/usr/bin/chromium npm test",
+  );
+  return false;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch {
+    return null;
+  }
+}
+
+mkdirSync("test-results", { recursive: true });
+let passed = 0;
+let failed = 0;
+
+const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio: "inherit" });
+if (build.status !== 0) {
+  console.error("A compilação falhou.");
+  failed += 1;
+}
+
+const unit = spawnSync(
+  "npx",
+  ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=test-results/unit.json"],
+  { stdio: "inherit" },
+);
+const unitReport = readJson("test-results/unit.json");
+if (unitReport) {
+  passed += unitReport.numPassedTests ?? 0;
+  failed += (unitReport.numFailedTests ?? 0) + (unitReport.numFailedTestSuites ?? 0 ? 0 : 0);
+  if (unit.status !== 0 && (unitReport.numFailedTests ?? 0) === 0) failed += 1;
+} else if (unit.status !== 0) {
+  failed += 1;
+}
+
+if (build.status === 0 && ensureChromium()) {
+  const e2e = spawnSync("npx", ["playwright", "test", "--reporter=list,json"], {
+    stdio: "inherit",
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: "test-results/e2e.json" },
+  });
+  const report = readJson("test-results/e2e.json");
+  if (report?.stats) {
+    passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
+    failed += report.stats.unexpected ?? 0;
+    if (e2e.status !== 0 && (report.stats.unexpected ?? 0) === 0) failed += 1;
+  } else if (e2e.status !== 0) {
+    failed += 1;
+  }
+} else {
+  failed += 1;
+}
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,11 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
+    environment: "happy-dom",
+    environmentMatchGlobs: undefined,
+    testTimeout: 20000,
+    pool: "threads",
+  },
+});
