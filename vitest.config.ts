@@ -4,7 +4,6 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "happy-dom",
-    environmentMatchGlobs: undefined,
     testTimeout: 20000,
     pool: "threads",
   },

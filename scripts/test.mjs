@@ -44,7 +44,7 @@ const unit = spawnSync(
 const unitReport = readJson("test-results/unit.json");
 if (unitReport) {
   passed += unitReport.numPassedTests ?? 0;
-  failed += (unitReport.numFailedTests ?? 0) + (unitReport.numFailedTestSuites ?? 0 ? 0 : 0);
+  failed += (unitReport.numFailedTests ?? 0);
   if (unit.status !== 0 && (unitReport.numFailedTests ?? 0) === 0) failed += 1;
 } else if (unit.status !== 0) {
   failed += 1;

@@ -1,0 +1,55 @@
+// Every request goes through here, so every request can be bounded in time.
+
+export interface FetchOptions extends RequestInit {
+  /** Abort after this many milliseconds; absent or 0 means no limit. */
+  timeoutMs?: number;
+}
+
+export class RequestTimeoutError extends Error {
+  constructor() {
+    super("timeout");
+    this.name = "RequestTimeoutError";
+  }
+}
+
+export async function fetchWithTimeout(url: string, options: FetchOptions = {}): Promise<Response> {
+  const { timeoutMs, signal: outerSignal, ...init } = options;
+  if (!timeoutMs || typeof AbortController === "undefined") {
+    return fetch(url, { ...init, ...(outerSignal ? { signal: outerSignal } : {}) });
+  }
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const forwardAbort = () => controller.abort();
+  outerSignal?.addEventListener("abort", forwardAbort);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    if (timedOut) throw new RequestTimeoutError();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    outerSignal?.removeEventListener("abort", forwardAbort);
+  }
+}
+
+/** Reads a body as JSON; anything unreadable is null rather than an exception. */
+export async function readJson(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** Removes user names and passwords from an address before it reaches the diagnostic log. */
+export function redactUrl(url: string): string {
+  return url
+    .replace(/([?&](?:username|password|u|p)=)[^&#]*/gi, "$1***")
+    .replace(/\/(live|movie|series)\/[^/]+\/[^/]+\//g, "/$1/***/***/")
+    .replace(/\/\/[^/@]*@/, "//***@");
+}

@@ -1,0 +1,108 @@
+// The page-level operations, published by name in one place. The page's controls, the player and the
+// native host reach the application only through these names; a name that is absent is skipped.
+import type { AppState } from "./state";
+
+type Op = (...args: never[]) => unknown;
+
+/** Every page-level name. Later screens add theirs here; absent ones are simply skipped by callers. */
+export interface PageOps {
+  STATE: AppState;
+  playerInstance: unknown;
+  logout: () => void;
+  cancelLogout: () => void;
+  executeLogout: () => void | Promise<void>;
+  switchTab: (tabName: string) => void;
+  recarregarProgramacao: () => void;
+  openSettingsModal: () => void;
+  toggleFloatingSearch: () => void;
+  openFloatingSearch: () => void;
+  closeFloatingSearch: () => void;
+  clearFloatingSearch: () => void;
+  playChannel: (...args: never[]) => unknown;
+  resumeLiveMini: () => void;
+  stopLiveMini: () => void;
+  playNextChannel: () => void;
+  playPrevChannel: () => void;
+  playMovie: (...args: never[]) => unknown;
+  getNextSuggestedMovie: (...args: never[]) => unknown;
+  playEpisode: (...args: never[]) => unknown;
+  findNextSeriesEpisode: (...args: never[]) => unknown;
+  resumeSavedSeriesEpisode: (...args: never[]) => unknown;
+  isFavorite: (...args: never[]) => boolean;
+  toggleFavorite: (...args: never[]) => unknown;
+  handleDpadRemoteKey: (keyName: string, keyCode: number) => void;
+  handleRemoteMediaKey: (action: string) => void;
+  syncNativeDeviceVolume: () => void;
+  handleSmartTvBackAction: () => boolean;
+  pushAppHistory: (tag: string) => void;
+  showToast: (msg: string, type?: string) => void;
+  // Screens above the frame and search (filled in by their screens).
+  renderHomeScreen: () => unknown;
+  renderLiveScreen: () => unknown;
+  renderFavorites: () => unknown;
+  loadCategories: (type: string) => unknown;
+  closeMovieDetails: () => void;
+  closeSeriesDetails: () => void;
+  fecharProviderScreen: () => void;
+  fecharTrailerModal: (...args: never[]) => void;
+  isTrailerOpen: () => boolean;
+  isMovieDetailsOpen: () => boolean;
+  isSeriesDetailsOpen: () => boolean;
+  isProviderScreenOpen: () => boolean;
+  isFloatingSearchActive: () => boolean;
+  clearHomeCache: () => void;
+  clearGlobalSearchCache: () => void;
+  handleHeaderSearchInput: (text: string) => void;
+  handleHeaderSearchEnter: (text: string) => void;
+  filterCategoryList: (text: string) => void;
+  renderNextGridPage: () => void;
+  filterLiveGroups: (text: string) => void;
+  filterLiveChannels: (text: string) => void;
+  initRemoteNavigation: () => void;
+  [name: string]: unknown;
+}
+
+type OpName = keyof PageOps & string;
+
+const ops: Partial<PageOps> = {};
+
+export function registerOp<K extends OpName>(name: K, value: PageOps[K]): void {
+  ops[name] = value;
+  publish(name, value);
+}
+
+export function registerOps(entries: Partial<PageOps>): void {
+  for (const [name, value] of Object.entries(entries)) registerOp(name as OpName, value as never);
+}
+
+export function getOp<K extends OpName>(name: K): PageOps[K] | undefined {
+  return ops[name];
+}
+
+export function hasOp(name: OpName): boolean {
+  return typeof ops[name] === "function";
+}
+
+/** Calls a page-level operation by name; an absent name is skipped and gives undefined. */
+export function callOp<K extends OpName>(
+  name: K,
+  ...args: PageOps[K] extends Op ? Parameters<PageOps[K]> : never[]
+): (PageOps[K] extends Op ? ReturnType<PageOps[K]> : never) | undefined {
+  const fn = ops[name];
+  if (typeof fn !== "function") return undefined;
+  return (fn as (...a: unknown[]) => never)(...(args as unknown[]));
+}
+
+/** The one place that writes page-level names to the global scope, where the native host looks them up. */
+function publish(name: string, value: unknown): void {
+  if (typeof window === "undefined") return;
+  (window as unknown as Record<string, unknown>)[name] = value;
+}
+
+/** For tests: forget every registered name. */
+export function resetOps(): void {
+  for (const name of Object.keys(ops)) {
+    delete ops[name];
+    if (typeof window !== "undefined") delete (window as unknown as Record<string, unknown>)[name];
+  }
+}

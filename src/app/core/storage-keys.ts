@@ -1,0 +1,21 @@
+// Storage keys are a stored format: existing installations hold data under these exact names.
+
+export const KEYS = {
+  rememberUser: "zorerud_remember_user",
+  rememberPass: "zorerud_remember_pass",
+  activeServer: "zorerud_active_server",
+  accountInfo: "zorerud_account_info",
+  cachedServers: "zorerud_cached_servers",
+  streamFormat: "zorerud_stream_format",
+  connectionMode: "zorerud_modo_conexao",
+  adultUnlockLive: "zorerud_adult_unlock_live",
+  adultUnlockMovies: "zorerud_adult_unlock_movies",
+  adultUnlockSeries: "zorerud_adult_unlock_series",
+  favorites: "zorerud_favs",
+  actorPhotos: "zorerud_actor_photos",
+  playerVolume: "varno_player_volume",
+  playerBrightness: "varno_player_brightness",
+} as const;
+
+export const PLAYBACK_PREFIX = "zorerud_playback_";
+export const SERIES_LAST_PREFIX = "zorerud_series_last_";

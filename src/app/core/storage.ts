@@ -1,0 +1,51 @@
+// The persistent key-value store. Some TV browsers throw on storage access (private mode, quota):
+// every read falls back to absent and every write is best effort.
+
+export function readStored(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function writeStored(key: string, value: string): void {
+  try {
+    globalThis.localStorage?.setItem(key, value);
+  } catch {
+    /* full or unavailable: the value lives for this page only */
+  }
+}
+
+export function removeStored(key: string): void {
+  try {
+    globalThis.localStorage?.removeItem(key);
+  } catch {
+    /* unavailable */
+  }
+}
+
+export function readStoredJson(key: string): unknown {
+  const raw = readStored(key);
+  if (raw === null) return null;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+export function storedKeys(): string[] {
+  try {
+    const store = globalThis.localStorage;
+    if (!store) return [];
+    const keys: string[] = [];
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,72 @@
+// The one element builder: text goes in through textContent only, so catalogue data never becomes markup.
+
+export interface ElOptions {
+  id?: string;
+  className?: string;
+  text?: string | number | null;
+  attrs?: Record<string, string | number | boolean | null | undefined>;
+}
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  options: ElOptions = {},
+  children: (Node | null | undefined)[] = [],
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (options.id) node.id = options.id;
+  if (options.className) node.className = options.className;
+  if (options.text !== undefined && options.text !== null) node.textContent = String(options.text);
+  if (options.attrs) setAttrs(node, options.attrs);
+  for (const child of children) if (child) node.appendChild(child);
+  return node;
+}
+
+export function setAttrs(node: Element, attrs: Record<string, string | number | boolean | null | undefined>): void {
+  for (const [name, value] of Object.entries(attrs)) {
+    if (value === null || value === undefined || value === false) node.removeAttribute(name);
+    else node.setAttribute(name, value === true ? "" : String(value));
+  }
+}
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export function setText(target: string | Element | null, text: unknown): void {
+  const node = typeof target === "string" ? byId(target) : target;
+  if (node) node.textContent = text === null || text === undefined ? "" : String(text);
+}
+
+export function show(target: string | HTMLElement | null, display = ""): void {
+  const node = typeof target === "string" ? byId(target) : target;
+  if (!node) return;
+  node.hidden = false;
+  node.style.display = display;
+}
+
+export function hide(target: string | HTMLElement | null): void {
+  const node = typeof target === "string" ? byId(target) : target;
+  if (!node) return;
+  node.style.display = "none";
+}
+
+export function isShown(target: string | HTMLElement | null): boolean {
+  const node = typeof target === "string" ? byId(target) : target;
+  if (!node || node.hidden) return false;
+  return node.style.display !== "none";
+}
+
+export function clear(target: string | Element | null): void {
+  const node = typeof target === "string" ? byId(target) : target;
+  if (!node) return;
+  while (node.firstChild) node.removeChild(node.firstChild);
+}
+
+/** Replaces a container's children in one DOM operation. */
+export function replaceChildren(target: Element | null, nodes: Node[]): void {
+  if (!target) return;
+  const fragment = document.createDocumentFragment();
+  for (const node of nodes) fragment.appendChild(node);
+  clear(target);
+  target.appendChild(fragment);
+}
