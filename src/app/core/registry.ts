@@ -59,6 +59,15 @@ export interface PageOps {
   filterLiveGroups: (text: string) => void;
   filterLiveChannels: (text: string) => void;
   initRemoteNavigation: () => void;
+  filterStreams: (text: string) => void;
+  runGlobalSearch: (text: string) => void;
+  filterProviderSearch: (text: string) => void;
+  checkAuth: () => Promise<void>;
+  showApp: () => void;
+  showLoginModal: () => void;
+  hideLoginModal: () => void;
+  handleLogin: (event: Event) => unknown;
+  toggleAdvancedLogin: () => void;
   [name: string]: unknown;
 }
 

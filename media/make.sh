@@ -1,0 +1,63 @@
+#!/usr/bin/env bash
+# Regenerates the committed media fixtures from ffmpeg's built-in test sources (Debian ffmpeg 5.1).
+# H.264 Constrained Baseline 3.0 + AAC-LC, 25 fps, one keyframe every 2 s exactly (GOP 50, no scene cuts).
+# Run from anywhere: media/make.sh. Ends with a check (ffprobe) of codec, profile, level and keyframe interval.
+set -euo pipefail
+cd "$(dirname "$0")"
+
+FF=(ffmpeg -hide_banner -loglevel error -y)
+VIDEO=(-c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -r 25
+  -g 50 -keyint_min 50 -sc_threshold 0 -x264-params open_gop=0
+  -force_key_frames "expr:gte(t,n_forced*2)")
+
+# drawtext needs a font; without one the clips are made without the burnt-in text.
+LIVE_TEXT=""
+VOD_TEXT=""
+if "${FF[@]}" -f lavfi -i "color=size=64x64:rate=1" -t 1 -vf "drawtext=text='x'" -f null - 2>/dev/null; then
+  LIVE_TEXT=",drawtext=text='VARNO TV - AO VIVO %{pts\:hms}':fontsize=28:fontcolor=white:box=1:boxcolor=black@0.6:x=16:y=16"
+  VOD_TEXT=",drawtext=text='VARNO TV - FILME DEMO %{eif\:floor(t/60)\:d\:2}\:%{eif\:mod(floor(t)\,60)\:d\:2}':fontsize=30:fontcolor=white:box=1:boxcolor=black@0.7:x=(w-tw)/2:y=h-60"
+else
+  echo "drawtext indisponível (sem fonte): gerando sem texto." >&2
+fi
+
+rm -rf live vod
+mkdir -p live vod/hls
+
+# Live clip: 10 s, looped endlessly by the server (TS with rewritten timestamps, HLS with discontinuities).
+"${FF[@]}" -f lavfi -i "testsrc2=size=640x360:rate=25" \
+  -f lavfi -i "sine=frequency=440:beep_factor=4:sample_rate=48000" \
+  -t 10 -vf "null${LIVE_TEXT}" "${VIDEO[@]}" -crf 30 -maxrate 200k -bufsize 400k \
+  -c:a aac -b:a 32k -ac 1 -f mpegts live/clip.ts
+
+# The same clip cut into five 2 s HLS segments (seg0.ts..seg4.ts); index.m3u8 records their durations.
+"${FF[@]}" -i live/clip.ts -c copy -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
+  -hls_segment_filename live/seg%d.ts live/index.m3u8
+
+# On-demand title: 3 minutes, very low bitrate, faststart MP4 ...
+"${FF[@]}" -f lavfi -i "smptebars=size=640x360:rate=25" \
+  -f lavfi -i "sine=frequency=330:beep_factor=2:sample_rate=44100" \
+  -t 180 -vf "null${VOD_TEXT}" "${VIDEO[@]}" -crf 32 -maxrate 80k -bufsize 160k \
+  -c:a aac -b:a 16k -ac 1 -movflags +faststart vod/movie.mp4
+
+# ... and the same streams as HLS VOD in 6 s segments.
+"${FF[@]}" -i vod/movie.mp4 -c copy -bsf:v h264_mp4toannexb -f hls -hls_time 6 -hls_list_size 0 \
+  -hls_playlist_type vod -hls_segment_filename vod/hls/seg%03d.ts vod/hls/index.m3u8
+
+# Check: codec and profile, level, frame rate, audio profile, keyframes exactly every 2 s.
+check() {
+  local file=$1
+  local v a keys
+  v=$(ffprobe -v error -select_streams v:0 -show_entries stream=codec_name,profile,level,r_frame_rate -of csv=p=0 "$file" | head -n1)
+  a=$(ffprobe -v error -select_streams a:0 -show_entries stream=codec_name,profile -of csv=p=0 "$file" | head -n1)
+  [[ "$v" == "h264,Constrained Baseline,30,25/1" ]] || { echo "vídeo inesperado em $file: $v" >&2; exit 1; }
+  [[ "$a" == "aac,LC" ]] || { echo "áudio inesperado em $file: $a" >&2; exit 1; }
+  keys=$(ffprobe -v error -select_streams v:0 -skip_frame nokey -show_entries frame=pts_time -of csv=p=0 "$file" |
+    awk -F, '$1!=""{n++; if (n==1) first=$1; d=($1-first)-2*(n-1); if (d>0.001||d<-0.001) bad=1} END{print (bad?"bad":"ok") " " n}')
+  [[ "$keys" == ok* ]] || { echo "keyframes fora do intervalo de 2 s em $file" >&2; exit 1; }
+  echo "ok  $file  $v  $a  keyframes=${keys#ok }"
+}
+check live/clip.ts
+for s in live/seg*.ts; do check "$s"; done
+check vod/movie.mp4
+check vod/hls/seg000.ts
+du -ch live vod | tail -1
