@@ -8,7 +8,9 @@ function ensureChromium() {
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync("/etc/debian_version") && !process.env.CHROMIUM_PATH) {
     console.log("Chromium não encontrado: instalando o pacote chromium do Debian...");
-    execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", { stdio: "inherit" });
+    execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", {
+      stdio: "inherit",
+    });
     return Boolean(findChromium());
   }
   console.error(
@@ -44,7 +46,7 @@ const unit = spawnSync(
 const unitReport = readJson("test-results/unit.json");
 if (unitReport) {
   passed += unitReport.numPassedTests ?? 0;
-  failed += (unitReport.numFailedTests ?? 0);
+  failed += unitReport.numFailedTests ?? 0;
   if (unit.status !== 0 && (unitReport.numFailedTests ?? 0) === 0) failed += 1;
 } else if (unit.status !== 0) {
   failed += 1;

@@ -2,7 +2,9 @@
 import type { LoginAnswer, LoginUserInfo } from "./records";
 
 function asRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /** The login is good when `user_info` is there and says authenticated, by `auth` or by `status`. */

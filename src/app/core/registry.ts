@@ -2,72 +2,74 @@
 // native host reach the application only through these names; a name that is absent is skipped.
 import type { AppState } from "./state";
 
-type Op = (...args: never[]) => unknown;
+type Op = (...args: unknown[]) => unknown;
 
 /** Every page-level name. Later screens add theirs here; absent ones are simply skipped by callers. */
 export interface PageOps {
   STATE: AppState;
   playerInstance: unknown;
-  logout: () => void;
-  cancelLogout: () => void;
-  executeLogout: () => void | Promise<void>;
-  switchTab: (tabName: string) => void;
-  recarregarProgramacao: () => void;
-  openSettingsModal: () => void;
-  toggleFloatingSearch: () => void;
-  openFloatingSearch: () => void;
-  closeFloatingSearch: () => void;
-  clearFloatingSearch: () => void;
-  playChannel: (...args: never[]) => unknown;
-  resumeLiveMini: () => void;
-  stopLiveMini: () => void;
-  playNextChannel: () => void;
-  playPrevChannel: () => void;
-  playMovie: (...args: never[]) => unknown;
-  getNextSuggestedMovie: (...args: never[]) => unknown;
-  playEpisode: (...args: never[]) => unknown;
-  findNextSeriesEpisode: (...args: never[]) => unknown;
-  resumeSavedSeriesEpisode: (...args: never[]) => unknown;
-  isFavorite: (...args: never[]) => boolean;
-  toggleFavorite: (...args: never[]) => unknown;
-  handleDpadRemoteKey: (keyName: string, keyCode: number) => void;
-  handleRemoteMediaKey: (action: string) => void;
-  syncNativeDeviceVolume: () => void;
-  handleSmartTvBackAction: () => boolean;
-  pushAppHistory: (tag: string) => void;
-  showToast: (msg: string, type?: string) => void;
+  logout(): void;
+  cancelLogout(): void;
+  executeLogout(): void | Promise<void>;
+  switchTab(tabName: string): void;
+  recarregarProgramacao(): void;
+  openSettingsModal(): void;
+  toggleFloatingSearch(): void;
+  openFloatingSearch(): void;
+  closeFloatingSearch(): void;
+  clearFloatingSearch(): void;
+  playChannel(...args: unknown[]): unknown;
+  resumeLiveMini(): void;
+  stopLiveMini(): void;
+  playNextChannel(): void;
+  playPrevChannel(): void;
+  playMovie(...args: unknown[]): unknown;
+  getNextSuggestedMovie(...args: unknown[]): unknown;
+  playEpisode(...args: unknown[]): unknown;
+  findNextSeriesEpisode(...args: unknown[]): unknown;
+  resumeSavedSeriesEpisode(...args: unknown[]): unknown;
+  isFavorite(...args: unknown[]): boolean;
+  toggleFavorite(...args: unknown[]): unknown;
+  handleDpadRemoteKey(keyName: string, keyCode: number): void;
+  handleRemoteMediaKey(action: string): void;
+  syncNativeDeviceVolume(): void;
+  handleSmartTvBackAction(): boolean;
+  pushAppHistory(tag: string): void;
+  showToast(msg: string, type?: string): void;
   // Screens above the frame and search (filled in by their screens).
-  renderHomeScreen: () => unknown;
-  renderLiveScreen: () => unknown;
-  renderFavorites: () => unknown;
-  loadCategories: (type: string) => unknown;
-  closeMovieDetails: () => void;
-  closeSeriesDetails: () => void;
-  fecharProviderScreen: () => void;
-  fecharTrailerModal: (...args: never[]) => void;
-  isTrailerOpen: () => boolean;
-  isMovieDetailsOpen: () => boolean;
-  isSeriesDetailsOpen: () => boolean;
-  isProviderScreenOpen: () => boolean;
-  isFloatingSearchActive: () => boolean;
-  clearHomeCache: () => void;
-  clearGlobalSearchCache: () => void;
-  handleHeaderSearchInput: (text: string) => void;
-  handleHeaderSearchEnter: (text: string) => void;
-  filterCategoryList: (text: string) => void;
-  renderNextGridPage: () => void;
-  filterLiveGroups: (text: string) => void;
-  filterLiveChannels: (text: string) => void;
-  initRemoteNavigation: () => void;
-  filterStreams: (text: string) => void;
-  runGlobalSearch: (text: string) => void;
-  filterProviderSearch: (text: string) => void;
-  checkAuth: () => Promise<void>;
-  showApp: () => void;
-  showLoginModal: () => void;
-  hideLoginModal: () => void;
-  handleLogin: (event: Event) => unknown;
-  toggleAdvancedLogin: () => void;
+  renderHomeScreen(): unknown;
+  renderLiveScreen(): unknown;
+  renderFavorites(): unknown;
+  loadCategories(type: string): unknown;
+  closeMovieDetails(): void;
+  closeSeriesDetails(): void;
+  fecharProviderScreen(): void;
+  fecharTrailerModal(...args: unknown[]): void;
+  isTrailerOpen(): boolean;
+  isMovieDetailsOpen(): boolean;
+  isSeriesDetailsOpen(): boolean;
+  isProviderScreenOpen(): boolean;
+  isFloatingSearchActive(): boolean;
+  clearHomeCache(): void;
+  clearGlobalSearchCache(): void;
+  handleHeaderSearchInput(text: string): void;
+  handleHeaderSearchEnter(text: string): void;
+  filterCategoryList(text: string): void;
+  renderNextGridPage(): void;
+  filterLiveGroups(text: string): void;
+  filterLiveChannels(text: string): void;
+  initRemoteNavigation(): void;
+  setDpadFocus(node: unknown): void;
+  loadFavorites(): unknown;
+  filterStreams(text: string): void;
+  runGlobalSearch(text: string): void;
+  filterProviderSearch(text: string): void;
+  checkAuth(): Promise<void>;
+  showApp(): void;
+  showLoginModal(): void;
+  hideLoginModal(): void;
+  handleLogin(event: Event): unknown;
+  toggleAdvancedLogin(): void;
   [name: string]: unknown;
 }
 
@@ -95,7 +97,7 @@ export function hasOp(name: OpName): boolean {
 /** Calls a page-level operation by name; an absent name is skipped and gives undefined. */
 export function callOp<K extends OpName>(
   name: K,
-  ...args: PageOps[K] extends Op ? Parameters<PageOps[K]> : never[]
+  ...args: PageOps[K] extends Op ? Parameters<PageOps[K]> : unknown[]
 ): (PageOps[K] extends Op ? ReturnType<PageOps[K]> : never) | undefined {
   const fn = ops[name];
   if (typeof fn !== "function") return undefined;

@@ -30,13 +30,16 @@ export function isBootSplashClosed(): boolean {
 export function hideBootSplash(delayMs = 200): void {
   if (closed) return;
   closed = true;
-  hideTimer.start(Math.max(0, delayMs), () => {
-    const splash = byId(SPLASH_ID);
-    if (!splash) return;
-    splash.classList.add("is-fading");
-    removeTimer.start(FADE_MS, () => {
-      splash.style.display = "none";
-    });
+  if (delayMs <= 0) fadeOutSplash();
+  else hideTimer.start(delayMs, fadeOutSplash);
+}
+
+function fadeOutSplash(): void {
+  const splash = byId(SPLASH_ID);
+  if (!splash) return;
+  splash.classList.add("is-fading");
+  removeTimer.start(FADE_MS, () => {
+    splash.style.display = "none";
   });
 }
 
@@ -44,9 +47,13 @@ export function hideBootSplash(delayMs = 200): void {
 export function wireSplashLogoFallback(): void {
   const logo = byId<HTMLImageElement>("boot-logo");
   if (!logo) return;
-  logo.addEventListener("error", () => {
-    if (!logo.src.endsWith("/logo-icon.png")) logo.src = "/logo-icon.png";
-  }, { once: true });
+  logo.addEventListener(
+    "error",
+    () => {
+      if (!logo.src.endsWith("/logo-icon.png")) logo.src = "/logo-icon.png";
+    },
+    { once: true },
+  );
 }
 
 /** For tests: a fresh page. */

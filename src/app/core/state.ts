@@ -1,4 +1,4 @@
-import type { Category, CatalogueItem, FavoriteEntry, UserSession } from "./records";
+import type { CatalogueItem, Category, FavoriteEntry, UserSession } from "./records";
 import { readStored, readStoredJson } from "./storage";
 import { KEYS } from "./storage-keys";
 
