@@ -24,9 +24,12 @@ rm -rf live vod
 mkdir -p live vod/hls
 
 # Live clip: 10 s, looped endlessly by the server (TS with rewritten timestamps, HLS with discontinuities).
-"${FF[@]}" -f lavfi -i "testsrc2=size=640x360:rate=25" \
-  -f lavfi -i "sine=frequency=440:beep_factor=4:sample_rate=48000" \
-  -t 10 -vf "null${LIVE_TEXT}" "${VIDEO[@]}" -crf 30 -maxrate 200k -bufsize 400k \
+# Audio at 64 kHz: 1024-sample AAC frames last 16 ms, so 10 s is exactly 625 frames and every 2 s segment
+# boundary falls on a frame boundary. 638,976 samples (624 frames) plus the encoder's one priming frame give
+# 625 coded frames spanning exactly 10 s, like the 250 video frames: the loop is seamless in both streams.
+"${FF[@]}" -f lavfi -i "testsrc2=size=640x360:rate=25:duration=10" \
+  -f lavfi -i "sine=frequency=440:beep_factor=4:sample_rate=64000:duration=9.984" \
+  -vf "null${LIVE_TEXT}" "${VIDEO[@]}" -crf 30 -maxrate 200k -bufsize 400k \
   -c:a aac -b:a 32k -ac 1 -f mpegts live/clip.ts
 
 # The same clip cut into five 2 s HLS segments (seg0.ts..seg4.ts); index.m3u8 records their durations.
@@ -35,9 +38,9 @@ mkdir -p live vod/hls
 
 # On-demand title: 3 minutes, very low bitrate, faststart MP4 ...
 "${FF[@]}" -f lavfi -i "smptebars=size=640x360:rate=25" \
-  -f lavfi -i "sine=frequency=330:beep_factor=2:sample_rate=44100" \
-  -t 180 -vf "null${VOD_TEXT}" "${VIDEO[@]}" -crf 32 -maxrate 80k -bufsize 160k \
-  -c:a aac -b:a 16k -ac 1 -movflags +faststart vod/movie.mp4
+  -f lavfi -i "sine=frequency=330:beep_factor=2:sample_rate=22050" \
+  -t 180 -vf "null${VOD_TEXT}" "${VIDEO[@]}" -crf 36 -maxrate 80k -bufsize 160k \
+  -c:a aac -b:a 12k -ac 1 -ar 22050 -movflags +faststart vod/movie.mp4
 
 # ... and the same streams as HLS VOD in 6 s segments.
 "${FF[@]}" -i vod/movie.mp4 -c copy -bsf:v h264_mp4toannexb -f hls -hls_time 6 -hls_list_size 0 \

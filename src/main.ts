@@ -1,9 +1,14 @@
 import "./styles/main.css";
+import { fetchXtream } from "./app/core/catalogue";
+import { clearProtectedStore, loadProtectedCredentials } from "./app/core/credential-store";
 import { escapeHtmlGlobal, escapeJs } from "./app/core/escape";
 import { registerHostFunctions } from "./app/core/host-bridge";
 import { initUi } from "./app/core/init-ui";
+import { registerLoginOps } from "./app/core/login";
 import { registerOps } from "./app/core/registry";
-import { checkAuth, hideLoginModal, showApp, showLoginModal } from "./app/core/session";
+import { checkAuth } from "./app/core/session";
+import { registerSettingsOps } from "./app/core/settings";
+import { registerShellOps } from "./app/core/shell";
 import { hideBootSplash, setBootSplashProgress, wireSplashLogoFallback } from "./app/core/splash";
 import { STATE } from "./app/core/state";
 import { showToast } from "./app/core/toast";
@@ -13,23 +18,28 @@ function registerCoreOps(): void {
     STATE,
     showToast,
     checkAuth,
-    showApp,
-    showLoginModal,
-    hideLoginModal,
+    clearProtectedStore,
     setBootSplashProgress,
     hideBootSplash,
     escapeHtmlGlobal,
     escapeJs,
+    fetchXtream,
   });
   registerHostFunctions();
+  registerLoginOps();
+  registerShellOps();
 }
 
-function start(): void {
+async function start(): Promise<void> {
   wireSplashLogoFallback();
   registerCoreOps();
+  registerSettingsOps();
   initUi();
+  // The remembered password must be in memory before the check reads it; the load is bounded and never fails.
+  await loadProtectedCredentials();
   void checkAuth();
 }
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
-else start();
+if (document.readyState === "loading")
+  document.addEventListener("DOMContentLoaded", () => void start(), { once: true });
+else void start();

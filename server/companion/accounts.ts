@@ -1,4 +1,4 @@
-import { fetchUpstream } from "./upstream.ts";
+import { fetchUpstream } from "./upstream";
 
 const BATCH_SIZE = 4;
 const LOGIN_ANSWER_MAX_BYTES = 1024 * 1024;
@@ -35,8 +35,7 @@ async function accepts(server: string, username: string, password: string, timeo
 
 /**
  * Asks the published servers whether a login and password are right, in batches of four like the
- * app does; the first server of a batch in list order wins. The winner is remembered per login
- * and asked first next time.
+ * app does; the first server of a batch in list order wins. The winner is remembered per login.
  */
 export class AccountVerifier {
   private readonly lastServer = new Map<string, string>();
@@ -49,15 +48,15 @@ export class AccountVerifier {
   async verify(username: string, password: string): Promise<string | null> {
     const published = this.servers();
     const remembered = this.lastServer.get(username);
-    const candidates =
-      remembered && published.includes(remembered)
-        ? [remembered, ...published.filter((s) => s !== remembered)]
-        : [...published];
+    // The server that worked last time is asked alone, so the others do not see the password again.
+    if (remembered && published.includes(remembered)) {
+      if (await accepts(remembered, username, password, this.timeoutMs)) return remembered;
+    }
+    const candidates = published.filter((server) => server !== remembered);
     for (let start = 0; start < candidates.length; start += BATCH_SIZE) {
       const batch = candidates.slice(start, start + BATCH_SIZE);
-      const results = await Promise.all(batch.map((s) => accepts(s, username, password, this.timeoutMs)));
-      const index = results.indexOf(true);
-      const winner = index >= 0 ? batch[index] : undefined;
+      const results = await Promise.all(batch.map((server) => accepts(server, username, password, this.timeoutMs)));
+      const winner = batch[results.indexOf(true)];
       if (winner !== undefined) {
         this.lastServer.set(username, winner);
         return winner;

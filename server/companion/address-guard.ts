@@ -1,6 +1,6 @@
 import { lookup as dnsLookup, type LookupAddress } from "node:dns";
 import { isIP, type LookupFunction } from "node:net";
-import { UpstreamError } from "./upstream.ts";
+import { UpstreamError } from "./upstream";
 
 export type AddressClass = "public" | "loopback" | "blocked";
 
@@ -61,7 +61,7 @@ function inRange(bytes: readonly number[], prefix: readonly number[], bits: numb
 }
 
 const IPV4_BLOCKED: ReadonlyArray<[number[], number]> = [
-  [[0, 0, 0, 0], 8], // "this network", including the unspecified address
+  [[0, 0, 0, 0], 8], // "this network", including 0.0.0.0
   [[10, 0, 0, 0], 8],
   [[100, 64, 0, 0], 10], // carrier-grade NAT
   [[169, 254, 0, 0], 16], // link-local, cloud metadata

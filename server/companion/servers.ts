@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { PUBLIC_CORS, sendEmpty, sendJson } from "./http.ts";
+import { PUBLIC_CORS, sendEmpty, sendJson } from "./http";
 
 /** What the next dns.php answers look like, set by tests through the admin hook. */
 interface DnsOverride {
@@ -68,7 +68,12 @@ export class PublishedServers {
       next.su = input.su;
     }
     if (input.status !== undefined) {
-      if (typeof input.status !== "number" || !Number.isInteger(input.status) || input.status < 200 || input.status > 599) {
+      if (
+        typeof input.status !== "number" ||
+        !Number.isInteger(input.status) ||
+        input.status < 200 ||
+        input.status > 599
+      ) {
         return false;
       }
       next.status = input.status;

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { CompanionStore } from "./store.ts";
+import type { CompanionStore } from "./store";
 
 export interface Session {
   idHash: string;

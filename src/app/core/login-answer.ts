@@ -1,5 +1,7 @@
-// Reading the server's answer to a login request.
+// Asking a server whether it accepts an account, and reading its answer.
+import { fetchWithTimeout, RequestTimeoutError, readJson } from "./net";
 import type { LoginAnswer, LoginUserInfo } from "./records";
+import { singleTimer } from "./timers";
 
 function asRecord(value: unknown): Record<string, unknown> | null {
   return typeof value === "object" && value !== null && !Array.isArray(value)
@@ -42,4 +44,51 @@ export function trimSlashes(url: string): string {
 
 export function loginUrl(server: string, login: string, password: string): string {
   return `${trimSlashes(server)}/player_api.php?username=${encodeURIComponent(login)}&password=${encodeURIComponent(password)}`;
+}
+
+export type AcceptedLogin = LoginAnswer & { user_info: LoginUserInfo };
+
+/** Why a server did not accept; short texts for the diagnostic log, which never sees the address. */
+export type LoginRefusal =
+  "tempo esgotado" | "falha de rede" | "erro HTTP" | "resposta ilegível" | "credenciais recusadas";
+
+export type LoginOutcome = { accepted: true; answer: AcceptedLogin } | { accepted: false; reason: LoginRefusal };
+
+class LoginTimeout extends Error {}
+
+async function askOnce(url: string, timeoutMs: number, signal: AbortSignal): Promise<LoginOutcome> {
+  let response: Response;
+  try {
+    response = await fetchWithTimeout(url, { timeoutMs, signal });
+  } catch (error) {
+    if (error instanceof RequestTimeoutError || error instanceof LoginTimeout) throw new LoginTimeout();
+    return { accepted: false, reason: "falha de rede" };
+  }
+  if (!response.ok) return { accepted: false, reason: "erro HTTP" };
+  const answer = await readJson(response);
+  if (answer === null) return { accepted: false, reason: "resposta ilegível" };
+  return isAcceptedLogin(answer) ? { accepted: true, answer } : { accepted: false, reason: "credenciais recusadas" };
+}
+
+/**
+ * One login request, bounded as a whole (headers and body) by timeoutMs. Never rejects: every failure is a
+ * refusal by that server.
+ */
+export function requestLogin(
+  server: string,
+  login: string,
+  password: string,
+  timeoutMs: number,
+): Promise<LoginOutcome> {
+  const controller = new AbortController();
+  const limit = singleTimer();
+  const expired = new Promise<never>((_resolve, reject) => {
+    limit.start(timeoutMs, () => {
+      controller.abort();
+      reject(new LoginTimeout());
+    });
+  });
+  return Promise.race([askOnce(loginUrl(server, login, password), timeoutMs, controller.signal), expired])
+    .catch((): LoginOutcome => ({ accepted: false, reason: "tempo esgotado" }))
+    .finally(() => limit.cancel());
 }

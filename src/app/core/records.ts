@@ -123,11 +123,15 @@ export interface UserSession {
   login: string;
   senha: string;
   server_url: string;
+  server_info?: Record<string, unknown>;
+  user_info?: LoginUserInfo;
+  /** The expiry for display: day/month/year, or "Ativo". */
+  data_vencimento?: string;
   formato_stream?: string;
+  modo_conexao?: string;
   exp_date?: number | string | null;
   max_connections?: string | number;
   active_cons?: string | number;
-  server_info?: Record<string, unknown>;
   [field: string]: unknown;
 }
 

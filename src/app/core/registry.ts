@@ -14,6 +14,16 @@ export interface PageOps {
   switchTab(tabName: string): void;
   recarregarProgramacao(): void;
   openSettingsModal(): void;
+  closeSettingsModal(): void;
+  switchSettingsTab(tabName: string): void;
+  updateFormatCardStyles(value: string): void;
+  updateModeCardStyles(value: string): void;
+  toggleSettingsProtocol(): void;
+  saveSettings(): Promise<void>;
+  clearPlaybackHistory(): void;
+  clearPlayerCache(): Promise<void>;
+  /** Empties the protected credential store (its owner registers it); awaited before a reload. */
+  clearProtectedStore(): Promise<void> | void;
   toggleFloatingSearch(): void;
   openFloatingSearch(): void;
   closeFloatingSearch(): void;
@@ -43,6 +53,9 @@ export interface PageOps {
   loadCategories(type: string): unknown;
   closeMovieDetails(): void;
   closeSeriesDetails(): void;
+  fecharMovieDetailsScreen(): void;
+  fecharSeriesDetailsScreen(): void;
+  resetGlobalSearchCache(): void;
   fecharProviderScreen(): void;
   fecharTrailerModal(...args: unknown[]): void;
   isTrailerOpen(): boolean;
@@ -62,6 +75,7 @@ export interface PageOps {
   setDpadFocus(node: unknown): void;
   loadFavorites(): unknown;
   filterStreams(text: string): void;
+  fetchXtream(action: string, extraParams?: unknown): Promise<unknown>;
   runGlobalSearch(text: string): void;
   filterProviderSearch(text: string): void;
   checkAuth(): Promise<void>;
@@ -102,6 +116,27 @@ export function callOp<K extends OpName>(
   const fn = ops[name];
   if (typeof fn !== "function") return undefined;
   return (fn as (...a: unknown[]) => never)(...(args as unknown[]));
+}
+
+/** Calls the first of several names that is registered (a name and its older alias); none registered: undefined. */
+export function callFirstOp(names: readonly OpName[], ...args: unknown[]): unknown {
+  for (const name of names) {
+    const fn = ops[name];
+    if (typeof fn === "function") return (fn as Op)(...args);
+  }
+  return undefined;
+}
+
+/** Like callOp, but an operation that throws or rejects is logged and skipped: one screen never breaks another. */
+export function tryOp(name: OpName, ...args: unknown[]): unknown {
+  try {
+    const result = callFirstOp([name], ...args);
+    if (result instanceof Promise) result.catch((error: unknown) => console.warn(`Falha em ${name}`, error));
+    return result;
+  } catch (error) {
+    console.warn(`Falha em ${name}`, error);
+    return undefined;
+  }
 }
 
 /** The one place that writes page-level names to the global scope, where the native host looks them up. */

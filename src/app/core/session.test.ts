@@ -151,6 +151,10 @@ describe("login answers", () => {
     [null, false],
     ["<html>", false],
     [[{ user_info: { auth: 1 } }], false],
+    [{ user_info: "ativo" }, false],
+    [{ user_info: { auth: true } }, false],
+    [{ user_info: { auth: 2, status: "inactive" } }, false],
+    [{ user_info: { status: null } }, false],
   ])("%j accepted: %s", (answer, accepted) => {
     expect(isAcceptedLogin(answer)).toBe(accepted);
   });

@@ -1,11 +1,7 @@
 // The start-up check: re-validates the remembered account behind the splash, bounded by the watchdog.
-import { byId, hide, isShown, setText, show } from "../../ui/dom";
 import { getRememberedPassword } from "./credentials";
-import { setOrientation } from "./host-bridge";
-import { formatExpiry, isAcceptedLogin, loginUrl, trimSlashes } from "./login-answer";
-import { fetchWithTimeout, readJson } from "./net";
-import type { LoginAnswer, UserSession } from "./records";
-import { callOp } from "./registry";
+import { hideLoginModal, isLoginModalOpen, sessionFromAnswer, showApp, showLoginModal } from "./login";
+import { type AcceptedLogin, requestLogin, trimSlashes } from "./login-answer";
 import { hideBootSplash, setBootSplashProgress } from "./splash";
 import { STATE } from "./state";
 import { readStored, writeStored } from "./storage";
@@ -14,88 +10,15 @@ import { singleTimer } from "./timers";
 
 export const SPLASH_WATCHDOG_MS = 1800;
 export const STARTUP_VALIDATION_TIMEOUT_MS = 2200;
-const LOGIN_FOCUS_DELAY_MS = 150;
 
 const watchdog = singleTimer();
-const loginFocusTimer = singleTimer();
 
-function fieldValue(id: string): string {
-  return byId<HTMLInputElement>(id)?.value.trim() ?? "";
-}
-
-function setField(id: string, value: string | null): void {
-  const field = byId<HTMLInputElement>(id);
-  if (field && value) field.value = value;
-}
-
-export function isLoginModalOpen(): boolean {
-  return isShown("login-modal");
-}
-
-export function showLoginModal(): void {
-  show("login-modal", "flex");
-  setOrientation("portrait");
-  setField("input-login", readStored(KEYS.rememberUser));
-  setField("input-password", getRememberedPassword());
-  setField("input-server", readStored("zorerud_remember_server"));
-  const remember = byId<HTMLInputElement>("input-remember");
-  if (remember) remember.checked = readStored("zorerud_remember_login") !== "0";
-  loginFocusTimer.start(LOGIN_FOCUS_DELAY_MS, focusFirstEmptyLoginField);
-}
-
-function focusFirstEmptyLoginField(): void {
-  const target = !fieldValue("input-login")
-    ? "input-login"
-    : !fieldValue("input-password")
-      ? "input-password"
-      : "btn-login-submit";
-  const node = byId(target);
-  node?.focus();
-  callOp("setDpadFocus", node);
-}
-
-export function hideLoginModal(): void {
-  loginFocusTimer.cancel();
-  hide("login-modal");
-}
-
-export function sessionFromAnswer(login: string, senha: string, server: string, answer: LoginAnswer): UserSession {
-  const userInfo = answer.user_info ?? {};
-  return {
-    login,
-    senha,
-    server_url: trimSlashes(server),
-    server_info: answer.server_info ?? {},
-    user_info: userInfo,
-    data_vencimento: formatExpiry(userInfo.exp_date),
-  };
-}
-
-/** Header badge and first tab for the session in STATE. */
-export function showApp(): void {
-  try {
-    callOp("loadFavorites");
-    const user = STATE.user;
-    setText("user-name-display", user?.login ? user.login : "Assinante");
-    setText("user-exp-display", `Venc: ${String(user?.data_vencimento ?? "Ativo")}`);
-  } catch (error) {
-    console.warn("Falha ao preparar o cabeçalho", error);
-  }
-  show("app-frame", "flex");
-  callOp("switchTab", "home");
-}
-
-async function validateRemembered(login: string, password: string, server: string): Promise<LoginAnswer | null> {
-  try {
-    const response = await fetchWithTimeout(loginUrl(server, login, password), {
-      timeoutMs: STARTUP_VALIDATION_TIMEOUT_MS,
-    });
-    if (!response.ok) return null;
-    const answer = await readJson(response);
-    return isAcceptedLogin(answer) ? answer : null;
-  } catch {
-    return null;
-  }
+async function validateRemembered(login: string, password: string, server: string): Promise<AcceptedLogin | null> {
+  const outcome = await requestLogin(server, login, password, STARTUP_VALIDATION_TIMEOUT_MS);
+  if (outcome.accepted) return outcome.answer;
+  // The reason only: the request address carries the password.
+  console.warn(`Sessão lembrada não foi aceita pelo servidor (${outcome.reason}); abrindo o login.`);
+  return null;
 }
 
 function startWatchdog(): void {
@@ -128,7 +51,6 @@ export async function checkAuth(): Promise<void> {
       showApp();
       return;
     }
-    console.warn("Sessão lembrada não foi aceita pelo servidor; abrindo o login.");
   }
   watchdog.cancel();
   setBootSplashProgress(100, "Pronto para entrar");

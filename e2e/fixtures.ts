@@ -1,0 +1,57 @@
+// Shared browser-test fixture: one demo stack (Xtream server, decoys, companion serving dist/) per worker,
+// with every fault switch and test hook reset before each test.
+import { test as base, expect, type Page } from "@playwright/test";
+import { type Demo, startDemo } from "../server/stack";
+import { resetFaults } from "../server/xtream/faults";
+
+export interface AppFixtures {
+  demo: Demo;
+  /** Console errors and page errors seen during the test. */
+  consoleErrors: string[];
+}
+
+export const test = base.extend<AppFixtures, { demoWorker: Demo }>({
+  demoWorker: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
+    async ({}, use) => {
+      const demo = await startDemo({ scale: "small" });
+      await use(demo);
+      await demo.close();
+    },
+    { scope: "worker" },
+  ],
+  demo: async ({ demoWorker }, use) => {
+    resetFaults(demoWorker.xtream.faults as Parameters<typeof resetFaults>[0]);
+    demoWorker.companion.setPublishedServers(demoWorker.publishedServers);
+    demoWorker.companion.setSettingsFault(null);
+    await use(demoWorker);
+  },
+  baseURL: async ({ demo }, use) => {
+    await use(demo.url);
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    page.on("pageerror", (error) => errors.push(String(error)));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Remembers an account the way a login would have left it, before the page starts. */
+export async function rememberAccount(page: Page, account: { user: string; password: string; server?: string }) {
+  await page.addInitScript((a) => {
+    if (sessionStorage.getItem("__remembered")) return;
+    sessionStorage.setItem("__remembered", "1");
+    localStorage.setItem("zorerud_remember_user", a.user);
+    localStorage.setItem("zorerud_remember_pass", a.password);
+    if (a.server) localStorage.setItem("zorerud_active_server", a.server);
+  }, account);
+}
+
+export async function waitForSplashGone(page: Page): Promise<void> {
+  await expect(page.locator("#app-boot-splash")).toBeHidden({ timeout: 5000 });
+}

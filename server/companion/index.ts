@@ -1,0 +1,242 @@
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { AccountVerifier } from "./accounts";
+import { actorLookup, actorPhoto } from "./actor";
+import { logout, saveConfig } from "./auth";
+import type { CompanionContext, RouteRequest, SettingsFault } from "./context";
+import { readFavorites, writeFavorites } from "./favorites";
+import { isPlainObject, readJsonBody, sendEmpty, sendJson } from "./http";
+import { relayImage } from "./image-relay";
+import { relayCatalogue } from "./relay";
+import { PublishedServers } from "./servers";
+import { SessionManager } from "./sessions";
+import { createStaticHandler } from "./static";
+import { CompanionStore } from "./store";
+import {
+  TRAILER_PAGE_PATH,
+  TRAILER_SCRIPT_PATH,
+  TRAILER_STYLE_PATH,
+  trailerLookup,
+  trailerPage,
+  trailerScript,
+  trailerStyle,
+} from "./trailer";
+
+export interface CompanionOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** The server list published by dns.php, also the servers asked when an account is verified. */
+  publishedServers: string[];
+  /** The built app served at "/". */
+  distDir?: string;
+  /** Default ":memory:". */
+  dbPath?: string;
+  imageRelay?: { allowLoopback?: boolean; maxBytes?: number; timeoutMs?: number };
+  xtreamLoginTimeoutMs?: number;
+  relayTimeoutMs?: number;
+  relayMaxBytes?: number;
+  sessionTtlMs?: number;
+  /** The /__admin/ hooks for tests; on unless set to false. */
+  testHooks?: boolean;
+}
+
+export interface Companion {
+  url: string;
+  port: number;
+  db: CompanionStore;
+  /** For tests: an array publishes it, a text is published as the raw `su`, null makes dns.php answer 500. */
+  setPublishedServers(list: string[] | string | null): void;
+  /** For tests: forces the settings save to answer this `erro`, or this HTTP status; null restores it. */
+  setSettingsFault(fault: SettingsFault | null): void;
+  close(): Promise<void>;
+}
+
+export type { CompanionStore } from "./store";
+
+const DEFAULTS = {
+  host: "127.0.0.1",
+  imageMaxBytes: 5 * 1024 * 1024,
+  imageTimeoutMs: 8000,
+  loginTimeoutMs: 3500,
+  relayTimeoutMs: 20_000,
+  relayMaxBytes: 256 * 1024 * 1024,
+  sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
+};
+
+type Handler = (ctx: CompanionContext, route: RouteRequest) => void | Promise<void>;
+
+function isHead(route: RouteRequest): boolean {
+  return route.req.method === "HEAD";
+}
+
+function authAction(ctx: CompanionContext, route: RouteRequest): void | Promise<void> {
+  const acao = route.url.searchParams.get("acao");
+  if (acao === "logout") return logout(ctx, route);
+  if (acao === "salvar_config") {
+    if (route.req.method !== "POST") return sendEmpty(route.res, 405, { Allow: "POST" });
+    return saveConfig(ctx, route);
+  }
+  sendJson(route.res, 400, { ok: false, erro: "Ação desconhecida." });
+}
+
+function favoritesAction(ctx: CompanionContext, route: RouteRequest): void | Promise<void> {
+  if (route.req.method === "POST") return writeFavorites(ctx, route);
+  return readFavorites(ctx, route);
+}
+
+/** Routes by path, then the methods each accepts. */
+const ROUTES: Record<string, { methods: readonly string[]; handler: Handler }> = {
+  "/varno/api/dns.php": { methods: ["GET", "HEAD"], handler: (ctx, route) => ctx.servers.answer(route.res) },
+  "/api/favorites.php": { methods: ["GET", "POST"], handler: favoritesAction },
+  "/api/xtream.php": { methods: ["GET"], handler: relayCatalogue },
+  "/api/auth.php": { methods: ["GET", "POST"], handler: authAction },
+  "/api/actor.php": { methods: ["GET"], handler: actorLookup },
+  "/api/actor-photo.svg": { methods: ["GET", "HEAD"], handler: (_ctx, route) => actorPhoto(route, isHead(route)) },
+  "/api/trailer.php": { methods: ["GET"], handler: (_ctx, route) => trailerLookup(route) },
+  "/api/image.php": {
+    methods: ["GET", "HEAD"],
+    handler: (ctx, route) => relayImage(ctx.imageRelay, route, isHead(route)),
+  },
+  [TRAILER_PAGE_PATH]: { methods: ["GET", "HEAD"], handler: (_ctx, route) => trailerPage(route, isHead(route)) },
+  [TRAILER_SCRIPT_PATH]: { methods: ["GET", "HEAD"], handler: (_ctx, route) => trailerScript(route, isHead(route)) },
+  [TRAILER_STYLE_PATH]: { methods: ["GET", "HEAD"], handler: (_ctx, route) => trailerStyle(route, isHead(route)) },
+};
+
+async function readHookBody(route: RouteRequest): Promise<Record<string, unknown> | null> {
+  const body = await readJsonBody(route.req, 16 * 1024);
+  return body.ok && isPlainObject(body.value) ? body.value : null;
+}
+
+function parseSettingsFault(body: Record<string, unknown>): SettingsFault | null {
+  const fault: SettingsFault = {};
+  if (body.erro !== undefined && body.erro !== null) {
+    if (typeof body.erro !== "string") return null;
+    fault.erro = body.erro;
+  }
+  if (body.status !== undefined && body.status !== null) {
+    if (typeof body.status !== "number" || !Number.isInteger(body.status) || body.status < 400 || body.status > 599)
+      return null;
+    fault.status = body.status;
+  }
+  return fault;
+}
+
+/** Splits "/tv/..." into its prefix and the path the routes know. */
+function splitPrefix(pathname: string): { prefix: string; path: string } {
+  if (pathname === "/tv") return { prefix: "/tv", path: "/" };
+  if (pathname.startsWith("/tv/")) return { prefix: "/tv", path: pathname.slice(3) };
+  return { prefix: "", path: pathname };
+}
+
+export async function startCompanion(opts: CompanionOptions): Promise<Companion> {
+  const store = new CompanionStore(opts.dbPath ?? ":memory:");
+  const servers = new PublishedServers(opts.publishedServers);
+  const settingsFault: SettingsFault = {};
+  let selfUrl = "";
+  const ctx: CompanionContext = {
+    store,
+    servers,
+    sessions: new SessionManager(store, opts.sessionTtlMs ?? DEFAULTS.sessionTtlMs),
+    verifier: new AccountVerifier(() => servers.list(), opts.xtreamLoginTimeoutMs ?? DEFAULTS.loginTimeoutMs),
+    imageRelay: {
+      allowLoopback: opts.imageRelay?.allowLoopback ?? false,
+      maxBytes: opts.imageRelay?.maxBytes ?? DEFAULTS.imageMaxBytes,
+      timeoutMs: opts.imageRelay?.timeoutMs ?? DEFAULTS.imageTimeoutMs,
+    },
+    relayTimeoutMs: opts.relayTimeoutMs ?? DEFAULTS.relayTimeoutMs,
+    relayMaxBytes: opts.relayMaxBytes ?? DEFAULTS.relayMaxBytes,
+    settingsFault,
+    selfUrl: () => selfUrl,
+  };
+  const serveStatic = createStaticHandler(opts.distDir);
+  const testHooks = opts.testHooks !== false;
+
+  const setSettingsFault = (fault: SettingsFault | null) => {
+    delete settingsFault.erro;
+    delete settingsFault.status;
+    if (fault) Object.assign(settingsFault, fault);
+  };
+
+  async function adminHook(route: RouteRequest, path: string): Promise<boolean> {
+    if (!testHooks || !path.startsWith("/__admin/")) return false;
+    if (route.req.method !== "POST") {
+      sendEmpty(route.res, 405, { Allow: "POST" });
+      return true;
+    }
+    const body = await readHookBody(route);
+    if (path === "/__admin/dns" && body && servers.setOverride(body)) {
+      sendJson(route.res, 200, { ok: true });
+    } else if (path === "/__admin/settings" && body && parseSettingsFault(body)) {
+      setSettingsFault(parseSettingsFault(body));
+      sendJson(route.res, 200, { ok: true });
+    } else {
+      sendJson(route.res, 400, { ok: false });
+    }
+    return true;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const rawTarget = req.url ?? "/";
+    const rawPath = rawTarget.split("?")[0] ?? "/";
+    let url: URL;
+    try {
+      url = new URL(rawTarget, "http://companion.invalid");
+    } catch {
+      sendEmpty(res, 400);
+      return;
+    }
+    const { prefix, path } = splitPrefix(url.pathname);
+    const route: RouteRequest = { req, res, url, prefix };
+    if (await adminHook(route, path)) return;
+    const entry = ROUTES[path];
+    if (entry) {
+      if (!entry.methods.includes(req.method ?? "")) {
+        sendEmpty(res, 405, { Allow: entry.methods.join(", ") });
+        return;
+      }
+      await entry.handler(ctx, route);
+      return;
+    }
+    await serveStatic(req, res, splitPrefix(rawPath).path);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => {
+      // Never a stack or an address in the answer: either a bare 500 or a cut connection.
+      if (!res.headersSent) sendJson(res, 500, { ok: false, erro: "Erro interno." });
+      else res.destroy();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(opts.port ?? 0, opts.host ?? DEFAULTS.host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const hostForUrl = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  selfUrl = `http://${hostForUrl === "0.0.0.0" ? "127.0.0.1" : hostForUrl}:${address.port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: selfUrl,
+    port: address.port,
+    db: store,
+    setPublishedServers: (list) => servers.set(list),
+    setSettingsFault,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        servers.dispose();
+        server.close(() => {
+          store.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,203 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { defaultFaults, mergeFaults } from "./faults";
+import { startXtreamServer, type XtreamServer } from "./index";
+import { readSome, settlesWithin, waitFor } from "./test-helpers";
+
+let server: XtreamServer;
+let api: string;
+let liveId: string;
+let movieId: string;
+
+beforeAll(async () => {
+  server = await startXtreamServer({ scale: "small" });
+  api = `${server.url}/player_api.php?username=demo&password=demo`;
+  liveId = String(server.catalogue.live[0]?.stream_id);
+  movieId = String(server.catalogue.vod[0]?.stream_id);
+});
+afterEach(async () => {
+  await fetch(`${server.url}/__admin/reset`, { method: "POST" });
+  await waitFor(() => server.openConnections() === 0, 3000);
+});
+afterAll(() => server.close());
+
+async function setFaults(patch: Record<string, unknown>): Promise<Response> {
+  return fetch(`${server.url}/__admin/faults`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(patch),
+  });
+}
+
+describe("CORS as panels send it", () => {
+  it("every answer allows any origin, without credentials", async () => {
+    for (const path of [
+      "/player_api.php?username=demo&password=demo&action=get_vod_categories",
+      "/player_api.php?username=x&password=y",
+      `/live/demo/demo/${liveId}.m3u8`,
+      `/movie/demo/demo/${movieId}.mp4`,
+      `/images/poster/${movieId}.svg`,
+      "/nowhere",
+    ]) {
+      const res = await fetch(`${server.url}${path}`, { headers: { Origin: "http://127.0.0.1:8080" } });
+      await res.arrayBuffer();
+      expect(res.headers.get("access-control-allow-origin")).toBe("*");
+      expect(res.headers.get("access-control-allow-credentials")).toBeNull();
+    }
+  });
+
+  it("segments and files expose their length and range headers", async () => {
+    const res = await fetch(`${server.url}/movie/demo/demo/${movieId}.mp4`, { headers: { Range: "bytes=0-1" } });
+    await res.arrayBuffer();
+    expect(res.headers.get("access-control-expose-headers")).toContain("Content-Range");
+    expect(res.headers.get("access-control-expose-headers")).toContain("Content-Length");
+  });
+
+  it("a preflight for a Range request is allowed", async () => {
+    const res = await fetch(`${server.url}/movie/demo/demo/${movieId}.mp4`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://127.0.0.1:8080",
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "range",
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("range");
+    expect(res.headers.get("access-control-allow-methods")).toContain("GET");
+  });
+});
+
+describe("fault switches", () => {
+  it("refuseLogin: every player_api answer is auth 0", async () => {
+    server.faults.refuseLogin = true;
+    expect(await (await fetch(api)).text()).toBe('{"user_info":{"auth":0}}');
+    expect(await (await fetch(`${api}&action=get_live_streams`)).text()).toBe('{"user_info":{"auth":0}}');
+  });
+
+  it("slowMs: answers wait that long", async () => {
+    await setFaults({ slowMs: 300 });
+    const started = Date.now();
+    const res = await fetch(`${api}&action=get_live_categories`);
+    expect(res.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it("errorJson: an object with error, with a default or a given text", async () => {
+    await setFaults({ errorJson: true });
+    const first = (await (await fetch(`${api}&action=get_vod_streams`)).json()) as { error: string };
+    expect(first.error).toEqual(expect.any(String));
+    await setFaults({ errorJson: "Conta bloqueada" });
+    expect(await (await fetch(api)).json()).toEqual({ error: "Conta bloqueada" });
+  });
+
+  it.each([404, 500])("httpStatus %i: player_api answers that status with an HTML page", async (status) => {
+    await setFaults({ httpStatus: status });
+    const res = await fetch(`${api}&action=get_series`);
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-type")).toContain("text/html");
+    expect(await res.text()).toContain(String(status));
+  });
+
+  it("noCors: no CORS header on answers or preflights, but the admin endpoints keep theirs", async () => {
+    await setFaults({ noCors: true });
+    const res = await fetch(api);
+    await res.arrayBuffer();
+    expect(res.headers.get("access-control-allow-origin")).toBeNull();
+    const preflight = await fetch(`${server.url}/movie/demo/demo/${movieId}.mp4`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://a.test",
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "range",
+      },
+    });
+    expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
+    const admin = await fetch(`${server.url}/__admin/connections`);
+    await admin.arrayBuffer();
+    expect(admin.headers.get("access-control-allow-origin")).toBe("*");
+    const adminPreflight = await fetch(`${server.url}/__admin/faults`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://a.test",
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "content-type",
+      },
+    });
+    expect(adminPreflight.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  it("brokenPlaylist: live and on-demand playlists answer something that is not a playlist", async () => {
+    await setFaults({ brokenPlaylist: true });
+    for (const path of [`/live/demo/demo/${liveId}.m3u8`, `/movie/demo/demo/${movieId}.m3u8`]) {
+      const res = await fetch(`${server.url}${path}`);
+      expect(res.status).toBe(200);
+      expect(await res.text()).not.toContain("#EXTM3U");
+    }
+  });
+
+  it("stallSegments (headers): segments and the TS send headers, then nothing", async () => {
+    await setFaults({ stallSegments: "headers" });
+    for (const path of [
+      `/live/demo/demo/${liveId}/seg/5.ts`,
+      `/movie/demo/demo/${movieId}/hls/seg000.ts`,
+      `/live/demo/demo/${liveId}.ts`,
+    ]) {
+      const controller = new AbortController();
+      const res = await fetch(`${server.url}${path}`, { signal: controller.signal });
+      expect(res.status).toBe(200);
+      const reader = res.body?.getReader() as ReadableStreamDefaultReader<Uint8Array>;
+      expect((await readSome(reader, { ms: 300 })).length).toBe(0);
+      controller.abort();
+    }
+    // Playlists and files are not affected.
+    expect((await fetch(`${server.url}/live/demo/demo/${liveId}.m3u8`)).status).toBe(200);
+  });
+
+  it("stallSegments (never): no answer at all", async () => {
+    await setFaults({ stallSegments: "never" });
+    const controller = new AbortController();
+    const pending = fetch(`${server.url}/live/demo/demo/${liveId}/seg/5.ts`, { signal: controller.signal });
+    expect(await settlesWithin(pending, 300)).toBe(false);
+    controller.abort();
+    await pending.catch(() => undefined);
+  });
+
+  it("hangAll: player_api never answers", async () => {
+    server.faults.hangAll = true;
+    const controller = new AbortController();
+    const pending = fetch(api, { signal: controller.signal });
+    expect(await settlesWithin(pending, 300)).toBe(false);
+    controller.abort();
+    await pending.catch(() => undefined);
+  });
+});
+
+describe("admin endpoints", () => {
+  it("POST /__admin/faults merges, GET shows them, reset clears them", async () => {
+    const merged = (await (await setFaults({ slowMs: 5, noCors: true })).json()) as Record<string, unknown>;
+    expect(merged).toMatchObject({ slowMs: 5, noCors: true, refuseLogin: false });
+    await setFaults({ refuseLogin: true });
+    expect(await (await fetch(`${server.url}/__admin/faults`)).json()).toMatchObject({
+      slowMs: 5,
+      noCors: true,
+      refuseLogin: true,
+    });
+    expect(server.faults.refuseLogin).toBe(true);
+    const reset = await fetch(`${server.url}/__admin/reset`, { method: "POST" });
+    expect(((await reset.json()) as { faults: unknown }).faults).toEqual(defaultFaults());
+    expect(server.faults).toEqual(defaultFaults());
+  });
+
+  it("refuses unknown switches and wrong types, changing nothing", async () => {
+    const res = await setFaults({ slowMs: 10, sloww: 1 });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { problems: string[] }).problems).toEqual(["chave desconhecida: sloww"]);
+    expect(server.faults.slowMs).toBe(0);
+    expect((await setFaults({ httpStatus: "500" })).status).toBe(400);
+    const notJson = await fetch(`${server.url}/__admin/faults`, { method: "POST", body: "{" });
+    expect(notJson.status).toBe(400);
+    expect(mergeFaults(defaultFaults(), [])).toHaveLength(1);
+  });
+});

@@ -1,0 +1,73 @@
+// Fault switches: ways a real panel misbehaves, turned on by tests (object or POST /__admin/faults).
+
+export interface FaultSwitches {
+  /** Every player_api answer (login and actions) is {"user_info":{"auth":0}}. */
+  refuseLogin: boolean;
+  /** Every player_api answer waits this many milliseconds first (0 = off). */
+  slowMs: number;
+  /** player_api answers {"error": text}; true uses a default text. */
+  errorJson: boolean | string;
+  /** player_api answers with this HTTP status and an HTML body (0 = off; 404 and 500 are the usual). */
+  httpStatus: number;
+  /** No CORS header on any answer except the admin endpoints (preflights fail too). */
+  noCors: boolean;
+  /** Every .m3u8 (live and on-demand) answers 200 with a body that is not a playlist. */
+  brokenPlaylist: boolean;
+  /**
+   * Live and on-demand HLS segments and the endless live TS never deliver media:
+   * true or "headers" sends the status and headers and then nothing; "never" sends nothing at all.
+   */
+  stallSegments: boolean | "headers" | "never";
+  /** player_api never answers (the connection stays open until the client gives up). */
+  hangAll: boolean;
+}
+
+export function defaultFaults(): FaultSwitches {
+  return {
+    refuseLogin: false,
+    slowMs: 0,
+    errorJson: false,
+    httpStatus: 0,
+    noCors: false,
+    brokenPlaylist: false,
+    stallSegments: false,
+    hangAll: false,
+  };
+}
+
+export function resetFaults(faults: FaultSwitches): void {
+  Object.assign(faults, defaultFaults());
+}
+
+type Check = (value: unknown) => boolean;
+const isBool: Check = (v) => typeof v === "boolean";
+const CHECKS: Record<keyof FaultSwitches, Check> = {
+  refuseLogin: isBool,
+  slowMs: (v) => typeof v === "number" && v >= 0 && Number.isFinite(v),
+  errorJson: (v) => typeof v === "boolean" || typeof v === "string",
+  httpStatus: (v) => v === 0 || (typeof v === "number" && Number.isInteger(v) && v >= 100 && v <= 599),
+  noCors: isBool,
+  brokenPlaylist: isBool,
+  stallSegments: (v) => typeof v === "boolean" || v === "headers" || v === "never",
+  hangAll: isBool,
+};
+
+/** Merges a partial set of switches; returns the problems (unknown keys, wrong types) and applies nothing then. */
+export function mergeFaults(faults: FaultSwitches, patch: unknown): string[] {
+  if (typeof patch !== "object" || patch === null || Array.isArray(patch)) return ["o corpo deve ser um objeto JSON"];
+  const problems: string[] = [];
+  for (const [key, value] of Object.entries(patch)) {
+    const check = CHECKS[key as keyof FaultSwitches];
+    if (!check) problems.push(`chave desconhecida: ${key}`);
+    else if (!check(value)) problems.push(`valor inválido para ${key}: ${JSON.stringify(value)}`);
+  }
+  if (problems.length === 0) Object.assign(faults, patch);
+  return problems;
+}
+
+/** The stall mode of stallSegments, or null when segments flow. */
+export function stallMode(faults: FaultSwitches): "headers" | "never" | null {
+  if (faults.stallSegments === "never") return "never";
+  if (faults.stallSegments === true || faults.stallSegments === "headers") return "headers";
+  return null;
+}

@@ -1,0 +1,79 @@
+// "Salvar Configurações": the choices take effect on the device and in the session at once; the
+// companion service is told afterwards, and only its answer decides what the alert line says.
+import { byId } from "../../ui/dom";
+import { saveCompanionConfig } from "./companion";
+import { asRecord } from "./parse";
+import { callOp, getOp } from "./registry";
+import {
+  cancelPendingSettingsClose,
+  chosenConnectionMode,
+  chosenStreamFormat,
+  closeSettingsModalAfter,
+  PARENTAL_SWITCHES,
+  settingsGeneration,
+  showSettingsAlert,
+} from "./settings-dialog";
+import { STATE } from "./state";
+import { writeStored } from "./storage";
+import { KEYS } from "./storage-keys";
+
+export const CLOSE_AFTER_SAVE_MS = 1000;
+export const SAVED_MESSAGE = "Configurações salvas com sucesso!";
+export const SAVED_LOCALLY_MESSAGE = "Preferência salva no navegador com sucesso!";
+
+let saveSeq = 0;
+
+function copyParentalSwitches(): void {
+  for (const { id, key, flag } of PARENTAL_SWITCHES) {
+    const input = byId<HTMLInputElement>(id);
+    if (!input) continue;
+    STATE[flag] = input.checked;
+    writeStored(key, input.checked ? "1" : "0");
+  }
+}
+
+/** The category list on show is drawn again, so its lock badges follow the new flags. */
+function redrawCategoryList(): void {
+  if (STATE.currentTab === "live") {
+    const categories = asRecord(getOp("LIVE_STATE")).categories;
+    if (Array.isArray(categories)) callOp("renderLiveCategoriesList", categories);
+  } else if (STATE.currentTab === "movie" || STATE.currentTab === "series") {
+    callOp("renderCategories", STATE.categories);
+  }
+}
+
+function reloadCategoriesOnShow(): void {
+  if (STATE.currentTab === "movie" || STATE.currentTab === "series") callOp("loadCategories", STATE.currentTab);
+}
+
+export async function saveSettings(): Promise<void> {
+  const format = chosenStreamFormat();
+  const mode = chosenConnectionMode();
+  const server = byId<HTMLInputElement>("settings-server-url")?.value.trim() ?? "";
+
+  writeStored(KEYS.streamFormat, format);
+  writeStored(KEYS.connectionMode, mode);
+  copyParentalSwitches();
+  redrawCategoryList();
+  const user = STATE.user;
+  if (user) {
+    user.formato_stream = format;
+    user.modo_conexao = mode;
+    if (server) user.server_url = server;
+  }
+
+  cancelPendingSettingsClose();
+  const seq = ++saveSeq;
+  const openedAs = settingsGeneration();
+  const result = await saveCompanionConfig({ formato_stream: format, modo_conexao: mode, server_url: server });
+  // A newer save, a close or a reopening since then owns the alert line now.
+  if (seq !== saveSeq || openedAs !== settingsGeneration()) return;
+
+  if (result.kind === "refused") {
+    showSettingsAlert(result.message, "error");
+    return;
+  }
+  showSettingsAlert(result.kind === "ok" ? SAVED_MESSAGE : SAVED_LOCALLY_MESSAGE, "success");
+  reloadCategoriesOnShow();
+  closeSettingsModalAfter(CLOSE_AFTER_SAVE_MS);
+}

@@ -1,0 +1,177 @@
+// The frame around every tab: tab switching, reload, history entries and the one-layer-per-step back action.
+// Screens that live elsewhere are reached by registry name and skipped while absent.
+import { byId, hide, show } from "../../ui/dom";
+import { setOrientation } from "./host-bridge";
+import { getPlayer, isPlayerActive } from "./player-handle";
+import { callFirstOp, callOp, hasOp, registerOps, tryOp } from "./registry";
+import { STATE, type TabName } from "./state";
+
+export const TAB_NAMES: readonly TabName[] = ["home", "live", "movie", "series", "favs"];
+
+export function isTabName(value: unknown): value is TabName {
+  return typeof value === "string" && (TAB_NAMES as readonly string[]).includes(value);
+}
+
+/** The index has a name and an older alias; whichever the search screen registered is called. */
+export function emptyGlobalSearchIndex(): void {
+  try {
+    callFirstOp(["resetGlobalSearchCache", "clearGlobalSearchCache"]);
+  } catch (error) {
+    console.warn("Falha ao limpar a busca global", error);
+  }
+}
+
+/** Displayed as the page lays it out: a style sheet may hide it as well as an inline style. */
+function isDisplayed(id: string): boolean {
+  const node = byId(id);
+  if (!node || node.hidden) return false;
+  return getComputedStyle(node).display !== "none";
+}
+
+/** A screen's own answer when it registered one, else whether its element is on show. */
+function isOpen(predicate: string, elementId: string | null): boolean {
+  if (hasOp(predicate)) return callOp(predicate) === true;
+  return elementId !== null && isDisplayed(elementId);
+}
+
+function headerSearchHasText(): boolean {
+  return (byId<HTMLInputElement>("search-input")?.value.trim() ?? "") !== "";
+}
+
+function isFloatingSearchOpen(): boolean {
+  if (hasOp("isFloatingSearchActive")) return callOp("isFloatingSearchActive") === true;
+  return byId("floating-search-bar")?.classList.contains("active") === true;
+}
+
+/** Empties both filter fields and puts the search bar away at once, without its fade. */
+function resetSearchFields(): void {
+  for (const id of ["cat-search-input", "search-input"]) {
+    const field = byId<HTMLInputElement>(id);
+    if (field) field.value = "";
+  }
+  hide("search-clear-btn");
+  const bar = byId("floating-search-bar");
+  if (bar) {
+    bar.classList.remove("active");
+    // Back to the style sheet's hidden state, so that opening it again is not blocked by an inline style.
+    bar.style.display = "";
+  }
+}
+
+function highlightTab(tabName: TabName): void {
+  for (const button of document.querySelectorAll<HTMLElement>(".nav-tab, .bottom-tab")) {
+    const active = button.dataset.tab === tabName;
+    button.classList.toggle("active", active);
+    if (active) button.setAttribute("aria-current", "page");
+    else button.removeAttribute("aria-current");
+  }
+}
+
+/** What may lie above the frame; the detail screens are only hidden here, so none of them refocuses a card. */
+function closeLayersAboveFrame(): void {
+  // Portrait was just asked for; the trailer must not ask a second time.
+  if (callOp("isTrailerOpen") === true) tryOp("fecharTrailerModal", true);
+  hide("movie-details-screen");
+  hide("series-details-screen");
+  tryOp("fecharProviderScreen");
+}
+
+function showTabContent(tabName: Exclude<TabName, "live">): void {
+  if (tabName === "home") hide("category-sidebar");
+  else show("category-sidebar");
+  show("content-area");
+  if (tabName === "home") tryOp("renderHomeScreen");
+  else if (tabName === "favs") tryOp("renderFavorites");
+  else tryOp("loadCategories", tabName);
+}
+
+export function switchTab(tabName: string): void {
+  if (!isTabName(tabName)) return;
+  STATE.currentTab = tabName;
+  STATE.activeCategoryId = "all";
+  STATE.unlockedAdultGroupId = null;
+  STATE.unlockedAdultGroupType = null;
+  setOrientation("portrait");
+  closeLayersAboveFrame();
+  byId("main-area")?.classList.toggle("home-mode", tabName === "home");
+  resetSearchFields();
+  highlightTab(tabName);
+  if (tabName === "live") {
+    hide("category-sidebar");
+    hide("content-area");
+    show("live-screen");
+    tryOp("renderLiveScreen");
+    return;
+  }
+  tryOp("stopLiveMini");
+  hide("live-screen");
+  showTabContent(tabName);
+}
+
+export function recarregarProgramacao(): void {
+  tryOp("clearHomeCache");
+  emptyGlobalSearchIndex();
+  STATE.categories = [];
+  STATE.streams = [];
+  switchTab(STATE.currentTab || "home");
+}
+
+export function pushAppHistory(tag: string): void {
+  try {
+    history.pushState({ tag, time: Date.now() }, "");
+  } catch {
+    /* the platform may refuse (sandboxed frame, too many entries): back still works on what is there */
+  }
+}
+
+/** One rung of the back ladder: when it applies, it acts and the ladder stops. */
+interface BackRule {
+  applies(): boolean;
+  act(): void;
+}
+
+const BACK_RULES: readonly BackRule[] = [
+  { applies: () => callOp("isTrailerOpen") === true, act: () => tryOp("fecharTrailerModal") },
+  {
+    applies: () => isPlayerActive() && typeof getPlayer()?.requestClose === "function",
+    act: () => getPlayer()?.requestClose?.(),
+  },
+  {
+    applies: () => isOpen("isMovieDetailsOpen", "movie-details-screen"),
+    act: () => callFirstOp(["fecharMovieDetailsScreen", "closeMovieDetails"]),
+  },
+  {
+    applies: () => isOpen("isSeriesDetailsOpen", "series-details-screen"),
+    act: () => callFirstOp(["fecharSeriesDetailsScreen", "closeSeriesDetails"]),
+  },
+  { applies: () => isOpen("isProviderScreenOpen", "provider-screen"), act: () => tryOp("fecharProviderScreen") },
+  {
+    applies: () => isFloatingSearchOpen() || headerSearchHasText(),
+    act: () => (hasOp("closeFloatingSearch") ? tryOp("closeFloatingSearch") : resetSearchFields()),
+  },
+  { applies: () => STATE.currentTab !== "home", act: () => switchTab("home") },
+];
+
+/** One back step: true when it closed or changed something, false at the root. */
+export function handleSmartTvBackAction(): boolean {
+  for (const rule of BACK_RULES) {
+    let applies = false;
+    try {
+      applies = rule.applies();
+    } catch {
+      applies = false;
+    }
+    if (!applies) continue;
+    try {
+      rule.act();
+    } catch (error) {
+      console.warn("Falha ao voltar", error);
+    }
+    return true;
+  }
+  return false;
+}
+
+export function registerShellOps(): void {
+  registerOps({ switchTab, recarregarProgramacao, pushAppHistory, handleSmartTvBackAction });
+}
