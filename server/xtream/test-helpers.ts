@@ -1,6 +1,6 @@
-// Shared by the demo server's tests: the app's adult rule (Part 3.1) and stream reading helpers.
+// Shared by the demo server's tests: the app's adult rule and stream reading helpers.
 
-/** The 52 adult terms of Part 3.1, in order. */
+/** The 52 adult terms the app uses, in order. */
 export const ADULT_TERMS = [
   "xxx",
   "[xxx]",
@@ -56,7 +56,7 @@ export const ADULT_TERMS = [
   "softcore",
 ] as const;
 
-/** isAdultCategory of Part 3.1: accents dropped, lower case, plain containment of any term. */
+/** The app's adult rule: accents dropped, lower case, plain containment of any term. */
 export function looksAdult(name: string | null | undefined): boolean {
   if (!name) return false;
   const normal = String(name)

@@ -46,6 +46,7 @@ beforeEach(() => {
   resetOps();
   host = installFakeHost();
   STATE.currentTab = "home";
+  STATE.user = { login: "ana", senha: "x", server_url: "http://painel.test" };
   STATE.activeCategoryId = "all";
   STATE.unlockedAdultGroupId = null;
   STATE.unlockedAdultGroupType = null;
@@ -149,7 +150,17 @@ describe("back action: the first layer that is open closes, and only that one", 
     expect(closeFloatingSearch).toHaveBeenCalledTimes(1);
   });
 
+  it("logged out, back does not switch tabs behind the login dialog", () => {
+    STATE.user = null;
+    STATE.currentTab = "movie";
+    const builders = fakeTabBuilders();
+    expect(handleSmartTvBackAction()).toBe(false);
+    expect(STATE.currentTab).toBe("movie");
+    expect(builders.renderHomeScreen).not.toHaveBeenCalled();
+  });
+
   it("on the movie tab with nothing open, back switches to home", () => {
+    STATE.user = { login: "ana", senha: "x", server_url: "http://painel.test" };
     STATE.currentTab = "movie";
     const builders = fakeTabBuilders();
     expect(handleSmartTvBackAction()).toBe(true);

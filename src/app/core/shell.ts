@@ -149,7 +149,8 @@ const BACK_RULES: readonly BackRule[] = [
     applies: () => isFloatingSearchOpen() || headerSearchHasText(),
     act: () => (hasOp("closeFloatingSearch") ? tryOp("closeFloatingSearch") : resetSearchFields()),
   },
-  { applies: () => STATE.currentTab !== "home", act: () => switchTab("home") },
+  // Logged out, the frame is hidden behind the login dialog: there is no tab to go back from.
+  { applies: () => STATE.user !== null && STATE.currentTab !== "home", act: () => switchTab("home") },
 ];
 
 /** One back step: true when it closed or changed something, false at the root. */
