@@ -46,6 +46,12 @@ mkdir -p live vod/hls
 "${FF[@]}" -i vod/movie.mp4 -c copy -bsf:v h264_mp4toannexb -f hls -hls_time 6 -hls_list_size 0 \
   -hls_playlist_type vod -hls_segment_filename vod/hls/seg%03d.ts vod/hls/index.m3u8
 
+# A title in codecs this Chromium cannot play (HEVC + AC-3, as some panels serve): a media error 4 for the player.
+"${FF[@]}" -f lavfi -i "testsrc2=size=320x180:rate=25:duration=2" \
+  -f lavfi -i "sine=frequency=330:sample_rate=48000:duration=2" \
+  -c:v libx265 -x265-params log-level=error -b:v 60k -tag:v hvc1 -c:a ac3 -b:a 64k -movflags +faststart \
+  vod/unsupported.mp4
+
 # Check: codec and profile, level, frame rate, audio profile, keyframes exactly every 2 s.
 check() {
   local file=$1

@@ -164,6 +164,83 @@ describe("fault switches", () => {
     await pending.catch(() => undefined);
   });
 
+  it("stallPlaylist: live and on-demand playlists never answer; segments still flow", async () => {
+    await setFaults({ stallPlaylist: true });
+    for (const path of [`/live/demo/demo/${liveId}.m3u8`, `/movie/demo/demo/${movieId}.m3u8`]) {
+      const controller = new AbortController();
+      const pending = fetch(`${server.url}${path}`, { signal: controller.signal });
+      expect(await settlesWithin(pending, 300)).toBe(false);
+      controller.abort();
+      await pending.catch(() => undefined);
+    }
+    const segment = await fetch(`${server.url}/live/demo/demo/${liveId}/seg/5.ts`);
+    expect(segment.status).toBe(200);
+    await segment.arrayBuffer();
+  });
+
+  it("failSegments: that many segment requests answer 503, then segments flow again", async () => {
+    await setFaults({ failSegments: 2 });
+    const statuses: number[] = [];
+    for (const path of [
+      `/live/demo/demo/${liveId}/seg/5.ts`,
+      `/movie/demo/demo/${movieId}/hls/seg000.ts`,
+      `/live/demo/demo/${liveId}/seg/5.ts`,
+    ]) {
+      const res = await fetch(`${server.url}${path}`);
+      await res.arrayBuffer();
+      statuses.push(res.status);
+    }
+    expect(statuses).toEqual([503, 503, 200]);
+    expect(server.faults.failSegments).toBe(0);
+    // Playlists are not counted.
+    await setFaults({ failSegments: 1 });
+    expect((await fetch(`${server.url}/live/demo/demo/${liveId}.m3u8`)).status).toBe(200);
+    expect(server.faults.failSegments).toBe(1);
+  });
+
+  it("failPlaylists: that many playlist requests answer 503, then playlists flow again; segments are not counted", async () => {
+    await setFaults({ failPlaylists: 2 });
+    const segment = await fetch(`${server.url}/live/demo/demo/${liveId}/seg/5.ts`);
+    await segment.arrayBuffer();
+    expect(segment.status).toBe(200);
+    const statuses: number[] = [];
+    for (const path of [
+      `/live/demo/demo/${liveId}.m3u8`,
+      `/movie/demo/demo/${movieId}.m3u8`,
+      `/live/demo/demo/${liveId}.m3u8`,
+    ]) {
+      const res = await fetch(`${server.url}${path}`);
+      statuses.push(res.status);
+      await res.arrayBuffer();
+    }
+    expect(statuses).toEqual([503, 503, 200]);
+    expect(server.faults.failPlaylists).toBe(0);
+  });
+
+  it("brokenTs: the live TS answers 200 with bytes that carry no MPEG-TS sync byte", async () => {
+    await setFaults({ brokenTs: true });
+    const res = await fetch(`${server.url}/live/demo/demo/${liveId}.ts`);
+    expect(res.status).toBe(200);
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(body.length).toBeGreaterThan(188 * 10);
+    expect([0, 188, 376].map((offset) => body[offset])).not.toContain(0x47);
+  });
+
+  it("unsupportedMovie: movie and episode files answer the HEVC + AC-3 title, with byte ranges", async () => {
+    const plain = Buffer.from(await (await fetch(`${server.url}/movie/demo/demo/${movieId}.mp4`)).arrayBuffer());
+    await setFaults({ unsupportedMovie: true });
+    const res = await fetch(`${server.url}/movie/demo/demo/${movieId}.mkv`);
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(res.status).toBe(200);
+    expect(body.length).toBeLessThan(plain.length);
+    expect(body.includes("hvc1")).toBe(true);
+    expect(body.includes("ac-3")).toBe(true);
+    expect(body.includes("avc1")).toBe(false);
+    const ranged = await fetch(`${server.url}/movie/demo/demo/${movieId}.mp4`, { headers: { Range: "bytes=0-99" } });
+    expect(ranged.status).toBe(206);
+    expect(Buffer.from(await ranged.arrayBuffer())).toEqual(body.subarray(0, 100));
+  });
+
   it("hangAll: player_api never answers", async () => {
     server.faults.hangAll = true;
     const controller = new AbortController();

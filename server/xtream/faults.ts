@@ -20,6 +20,16 @@ export interface FaultSwitches {
   stallSegments: boolean | "headers" | "never";
   /** player_api never answers (the connection stays open until the client gives up). */
   hangAll: boolean;
+  /** Every .m3u8 (live and on-demand) never answers: the request stays open until the client gives up. */
+  stallPlaylist: boolean;
+  /** The next N playlist requests (.m3u8, live and on-demand) answer 503; each failure counts down. */
+  failPlaylists: number;
+  /** The next N HLS segment requests (live and on-demand) answer 503; each failure counts down, then segments flow. */
+  failSegments: number;
+  /** The endless live TS answers 200 with bytes that are not MPEG-TS. */
+  brokenTs: boolean;
+  /** Movie and episode files answer a short title in HEVC + AC-3, which browsers here cannot decode. */
+  unsupportedMovie: boolean;
 }
 
 export function defaultFaults(): FaultSwitches {
@@ -32,6 +42,11 @@ export function defaultFaults(): FaultSwitches {
     brokenPlaylist: false,
     stallSegments: false,
     hangAll: false,
+    stallPlaylist: false,
+    failPlaylists: 0,
+    failSegments: 0,
+    brokenTs: false,
+    unsupportedMovie: false,
   };
 }
 
@@ -41,6 +56,7 @@ export function resetFaults(faults: FaultSwitches): void {
 
 type Check = (value: unknown) => boolean;
 const isBool: Check = (v) => typeof v === "boolean";
+const isCount: Check = (v) => typeof v === "number" && Number.isInteger(v) && v >= 0;
 const CHECKS: Record<keyof FaultSwitches, Check> = {
   refuseLogin: isBool,
   slowMs: (v) => typeof v === "number" && v >= 0 && Number.isFinite(v),
@@ -50,6 +66,11 @@ const CHECKS: Record<keyof FaultSwitches, Check> = {
   brokenPlaylist: isBool,
   stallSegments: (v) => typeof v === "boolean" || v === "headers" || v === "never",
   hangAll: isBool,
+  stallPlaylist: isBool,
+  failPlaylists: isCount,
+  failSegments: isCount,
+  brokenTs: isBool,
+  unsupportedMovie: isBool,
 };
 
 /** Merges a partial set of switches; returns the problems (unknown keys, wrong types) and applies nothing then. */
@@ -63,6 +84,13 @@ export function mergeFaults(faults: FaultSwitches, patch: unknown): string[] {
   }
   if (problems.length === 0) Object.assign(faults, patch);
   return problems;
+}
+
+/** Spends one of the failPlaylists / failSegments failures: true when this request must fail. */
+export function takeFailure(faults: FaultSwitches, kind: "failPlaylists" | "failSegments"): boolean {
+  if (faults[kind] <= 0) return false;
+  faults[kind]--;
+  return true;
 }
 
 /** The stall mode of stallSegments, or null when segments flow. */

@@ -363,7 +363,8 @@ class XtreamHttp {
       servePlaylist(req, res, vodPlaylist(media, s.id), this.faults);
     } else {
       // Any file extension (mp4, mkv, avi ...) answers the MP4 fixture, as a panel remuxing on the fly would.
-      serveFile(req, res, media.movieMp4, "video/mp4", `"movie-${media.movieMp4.length}"`);
+      const file = this.faults.unsupportedMovie ? media.unsupportedMp4 : media.movieMp4;
+      serveFile(req, res, file, "video/mp4", `"movie-${file.length}"`);
     }
   }
 

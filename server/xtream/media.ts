@@ -18,6 +18,8 @@ export interface MediaFixtures {
   /** The same clip as HLS segments, in order, with their durations. */
   liveSegments: (PlaylistEntry & { data: Buffer })[];
   movieMp4: Buffer;
+  /** A short title in codecs browsers here cannot decode (HEVC + AC-3). */
+  unsupportedMp4: Buffer;
   /** The on-demand HLS playlist as written by ffmpeg, and its segments by file name. */
   vodPlaylist: string;
   vodSegments: Map<string, Buffer>;
@@ -55,6 +57,7 @@ export function loadMedia(dir: string = DEFAULT_MEDIA_DIR): MediaFixtures {
       data: readFileSync(join(dir, "live", entry.uri)),
     })),
     movieMp4: readFileSync(join(dir, "vod", "movie.mp4")),
+    unsupportedMp4: readFileSync(join(dir, "vod", "unsupported.mp4")),
     vodPlaylist,
     vodSegments,
   };

@@ -3,7 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { performance } from "node:perf_hooks";
-import { type FaultSwitches, stallMode } from "./faults.js";
+import { type FaultSwitches, stallMode, takeFailure } from "./faults.js";
 import type { MediaFixtures, PlaylistEntry } from "./media.js";
 import type { TsLoop } from "./tsloop.js";
 
@@ -12,6 +12,9 @@ export const TS_TYPE = "video/mp2t";
 export const LIVE_WINDOW = 5;
 
 const BROKEN_PLAYLIST = "<html><body><h1>502 Bad Gateway</h1><p>upstream timed out</p></body></html>\n";
+
+/** What a panel sends when its restreamer breaks: an error page where MPEG-TS packets belong (no 0x47 sync bytes). */
+const NOT_TS = Buffer.from(BROKEN_PLAYLIST.repeat(400));
 
 // ---- live HLS -----------------------------------------------------------------------------------
 
@@ -119,7 +122,18 @@ export function serveFile(req: IncomingMessage, res: ServerResponse, data: Buffe
 
 // ---- playlists and segments -------------------------------------------------------------------
 
+/** An overloaded panel: 503, which players retry. */
+function unavailable(res: ServerResponse, text = "Service Unavailable\n"): void {
+  res.writeHead(503, { "Content-Type": "text/plain; charset=utf-8", "Content-Length": Buffer.byteLength(text) });
+  res.end(text);
+}
+
 export function servePlaylist(req: IncomingMessage, res: ServerResponse, text: string, faults: FaultSwitches): void {
+  if (faults.stallPlaylist) return; // left open; the client's time-out or close() ends it
+  if (takeFailure(faults, "failPlaylists")) {
+    unavailable(res);
+    return;
+  }
   const body = faults.brokenPlaylist ? BROKEN_PLAYLIST : text;
   res.writeHead(200, {
     "Content-Type": HLS_TYPE,
@@ -147,6 +161,10 @@ export function serveSegment(
   maxAge: number,
 ): void {
   if (stalled(res, faults, TS_TYPE)) return;
+  if (takeFailure(faults, "failSegments")) {
+    unavailable(res);
+    return;
+  }
   res.writeHead(200, {
     "Content-Type": TS_TYPE,
     "Content-Length": data.length,
@@ -184,6 +202,10 @@ export function serveEndlessTs(
   });
   if (req.method === "HEAD") {
     res.end();
+    return;
+  }
+  if (faults.brokenTs) {
+    res.end(NOT_TS);
     return;
   }
   res.socket?.setNoDelay(true);

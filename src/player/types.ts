@@ -1,8 +1,10 @@
 import type { CatalogueItem, Episode } from "../app/core/records";
 
+export type StreamType = "live" | "movie" | "series";
+
 /** What a screen hands to the player. Addresses are built by the caller; the player plays them unchanged. */
 export interface StreamRequest {
-  type: "live" | "movie" | "series";
+  type: StreamType;
   id: string;
   name: string;
   /** Live: the group name; movie: its category name; episode: the series name. May be empty. */
@@ -22,14 +24,44 @@ export interface StreamRequest {
   currentIndex?: number;
 }
 
-/** What screens and the shell may ask of the one player object. */
+/** Saved position of a movie or an episode, under "zorerud_playback_<type>_<id>". */
+export interface PlaybackRecord {
+  /** Whole seconds reached. */
+  time: number;
+  /** Whole seconds of the stream. */
+  duration: number;
+  /** Milliseconds since the epoch. */
+  updatedAt: number;
+}
+
+/** The last episode watched of a series, under "zorerud_series_last_<seriesId>". */
+export interface SeriesLastEpisodeRecord extends PlaybackRecord {
+  seriesId: string;
+  seriesName: string;
+  seasonNum: number | string;
+  episodeNum: number | string;
+  episodeId: string;
+  episodeTitle: string;
+  ext: string;
+}
+
+/** What screens and the shell may ask of the one player object (`playerInstance` in the registry). */
 export interface PlayerApi {
+  /** The player dialog; open exactly while it carries the "active" class. */
+  readonly modal: HTMLElement | null;
+  readonly currentStream: StreamRequest | null;
   playStream(request: StreamRequest): void;
   retry(): void;
   togglePlay(): void;
+  /** Back: closes the exit confirmation, asks for one (movies, episodes) or closes (channels). */
   requestClose(): void;
+  /** Tears playback down and returns to the screen that started it. */
   close(): void;
-  stop?(): void;
-  readonly currentStream: StreamRequest | null;
+  /** Tears playback down without returning anywhere (logout). */
+  stop(): void;
   isActive(): boolean;
+  seekRelative(seconds: number): void;
+  /** The saved position of a title; only `type` and `id` are read. */
+  getSavedProgress(request: Pick<StreamRequest, "type" | "id"> | null | undefined): PlaybackRecord | null;
+  formatTime(seconds: unknown): string;
 }

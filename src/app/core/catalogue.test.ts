@@ -7,7 +7,7 @@ import type { CatalogueItem, UserSession } from "./records";
 import { STATE } from "./state";
 import { KEYS } from "./storage-keys";
 
-type Reply = { body: string; status?: number } | "network" | "hang";
+type Reply = { body: string; status?: number } | "network" | "hang" | "stall";
 
 const PASSWORD = "pa ss@word";
 
@@ -17,6 +17,13 @@ function respond(url: string, init: RequestInit | undefined, reply: Reply): Prom
     return new Promise((_resolve, reject) => {
       init?.signal?.addEventListener("abort", () => reject(new DOMException(`aborted ${url}`, "AbortError")));
     });
+  }
+  if (reply === "stall") {
+    // The headers and the first bytes arrive, then nothing more.
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => controller.enqueue(new TextEncoder().encode('[{"stream_id":')),
+    });
+    return Promise.resolve(new Response(body));
   }
   return Promise.resolve(new Response(reply.body, { status: reply.status ?? 200 }));
 }
@@ -158,6 +165,21 @@ describe("fetchXtream", () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(calledUrls(fetchMock)[1]).toBe("api/xtream.php?action=get_vod_categories");
+    expect(answer).toEqual([{ category_id: 9 }]);
+  });
+
+  it("asks the relay when the direct answer stops flowing for 12 seconds", async () => {
+    vi.useFakeTimers();
+    logIn();
+    const fetchMock = network("stall", ok([{ category_id: 9 }]));
+    let answer: unknown;
+    void fetchXtream("get_vod_streams").then((value) => {
+      answer = value;
+    });
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calledUrls(fetchMock)[1]).toBe("api/xtream.php?action=get_vod_streams");
     expect(answer).toEqual([{ category_id: 9 }]);
   });
 

@@ -1,6 +1,7 @@
 // The one catalogue request: the subscriber's own server first, then the companion's relay.
 import { CONFIG } from "./config";
-import { fetchWithTimeout, RequestTimeoutError, readJson } from "./net";
+import { fetchJson } from "./json-fetch";
+import { RequestTimeoutError } from "./net";
 import { asRecord, idText } from "./parse";
 import { stripTrailingSlashes } from "./servers";
 import { STATE } from "./state";
@@ -61,12 +62,23 @@ function failureReason(error: unknown): string {
   return error instanceof RequestTimeoutError ? "timeout" : "network failure";
 }
 
-async function requestDirect(base: string, login: string, password: string, query: string): Promise<Attempt> {
+/** The answers that may hold a whole catalogue: read and parsed off the page's thread. */
+const LIST_ACTIONS = new Set(["get_live_streams", "get_vod_streams", "get_series"]);
+
+async function requestDirect(
+  base: string,
+  login: string,
+  password: string,
+  action: string,
+  query: string,
+): Promise<Attempt> {
   const url = `${base}/player_api.php?username=${encodeURIComponent(login)}&password=${encodeURIComponent(password)}&${query}`;
   try {
-    const response = await fetchWithTimeout(url, { timeoutMs: CONFIG.catalogueTimeoutMs });
-    if (!response.ok) return { ok: false, reason: `HTTP ${response.status}` };
-    const answer = await readJson(response);
+    // The limit covers the wait for the answer; a long list may then stream for longer, as long as it flows.
+    const timeoutMs = CONFIG.catalogueTimeoutMs;
+    const reply = await fetchJson({ url, timeoutMs, idleMs: timeoutMs }, { offThread: LIST_ACTIONS.has(action) });
+    if (!reply.ok) return { ok: false, reason: `HTTP ${reply.status}` };
+    const answer = reply.value;
     if (isCatalogueAnswer(answer, "error")) return { ok: true, answer };
     return { ok: false, reason: answer === null ? "unreadable answer" : "refused" };
   } catch (error) {
@@ -74,12 +86,12 @@ async function requestDirect(base: string, login: string, password: string, quer
   }
 }
 
-async function requestRelay(query: string): Promise<CatalogueAnswer | null> {
+async function requestRelay(action: string, query: string): Promise<CatalogueAnswer | null> {
   try {
-    const response = await fetchWithTimeout(`api/xtream.php?${query}`, { credentials: "include" });
-    if (!response.ok) return null;
-    const answer = await readJson(response);
-    return isCatalogueAnswer(answer, "erro") ? answer : null;
+    const url = `api/xtream.php?${query}`;
+    const reply = await fetchJson({ url, credentials: "include" }, { offThread: LIST_ACTIONS.has(action) });
+    if (!reply.ok) return null;
+    return isCatalogueAnswer(reply.value, "erro") ? reply.value : null;
   } catch {
     return null;
   }
@@ -90,7 +102,7 @@ async function tryDirect(action: string, query: string): Promise<CatalogueAnswer
   if (!user?.login || !user.senha) return null;
   const base = directBase();
   if (!base) return null;
-  const attempt = await requestDirect(base, user.login, user.senha, query);
+  const attempt = await requestDirect(base, user.login, user.senha, action, query);
   if (attempt.ok) return attempt.answer;
   console.warn(`Catalogue "${action}": direct request failed (${attempt.reason}), trying the relay.`);
   return null;
@@ -101,7 +113,7 @@ export async function fetchXtream(action: string, extraParams?: ExtraParams): Pr
   const query = buildCatalogueQuery(action, extraParams);
   const direct = await tryDirect(action, query);
   if (direct !== null) return direct;
-  const relayed = await requestRelay(query);
+  const relayed = await requestRelay(action, query);
   if (relayed !== null) return relayed;
   throw new Error(CATALOGUE_FAILURE_MESSAGE);
 }

@@ -1,5 +1,6 @@
 // The page-level operations, published by name in one place. The page's controls, the player and the
 // native host reach the application only through these names; a name that is absent is skipped.
+import type { CatalogueItem, Category } from "./records";
 import type { AppState } from "./state";
 
 type Op = (...args: unknown[]) => unknown;
@@ -71,6 +72,19 @@ export interface PageOps {
   renderNextGridPage(): void;
   filterLiveGroups(text: string): void;
   filterLiveChannels(text: string): void;
+  // Home and live screens.
+  renderLiveCategoriesList(categories: readonly Category[]): void;
+  selectLiveCategory(id: unknown, name: unknown, entry?: HTMLElement | null): Promise<void>;
+  renderLiveChannelsList(channels: readonly CatalogueItem[]): void;
+  selectLiveChannel(channel: CatalogueItem | null | undefined, card?: HTMLElement | null): void;
+  expandMiniPlayerToFullscreen(): void;
+  toggleMobileLiveEPG(): void;
+  toggleLiveMiniMute(): void;
+  unmuteLiveMini(): void;
+  /** Channel up/down for a stream started on the live screen: true when it handled the step. */
+  stepLiveChannel(delta: number): boolean;
+  criarVodItemCard(item: CatalogueItem, isSeries: boolean): HTMLElement;
+  getCategoryIcon(name: unknown): string;
   initRemoteNavigation(): void;
   setDpadFocus(node: unknown): void;
   loadFavorites(): unknown;
@@ -84,6 +98,36 @@ export interface PageOps {
   hideLoginModal(): void;
   handleLogin(event: Event): unknown;
   toggleAdvancedLogin(): void;
+  // Movie and series grid.
+  renderCategories(categories: unknown): void;
+  selectCategory(categoryId: unknown, entry?: unknown): void;
+  loadStreams(kind: unknown, categoryId: unknown): Promise<void>;
+  renderStreams(list: unknown, kind: unknown): void;
+  renderGridSlice(list: unknown, kind: unknown, append?: boolean): void;
+  renderMoreStreams(): void;
+  playChannelByIndex(position: unknown): void;
+  openMovieDetails(movie: unknown): unknown;
+  openSeriesDetails(seriesId: unknown, name: unknown): unknown;
+  toggleFav(event: Event, record: unknown, kind: string): unknown;
+  filterFavorites(text: string): void;
+  // Parental control.
+  isAdultCategory(name: unknown): boolean;
+  isAdultItem(item: unknown): boolean;
+  isCategoryAdultUnlocked(categoryId: unknown, categoryName: unknown, type?: unknown): boolean;
+  isAdultGroupLocked(categoryId: unknown, categoryName: unknown, type?: unknown): boolean;
+  isItemAdultProtected(item: unknown, type?: unknown): boolean;
+  isParentalEntryValid(text: unknown): boolean;
+  solicitarSenhaGrupoAdulto(categoryId: unknown, categoryName: unknown, type?: unknown): void;
+  solicitarDesbloqueioIndividual(item: unknown, type?: unknown, titulo?: unknown, action?: unknown): void;
+  handleParentalUnlock(event?: unknown): boolean;
+  closeParentalModal(): void;
+  isParentalModalOpen(): boolean;
+  initParentalSettingsUI(): void;
+  atualizarParentalBadgeConfig(): void;
+  verificarPinConfiguracoes(): boolean;
+  onParentalToggleChange(type: unknown): void;
+  desbloquearTudoAdultoConfig(): void;
+  travarTudoAdultoConfig(): void;
   [name: string]: unknown;
 }
 

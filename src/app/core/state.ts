@@ -40,6 +40,10 @@ export interface AppState {
   currentSeriesDetails: (CatalogueItem & Record<string, unknown>) | null;
   lastViewedMovie: CatalogueItem | null;
   currentMovieDetails: CatalogueItem | null;
+  /** The movie lists the next-movie suggestion draws from, in this order of preference. */
+  filteredMovies: CatalogueItem[];
+  allMovies: CatalogueItem[];
+  recentMovies: CatalogueItem[];
 }
 
 /** The stored favourites; anything that is not a JSON array of records reads as an empty list. */
@@ -72,6 +76,9 @@ export function createState(): AppState {
     currentSeriesDetails: null,
     lastViewedMovie: null,
     currentMovieDetails: null,
+    filteredMovies: [],
+    allMovies: [],
+    recentMovies: [],
   };
 }
 

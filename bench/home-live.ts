@@ -1,0 +1,340 @@
+// The home screen and the live preview as a subscriber meets them on a TV box: the home drawn after
+// login with a cold and a warm HOME_CACHE (the cold one beside its four requests made one after the other),
+// the live tab opening to its first preview, and zapping in the preview (channel choice to `playing`) for
+// HLS and TS, beside the bare-engine peer and the network floor. One stream open to the server at a time.
+import { readFileSync } from "node:fs";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { PROJECT_ROOT } from "../server/stack";
+import { tsFirstFrameBytes } from "./player";
+import type { BenchContext, BenchGroup, Sample } from "./types";
+
+interface Marks {
+  homeLoading: number[];
+  homeDrawn: number[];
+  playing: number[];
+}
+
+type MarkedWindow = Window & { __homeLive: Marks };
+
+/** Runs before the app: notes when the home's spinner and content show (after their frame) and each preview start. */
+function watchScreens(): void {
+  const marks: Marks = { homeLoading: [], homeDrawn: [], playing: [] };
+  (window as unknown as MarkedWindow).__homeLive = marks;
+  const shown = (id: string) => {
+    const node = document.getElementById(id);
+    return !!node && node.style.display !== "none";
+  };
+  let loading = false;
+  let drawn = false;
+  const afterFrame = (list: number[]) => requestAnimationFrame(() => setTimeout(() => list.push(performance.now()), 0));
+  const check = () => {
+    const nowLoading = shown("home-loading");
+    const nowDrawn = shown("home-content");
+    if (nowLoading && !loading) marks.homeLoading.push(performance.now());
+    if (nowDrawn && !drawn) afterFrame(marks.homeDrawn);
+    loading = nowLoading;
+    drawn = nowDrawn;
+  };
+  new MutationObserver(check).observe(document, { subtree: true, attributes: true, attributeFilter: ["style"] });
+  document.addEventListener(
+    "playing",
+    (event) => {
+      if ((event.target as HTMLElement).id === "live-mini-video") marks.playing.push(performance.now());
+    },
+    true,
+  );
+}
+
+async function waitForMark(page: Page, list: keyof Marks, count: number): Promise<number> {
+  await page.waitForFunction(
+    ([name, n]) => (window as unknown as MarkedWindow).__homeLive[name as keyof Marks].length >= (n as number),
+    [list, count] as const,
+    { timeout: 60_000, polling: 20 },
+  );
+  return page.evaluate(
+    ([name, n]) => (window as unknown as MarkedWindow).__homeLive[name as keyof Marks][(n as number) - 1]!,
+    [list, count] as const,
+  );
+}
+
+const markCount = (page: Page, list: keyof Marks) =>
+  page.evaluate((name) => (window as unknown as MarkedWindow).__homeLive[name as keyof Marks].length, list);
+
+async function login(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(
+    () => getComputedStyle(document.getElementById("login-modal") as HTMLElement).display !== "none",
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  await page.fill("#input-login", "demo");
+  await page.fill("#input-password", "demo");
+  await page.click("#btn-login-submit");
+}
+
+/** Calls a page-level name and returns the page's clock just before the call. */
+function callAt(page: Page, name: string, ...args: unknown[]): Promise<number> {
+  return page.evaluate(
+    ([op, list]) => {
+      const started = performance.now();
+      (window as unknown as Record<string, (...a: unknown[]) => unknown>)[op as string]!(...(list as unknown[]));
+      return started;
+    },
+    [name, args] as const,
+  );
+}
+
+/** The four home requests one after the other, bodies read, nothing parsed or drawn. */
+function homeFloor(page: Page, xtream: string): Promise<number> {
+  return page.evaluate(async (base) => {
+    const cache = (
+      window as unknown as {
+        HOME_CACHE: { movies?: { category_id?: unknown }[]; series?: { category_id?: unknown }[] };
+      }
+    ).HOME_CACHE;
+    const api = `${base}/player_api.php?username=demo&password=demo&action=`;
+    const urls = [
+      `${api}get_vod_categories`,
+      `${api}get_vod_streams&category_id=${cache.movies?.[0]?.category_id ?? ""}`,
+      `${api}get_series_categories`,
+      `${api}get_series&category_id=${cache.series?.[0]?.category_id ?? ""}`,
+    ];
+    const started = performance.now();
+    for (const url of urls) await (await fetch(url, { cache: "no-store" })).text();
+    return performance.now() - started;
+  }, xtream);
+}
+
+/** Chooses the channel card at `index` by hand and waits for the preview's next `playing`. */
+async function zapTo(page: Page, index: number): Promise<number> {
+  const before = await markCount(page, "playing");
+  const started = await page.evaluate((i) => {
+    const card = document.querySelectorAll<HTMLElement>("#live-channels-list .live-channel-card")[i];
+    if (!card) throw new Error(`no channel card ${i}`);
+    const at = performance.now();
+    card.click();
+    return at;
+  }, index);
+  return (await waitForMark(page, "playing", before + 1)) - started;
+}
+
+function channelIds(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(
+      document.querySelectorAll("#live-channels-list .live-channel-card"),
+      (card) => card.getAttribute("data-stream-id") ?? "",
+    ),
+  );
+}
+
+// The peer, as the player's group measures it: the library's defaults in a bare page on loopback,
+// one warm-up start and then a channel change, with the muted fallback; here timed to `playing` like the
+// preview. The floors are taken in that page once its engine is gone.
+const LIBRARIES = {
+  hls: readFileSync(path.join(PROJECT_ROOT, "node_modules/hls.js/dist/hls.min.js"), "utf8"),
+  mpegts: readFileSync(path.join(PROJECT_ROOT, "node_modules/mpegts.js/dist/mpegts.js"), "utf8"),
+};
+const PEER_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0;background:#000">' +
+  '<video id="v" playsinline style="width:100vw;height:100vh"></video></body></html>';
+const TS_FIRST_FRAME_BYTES = tsFirstFrameBytes(readFileSync(path.join(PROJECT_ROOT, "media/live/clip.ts")));
+
+type Kind = "hls" | "ts";
+
+/** What the two libraries' browser builds put on the page, and the engine the page holds. */
+interface PeerWindow {
+  Hls: {
+    new (): {
+      on(event: string, run: () => void): void;
+      loadSource(url: string): void;
+      attachMedia(v: HTMLVideoElement): void;
+      destroy(): void;
+    };
+    Events: { MANIFEST_PARSED: string };
+  };
+  mpegts: {
+    createPlayer(source: { type: string; isLive: boolean; url: string }): {
+      attachMediaElement(video: HTMLVideoElement): void;
+      load(): void;
+      play(): Promise<void> | void;
+      pause(): void;
+      unload(): void;
+      detachMediaElement(): void;
+      destroy(): void;
+    };
+  };
+  engine: { destroy(): void } | null;
+}
+
+function peerStart(page: Page, kind: Kind, url: string): Promise<number> {
+  return page.evaluate(
+    ([engine, address]) =>
+      new Promise<number>((resolve, reject) => {
+        const w = window as unknown as PeerWindow;
+        const video = document.getElementById("v") as HTMLVideoElement;
+        const playSoon = () =>
+          video.play().catch(() => {
+            video.muted = true;
+            return video.play().catch(() => undefined);
+          });
+        const limit = setTimeout(() => reject(new Error("the peer did not play")), 30_000);
+        const started = performance.now();
+        video.addEventListener(
+          "playing",
+          () => {
+            clearTimeout(limit);
+            resolve(performance.now() - started);
+          },
+          { once: true },
+        );
+        w.engine?.destroy();
+        w.engine = null;
+        video.removeAttribute("src");
+        video.load();
+        if (engine === "hls") {
+          const hls = new w.Hls();
+          w.engine = hls;
+          hls.on(w.Hls.Events.MANIFEST_PARSED, () => void playSoon());
+          hls.loadSource(address);
+          hls.attachMedia(video);
+        } else {
+          const player = w.mpegts.createPlayer({ type: "mpegts", isLive: true, url: address });
+          w.engine = {
+            destroy() {
+              player.pause();
+              player.unload();
+              player.detachMediaElement();
+              player.destroy();
+            },
+          };
+          player.attachMediaElement(video);
+          player.load();
+          void playSoon();
+        }
+      }),
+    [kind, url] as const,
+  );
+}
+
+/** Playlist and the segment the engines start from (three target durations behind the edge), or the TS up to its first frame. */
+function floor(page: Page, kind: Kind, url: string): Promise<number> {
+  return page.evaluate(
+    async ([engine, address, tsBytes]) => {
+      const w = window as unknown as PeerWindow;
+      w.engine?.destroy();
+      w.engine = null;
+      const started = performance.now();
+      if (engine === "hls") {
+        const text = await (await fetch(address, { cache: "no-store" })).text();
+        const uris = text.split("\n").filter((line) => line && !line.startsWith("#"));
+        const segment = uris[Math.max(0, uris.length - 3)] ?? "";
+        await (await fetch(new URL(segment, address), { cache: "no-store" })).arrayBuffer();
+      } else {
+        const controller = new AbortController();
+        const reader = (await fetch(address, { cache: "no-store", signal: controller.signal })).body?.getReader();
+        let received = 0;
+        while (reader && received < (tsBytes as number)) {
+          const part = await reader.read();
+          if (part.done) break;
+          received += part.value.length;
+        }
+        controller.abort();
+      }
+      return performance.now() - started;
+    },
+    [kind, url, TS_FIRST_FRAME_BYTES] as const,
+  );
+}
+
+async function peerFigures(ctx: BenchContext, urls: Record<Kind, [string, string, string]>): Promise<Sample> {
+  const { page, close } = await ctx.newThrottledPage();
+  const sample: Sample = {};
+  try {
+    // A page of the demo server itself: same loopback origin as the streams.
+    await page.goto(`${ctx.demo.xtreamUrl}/`);
+    await page.setContent(PEER_HTML, { waitUntil: "domcontentloaded" });
+    await page.addScriptTag({ content: LIBRARIES.hls });
+    await page.addScriptTag({ content: LIBRARIES.mpegts });
+    for (const kind of ["hls", "ts"] as const) {
+      const [warmUp, measured, fresh] = urls[kind];
+      await peerStart(page, kind, warmUp);
+      sample[`${kind}Peer`] = await peerStart(page, kind, measured);
+      sample[`${kind}Floor`] = await floor(page, kind, fresh);
+    }
+  } finally {
+    await close();
+  }
+  return sample;
+}
+
+function liveUrl(ctx: BenchContext, id: string, ext: "m3u8" | "ts"): string {
+  return `${ctx.demo.xtreamUrl}/live/demo/demo/${id}.${ext}`;
+}
+
+async function measureRound(ctx: BenchContext): Promise<Sample> {
+  const { page, close } = await ctx.newThrottledPage();
+  let ids: string[] = [];
+  const sample: Sample = {};
+  try {
+    await page.addInitScript(watchScreens);
+    await login(page, ctx.demo.url);
+    const coldStart = await waitForMark(page, "homeLoading", 1);
+    sample.homeCold = (await waitForMark(page, "homeDrawn", 1)) - coldStart;
+    sample.homeFloor = await homeFloor(page, ctx.demo.xtreamUrl);
+    sample.homeColdRatio = sample.homeCold / sample.homeFloor;
+
+    await callAt(page, "switchTab", "favs");
+    const warmStart = await callAt(page, "switchTab", "home");
+    sample.homeWarm = (await waitForMark(page, "homeDrawn", 2)) - warmStart;
+
+    const liveStart = await callAt(page, "switchTab", "live");
+    sample.liveOpen = (await waitForMark(page, "playing", 1)) - liveStart;
+    ids = await channelIds(page);
+
+    sample.zapHls = await zapTo(page, 1);
+    await page.evaluate(() => localStorage.setItem("zorerud_stream_format", "ts"));
+    // The first TS start also loads mpegts.js: warm it with one zap, then measure the next.
+    await zapTo(page, 2);
+    sample.zapTs = await zapTo(page, 3);
+  } finally {
+    await close();
+  }
+  const url = (i: number, ext: "m3u8" | "ts") => liveUrl(ctx, ids[i] ?? "", ext);
+  Object.assign(
+    sample,
+    await peerFigures(ctx, {
+      hls: [url(4, "m3u8"), url(5, "m3u8"), url(6, "m3u8")],
+      ts: [url(7, "ts"), url(8, "ts"), url(9, "ts")],
+    }),
+  );
+  sample.zapHlsFloorRatio = sample.zapHls! / sample.hlsFloor!;
+  sample.zapHlsPeerRatio = sample.zapHls! / sample.hlsPeer!;
+  sample.zapTsFloorRatio = sample.zapTs! / sample.tsFloor!;
+  sample.zapTsPeerRatio = sample.zapTs! / sample.tsPeer!;
+  return sample;
+}
+
+export const homeLive: BenchGroup = {
+  name: "home and live preview",
+  metrics: [
+    { key: "homeCold", name: "home drawn after login, cold HOME_CACHE", unit: "ms" },
+    { key: "homeFloor", name: "  floor: its four requests one after the other", unit: "ms" },
+    { key: "homeColdRatio", name: "  … as a multiple of the floor", unit: "×", budget: 1.15 },
+    { key: "homeWarm", name: "home drawn again, warm HOME_CACHE", unit: "ms", budget: 300 },
+    { key: "liveOpen", name: "live tab opened → first channel playing", unit: "ms" },
+    { key: "zapHls", name: "preview zap, HLS: choice → playing", unit: "ms" },
+    { key: "hlsFloor", name: "  floor: playlist + the segment engines start from", unit: "ms" },
+    { key: "hlsPeer", name: "  peer: bare hls.js (defaults), change → playing", unit: "ms" },
+    { key: "zapHlsFloorRatio", name: "  … as a multiple of the floor", unit: "×", budget: 1.15 },
+    { key: "zapHlsPeerRatio", name: "  … as a multiple of the peer", unit: "×", budget: 1 },
+    { key: "zapTs", name: "preview zap, TS: choice → playing", unit: "ms" },
+    { key: "tsFloor", name: "  floor: first whole video frame", unit: "ms" },
+    { key: "tsPeer", name: "  peer: bare mpegts.js (defaults), change → playing", unit: "ms" },
+    { key: "zapTsFloorRatio", name: "  … as a multiple of the floor", unit: "×", budget: 1.15 },
+    { key: "zapTsPeerRatio", name: "  … as a multiple of the peer", unit: "×", budget: 1 },
+  ],
+  round: measureRound,
+};

@@ -1,0 +1,162 @@
+// `npm run bench`: the demo stack at the large scale, one Chromium, every group measured in interleaved
+// rounds after a warm-up; medians printed as a table against their budgets and written to results.json.
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { Browser } from "@playwright/test";
+import { type Demo, PROJECT_ROOT, startDemo } from "../server/stack";
+import { CPU_SLOWDOWN, launchBrowser, newThrottledPage } from "./browser";
+import { catalogueParse } from "./catalogue-parse";
+import { firstScreen } from "./first-screen";
+import { grid } from "./grid";
+import { homeLive } from "./home-live";
+import { loginDiscovery } from "./login";
+import { playerStartup } from "./player";
+import { median } from "./stats";
+import { formatTable } from "./table";
+import type { BenchContext, BenchGroup, Row, Sample } from "./types";
+
+/** Every benchmark group, in the order of the table. A new group is one more entry here. */
+const GROUPS: BenchGroup[] = [firstScreen, catalogueParse, loginDiscovery, homeLive, grid, playerStartup];
+
+/** BENCH_ONLY=word runs only the groups whose name holds the word. */
+function selectedGroups(): BenchGroup[] {
+  const only = process.env.BENCH_ONLY?.trim().toLowerCase();
+  return only ? GROUPS.filter((group) => group.name.toLowerCase().includes(only)) : GROUPS;
+}
+
+const WARM_UP_ROUNDS = 1;
+const ROUNDS = boundedCount(process.env.BENCH_ROUNDS, 7);
+/** The whole run stops by itself after this long, whatever hangs. */
+const RUN_LIMIT_MS = 25 * 60_000;
+const RESULTS_PATH = path.join(PROJECT_ROOT, "bench", "results.json");
+
+function boundedCount(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return Number.isInteger(value) && value >= 1 && value <= 50 ? value : fallback;
+}
+
+interface GroupRun {
+  group: BenchGroup;
+  fixed: Sample;
+  samples: Sample[];
+  errors: string[];
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message.split("\n")[0]! : String(error);
+}
+
+async function runRounds(ctx: BenchContext, runs: GroupRun[]): Promise<void> {
+  const total = WARM_UP_ROUNDS + ROUNDS;
+  for (let index = 0; index < total; index++) {
+    const warmUp = index < WARM_UP_ROUNDS;
+    for (const run of runs) {
+      const label = warmUp ? "warm-up" : `round ${index - WARM_UP_ROUNDS + 1}/${ROUNDS}`;
+      process.stdout.write(`  ${run.group.name}: ${label}\n`);
+      try {
+        const sample = await run.group.round(ctx);
+        if (!warmUp) run.samples.push(sample);
+      } catch (error) {
+        run.errors.push(`${label}: ${describeError(error)}`);
+      }
+    }
+  }
+}
+
+function rowsOf(run: GroupRun): Row[] {
+  return run.group.metrics.map((metric) => {
+    const fixed = run.fixed[metric.key];
+    const samples =
+      fixed === undefined
+        ? run.samples.map((sample) => sample[metric.key]).filter((value): value is number => value !== undefined)
+        : [fixed];
+    const value = median(samples.filter((sample) => Number.isFinite(sample)));
+    const budget = metric.budget ?? null;
+    const ratio = budget === null || !Number.isFinite(value) ? null : value / budget;
+    const verdict = budget === null ? "-" : ratio !== null && ratio <= 1 ? "pass" : "miss";
+    return { group: run.group.name, name: metric.name, value, unit: metric.unit, budget, ratio, verdict, samples };
+  });
+}
+
+async function machineInfo(browser: Browser) {
+  const cpus = os.cpus();
+  return {
+    cpus: cpus.length,
+    cpuModel: cpus[0]?.model ?? "unknown",
+    memoryGb: Math.round(os.totalmem() / 1024 ** 3),
+    platform: `${os.platform()} ${os.release()}`,
+    node: process.version,
+    chromium: browser.version(),
+    cpuSlowdown: CPU_SLOWDOWN,
+    warmUpRounds: WARM_UP_ROUNDS,
+    rounds: ROUNDS,
+  };
+}
+
+/**
+ * The build just made, copied aside: a rebuild of dist/ while the rounds run (others work in the same tree)
+ * would otherwise change, or briefly remove, what is being measured.
+ */
+function snapshotDist(): string {
+  const dist = path.join(PROJECT_ROOT, "dist");
+  if (!existsSync(path.join(dist, "index.html"))) throw new Error("No build in dist/: run `npx vite build` first.");
+  const copy = mkdtempSync(path.join(os.tmpdir(), "varno-bench-dist-"));
+  cpSync(dist, copy, { recursive: true });
+  return copy;
+}
+
+async function main(): Promise<number> {
+  let demo: Demo | undefined;
+  let distDir: string | undefined;
+  let browser: Browser | undefined;
+  const watchdog = setTimeout(() => {
+    console.error(`Benchmarks stopped: still running after ${RUN_LIMIT_MS / 60_000} minutes.`);
+    if (distDir) rmSync(distDir, { recursive: true, force: true });
+    process.exit(2);
+  }, RUN_LIMIT_MS);
+  try {
+    console.log("Starting the demo stack (DEMO_SCALE=large)...");
+    distDir = snapshotDist();
+    demo = await startDemo({ scale: "large", port: 0, xtreamPort: 0, distDir });
+    browser = await launchBrowser();
+    const activeBrowser = browser;
+    const ctx: BenchContext = { browser, demo, newThrottledPage: () => newThrottledPage(activeBrowser) };
+    const runs: GroupRun[] = [];
+    for (const group of selectedGroups()) {
+      const run: GroupRun = { group, fixed: {}, samples: [], errors: [] };
+      try {
+        run.fixed = (await group.prepare?.(ctx)) ?? {};
+      } catch (error) {
+        run.errors.push(`prepare: ${describeError(error)}`);
+      }
+      runs.push(run);
+    }
+    console.log(
+      `Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, ${WARM_UP_ROUNDS} warm-up + ${ROUNDS} rounds`,
+    );
+    await runRounds(ctx, runs);
+
+    const rows = runs.flatMap(rowsOf);
+    const errors = runs.flatMap((run) => run.errors.map((error) => `${run.group.name}: ${error}`));
+    console.log(`\n${formatTable(rows)}\n`);
+    for (const error of errors) console.error(`error: ${error}`);
+    const results = { date: new Date().toISOString(), machine: await machineInfo(browser), rows, errors };
+    writeFileSync(RESULTS_PATH, `${JSON.stringify(results, null, 2)}\n`);
+    console.log(`Written ${path.relative(process.cwd(), RESULTS_PATH)}`);
+    return errors.length > 0 ? 1 : 0;
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await demo?.close().catch(() => undefined);
+    if (distDir) rmSync(distDir, { recursive: true, force: true });
+    clearTimeout(watchdog);
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(`Benchmarks failed: ${describeError(error)}`);
+    process.exit(1);
+  },
+);

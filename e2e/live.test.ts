@@ -1,0 +1,195 @@
+import type { Page, Route } from "@playwright/test";
+import type { Demo } from "../server/stack";
+import { expect, rememberAccount, test, waitForSplashGone } from "./fixtures";
+
+interface Preview {
+  time: number;
+  paused: boolean;
+  muted: boolean;
+}
+
+const preview = (page: Page): Promise<Preview> =>
+  page.evaluate(() => {
+    const video = document.getElementById("live-mini-video") as HTMLVideoElement;
+    return { time: video.currentTime, paused: video.paused, muted: video.muted };
+  });
+
+/** Playing means the picture moves on: the surface's clock advances past where it stood. */
+async function expectPreviewPlaying(page: Page): Promise<Preview> {
+  const before = (await preview(page)).time;
+  await expect.poll(async () => (await preview(page)).time, { timeout: 15_000 }).toBeGreaterThan(before + 0.5);
+  return preview(page);
+}
+
+async function login(page: Page): Promise<void> {
+  await page.goto("/");
+  await waitForSplashGone(page);
+  await page.fill("#input-login", "demo");
+  await page.fill("#input-password", "demo");
+  await page.click("#btn-login-submit");
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+}
+
+async function openLiveTab(page: Page): Promise<void> {
+  await page.click('.nav-tab[data-tab="live"]');
+  await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
+}
+
+/** Samples the server's open stream count while `run` goes on; the highest count seen. */
+async function maxOpenStreams(demo: Demo, run: () => Promise<void>): Promise<number> {
+  let max = demo.xtream.openConnections();
+  const timer = setInterval(() => {
+    max = Math.max(max, demo.xtream.openConnections());
+  }, 5);
+  try {
+    await run();
+  } finally {
+    clearInterval(timer);
+  }
+  return Math.max(max, demo.xtream.openConnections());
+}
+
+function decodeTitle(title: string): string {
+  return Buffer.from(title, "base64").toString("utf8");
+}
+
+test("the live tab opens on the first non-adult group and previews its first channel with sound", async ({ page }) => {
+  // The account lists its adult groups first.
+  await page.route("**/player_api.php?*action=get_live_categories*", async (route) => {
+    const response = await route.fetch();
+    const groups = (await response.json()) as { category_name: string }[];
+    const adult = groups.filter((g) => /adult|xxx/i.test(g.category_name));
+    const rest = groups.filter((g) => !adult.includes(g));
+    await route.fulfill({ response, json: [...adult, ...rest] });
+  });
+  await login(page);
+  await openLiveTab(page);
+  await expect(page.locator("#live-cat-list .live-cat-item").nth(1)).toContainText("🔒 Adultos +18");
+  await expect(page.locator("#live-cat-list .live-cat-item.active")).toContainText("Canais Abertos");
+  await expect(page.locator("#live-group-title")).toHaveText("Canais Abertos");
+  const first = page.locator("#live-channels-list .live-channel-card").first();
+  await expect(first).toHaveClass(/active/);
+  await expect(page.locator("#live-mini-title")).toHaveText(
+    (await first.locator(".live-channel-name").textContent()) ?? "",
+  );
+  const state = await expectPreviewPlaying(page);
+  expect(state.muted).toBe(false);
+  await expect(page.locator("#live-unmute-prompt")).toBeHidden();
+  await expect(page.locator("#live-mini-loading")).toBeHidden();
+
+  await page.fill("#live-cat-filter", "espor");
+  await expect(page.locator("#live-cat-list .live-cat-item:visible")).toHaveText(["⚽Esportes"]);
+  const all = await page.locator("#live-channels-list .live-channel-card").count();
+  await page.fill("#live-channel-filter", (await first.locator(".live-channel-name").textContent()) ?? "");
+  await expect.poll(() => page.locator("#live-channels-list .live-channel-card").count()).toBeLessThan(all);
+});
+
+test("without a user gesture the preview plays muted with the prompt, which brings the sound back", async ({
+  page,
+  demo,
+}) => {
+  await rememberAccount(page, { user: "demo", password: "demo", server: demo.xtreamUrl });
+  // Every call from the test would count as a gesture: the page opens the live tab by itself.
+  await page.addInitScript(() => {
+    const timer = setInterval(() => {
+      const home = document.getElementById("home-content");
+      const open = (window as unknown as { switchTab?: (tab: string) => void }).switchTab;
+      if (!home || home.style.display === "none" || !open) return;
+      clearInterval(timer);
+      open("live");
+    }, 50);
+  });
+  // Playwright's own checks on the page count as gestures too: wait on the network until the
+  // preview has asked to play (before its first segment is requested).
+  const segment = page.waitForRequest(/\/live\/.+\/seg\//, { timeout: 20_000 });
+  await page.goto("/");
+  await segment;
+  await expect(page.locator("#live-unmute-prompt")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("#live-mini-mute-icon")).toHaveText("🔇");
+  expect((await expectPreviewPlaying(page)).muted).toBe(true);
+  await page.click("#live-unmute-prompt");
+  await expect(page.locator("#live-unmute-prompt")).toBeHidden();
+  await expect(page.locator("#live-mini-mute-icon")).toHaveText("🔊");
+  expect((await preview(page)).muted).toBe(false);
+});
+
+test("a second click goes full screen and closing resumes the preview, never with two streams open", async ({
+  page,
+  demo,
+}) => {
+  await login(page);
+  // The endless TS stream holds its connection for as long as it plays: the count is exact.
+  await page.evaluate(() => localStorage.setItem("zorerud_stream_format", "ts"));
+  await openLiveTab(page);
+  await expectPreviewPlaying(page);
+  expect(demo.xtream.openConnections()).toBe(1);
+  const card = page.locator("#live-channels-list .live-channel-card").nth(1);
+  const name = (await card.locator(".live-channel-name").textContent()) ?? "";
+
+  const opening = await maxOpenStreams(demo, async () => {
+    await card.click();
+    await expect(page.locator("#live-mini-title")).toHaveText(name);
+    await expectPreviewPlaying(page);
+    await card.click();
+    await expect(page.locator("#player-modal")).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (document.getElementById("video-element") as HTMLVideoElement).currentTime), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0.5);
+  });
+  expect(opening).toBe(1);
+  expect(
+    await page.evaluate(() => (document.getElementById("live-mini-video") as HTMLVideoElement).getAttribute("src")),
+  ).toBeNull();
+
+  const closing = await maxOpenStreams(demo, async () => {
+    await page.evaluate(() => (window as unknown as { playerInstance: { close(): void } }).playerInstance.close());
+    await expect(page.locator("#player-modal")).toBeHidden();
+    await expectPreviewPlaying(page);
+  });
+  expect(closing).toBe(1);
+  await expect(page.locator("#live-mini-title")).toHaveText(name);
+
+  await page.click('.nav-tab[data-tab="home"]');
+  await expect.poll(() => demo.xtream.openConnections()).toBe(0);
+});
+
+test("a channel list that fails once loads on the retry, without an error", async ({ page }) => {
+  let refused = 0;
+  // Both roads of the first request fail: the server itself and the companion's relay.
+  await page.route("**/*action=get_live_streams*", async (route: Route) => {
+    if (refused < 2) {
+      refused++;
+      await route.abort("failed");
+    } else await route.continue();
+  });
+  await login(page);
+  await openLiveTab(page);
+  expect(refused).toBe(2);
+  await expect(page.locator("#live-channels-list")).not.toContainText("Erro ao carregar canais deste grupo.");
+});
+
+test("the guide shows the server's titles decoded, accents intact", async ({ page, demo }) => {
+  await login(page);
+  await openLiveTab(page);
+  await page.locator("#live-cat-list .live-cat-item", { hasText: "Esportes" }).click();
+  await expect(page.locator("#live-group-title")).toHaveText("Esportes");
+  const first = page.locator("#live-channels-list .live-channel-card").first();
+  const id = await first.getAttribute("data-stream-id");
+  await expect(page.locator("#live-mini-title")).toHaveText(
+    (await first.locator(".live-channel-name").textContent()) ?? "",
+  );
+  const answer = (await (
+    await fetch(
+      `${demo.xtreamUrl}/player_api.php?username=demo&password=demo&action=get_short_epg&stream_id=${id}&limit=10`,
+    )
+  ).json()) as { epg_listings: { title: string; start: string }[] };
+  const titles = answer.epg_listings.map((listing) => decodeTitle(listing.title));
+  expect(titles.some((title) => /[À-ÿ]/.test(title))).toBe(true);
+  await expect(page.locator("#live-epg-list .live-epg-title")).toHaveText(titles);
+  await expect(page.locator("#live-epg-list .live-epg-item.current")).toHaveCount(1);
+  await expect(page.locator("#live-epg-list .live-epg-time").first()).toHaveText(
+    `${answer.epg_listings[0]?.start.slice(11, 16)} - ${(answer.epg_listings[0] as { end?: string }).end?.slice(11, 16)}`,
+  );
+});

@@ -1,0 +1,151 @@
+// The three card forms of the grid. Each card is a copy of one prepared template (far cheaper than
+// building it node by node), filled with catalogue text only as text, with fixed sizes from the style
+// sheet. Cards keep no listeners: the grid handles their activation for all of them.
+import { el } from "../../ui/dom";
+import { formatMediaUrl } from "../core/addresses";
+import { asText, idText } from "../core/parse";
+import type { CatalogueItem } from "../core/records";
+import { callOp } from "../core/registry";
+import { isAdultItem } from "../parental/classification";
+import { isAdultTitleLocked } from "../parental/lock-state";
+import {
+  LOGO_FALLBACK,
+  moviePosterAddress,
+  movieYearLine,
+  POSTER_FALLBACK,
+  ratingLabel,
+  seriesPosterAddress,
+  titleName,
+  watchedMovies,
+} from "./card-parts";
+
+export type CardKind = "live" | "movie" | "series";
+
+export interface BuiltCard {
+  card: HTMLElement;
+  image: HTMLImageElement;
+}
+
+/** What a page of cards works out once: adult flags come from the list's index, progress from one read. */
+export interface CardContext {
+  isAdult(item: CatalogueItem, offset: number): boolean;
+  watched: Map<string, number> | null;
+}
+
+export function cardKindOf(kind: unknown): CardKind | null {
+  return kind === "live" || kind === "movie" || kind === "series" ? kind : null;
+}
+
+export function cardContext(kind: CardKind, isAdult?: (offset: number) => boolean): CardContext {
+  return {
+    isAdult: (item, offset) => (isAdult ? isAdult(offset) : isAdultItem(item)),
+    watched: kind === "movie" ? watchedMovies() : null,
+  };
+}
+
+const IMAGE_ATTRS = { alt: "", loading: "lazy", decoding: "async" };
+let posterTemplate: HTMLElement | null = null;
+let tileTemplate: HTMLElement | null = null;
+
+function posterShell(): HTMLElement {
+  posterTemplate ??= el("div", { className: "grid-card poster-card", attrs: { tabindex: 0, role: "button" } }, [
+    el("img", { className: "poster-img", attrs: IMAGE_ATTRS }),
+    el("div", { className: "poster-title" }),
+    el("div", { className: "poster-meta" }),
+  ]);
+  return posterTemplate.cloneNode(true) as HTMLElement;
+}
+
+function tileShell(): HTMLElement {
+  tileTemplate ??= el("div", { className: "grid-card channel-tile", attrs: { tabindex: 0, role: "button" } }, [
+    el("button", {
+      className: "tile-fav",
+      text: "★",
+      attrs: { type: "button", title: "Favoritar", "aria-label": "Favoritar", "aria-pressed": "false" },
+    }),
+    el("div", { className: "tile-logo" }, [el("img", { className: "tile-logo-img", attrs: IMAGE_ATTRS })]),
+    el("div", { className: "tile-name" }),
+    el("div", { className: "tile-num" }),
+  ]);
+  return tileTemplate.cloneNode(true) as HTMLElement;
+}
+
+function setPicture(image: HTMLImageElement, address: string, fallback: string): void {
+  image.dataset.src = address || fallback;
+  image.dataset.fallback = fallback;
+  if (!address) image.classList.add("is-fallback");
+}
+
+function setName(line: Element, name: string): void {
+  line.textContent = name || "Sem título";
+  if (name) line.setAttribute("title", name);
+}
+
+function setMarker(card: HTMLElement, id: string): void {
+  if (id) card.dataset.id = id;
+}
+
+function posterBadges(card: HTMLElement, item: CatalogueItem, locked: boolean, percent: number | undefined): void {
+  const image = card.firstChild!;
+  const after = image.nextSibling;
+  if (locked) card.insertBefore(el("span", { className: "poster-lock", text: "🔒 +18" }), after);
+  const rating = ratingLabel(item.rating);
+  if (rating) card.insertBefore(el("span", { className: "poster-rating", text: rating }), after);
+  if (percent !== undefined) {
+    const bar = el("div", { className: "poster-progress", attrs: { "aria-hidden": "true" } });
+    bar.style.setProperty("--watched", `${percent}%`);
+    card.insertBefore(bar, after);
+  }
+}
+
+function buildPoster(item: CatalogueItem, series: boolean, locked: boolean, percent?: number): BuiltCard {
+  const card = posterShell();
+  const image = card.firstChild as HTMLImageElement;
+  const name = titleName(item);
+  setMarker(card, series ? idText(item.series_id) || idText(item.id) : idText(item.stream_id) || idText(item.id));
+  setPicture(image, series ? seriesPosterAddress(item) : moviePosterAddress(item), POSTER_FALLBACK);
+  setName(image.nextSibling as Element, name);
+  (card.lastChild as Element).textContent = series ? "Série" : movieYearLine(item);
+  posterBadges(card, item, locked, percent);
+  return { card, image };
+}
+
+export function buildMoviePoster(item: CatalogueItem, context = cardContext("movie"), offset = 0): BuiltCard {
+  const locked = context.isAdult(item, offset) && isAdultTitleLocked(item, "vod");
+  return buildPoster(item, false, locked, context.watched?.get(idText(item.stream_id)));
+}
+
+export function buildSeriesPoster(item: CatalogueItem, context = cardContext("series"), offset = 0): BuiltCard {
+  return buildPoster(item, true, context.isAdult(item, offset) && isAdultTitleLocked(item, "series"));
+}
+
+/** `position` is the channel's place in the grid's list; its number shows `num`, else the 1-based place. */
+export function buildChannelTile(item: CatalogueItem, position: number): BuiltCard {
+  const card = tileShell();
+  const star = card.firstChild as HTMLElement;
+  const logo = star.nextSibling as HTMLElement;
+  const image = logo.firstChild as HTMLImageElement;
+  const nameLine = logo.nextSibling as HTMLElement;
+  const id = idText(item.stream_id);
+  setMarker(card, id);
+  if (id !== "" && callOp("isFavorite", id, "live") === true) {
+    star.classList.add("active");
+    star.setAttribute("aria-pressed", "true");
+  }
+  setPicture(image, formatMediaUrl(item.stream_icon), LOGO_FALLBACK);
+  setName(nameLine, titleName(item));
+  (nameLine.nextSibling as Element).textContent = `#${asText(item.num).trim() || String(position + 1)}`;
+  return { card, image };
+}
+
+export function buildCard(
+  item: CatalogueItem,
+  kind: CardKind,
+  position: number,
+  context: CardContext,
+  offset: number,
+): BuiltCard {
+  if (kind === "movie") return buildMoviePoster(item, context, offset);
+  if (kind === "series") return buildSeriesPoster(item, context, offset);
+  return buildChannelTile(item, position);
+}

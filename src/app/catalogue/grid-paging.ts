@@ -1,0 +1,64 @@
+// The grid's paging: 100 cards at first, 100 more each time the reader nears the end.
+import type { CatalogueItem } from "../core/records";
+import type { LazyList } from "./lazy-list";
+
+export const PAGE_SIZE = 100;
+
+export interface Slice {
+  /** Position of the slice's first title in the grid's list. */
+  start: number;
+  items: CatalogueItem[];
+  /** What the list's index knows of each item: true for an adult title. */
+  isAdult?: (offset: number) => boolean;
+}
+
+function sliceOf(view: LazyList, start: number): Slice {
+  const positions = view.positions.slice(start, start + PAGE_SIZE);
+  return {
+    start,
+    items: view.items.slice(start, start + PAGE_SIZE),
+    isAdult: (offset) => view.index.isAdult(positions[offset] ?? -1),
+  };
+}
+
+interface PagingState {
+  /** The list being shown (the grid's list, worked out lazily); null while the grid shows no titles. */
+  view: LazyList | null;
+  /** The kind the list was drawn with: appended cards take the same form. */
+  kind: string;
+  /** How many titles of the list are in the grid, as a count of whole pages (100 after a full render). */
+  currentRenderCount: number;
+}
+
+export const PAGING: PagingState = { view: null, kind: "", currentRenderCount: 0 };
+
+export function startPaging(view: LazyList, kind: string): Slice {
+  PAGING.view = view;
+  PAGING.kind = kind;
+  PAGING.currentRenderCount = PAGE_SIZE;
+  view.ensure(PAGE_SIZE);
+  return sliceOf(view, 0);
+}
+
+/** The next slice, or null when every title is in the grid already (or nothing is listed). */
+export function takeNextSlice(): Slice | null {
+  const view = PAGING.view;
+  if (!view) return null;
+  const start = PAGING.currentRenderCount;
+  view.ensure(start + PAGE_SIZE);
+  if (start >= view.items.length) return null;
+  PAGING.currentRenderCount = start + PAGE_SIZE;
+  return sliceOf(view, start);
+}
+
+/** The grid shows no list (loading, a panel, another view): scrolling appends nothing. */
+export function stopPaging(): void {
+  PAGING.view = null;
+  PAGING.kind = "";
+  PAGING.currentRenderCount = 0;
+}
+
+/** The grid's list as far as it is known; `currentRenderList` in the screen's terms. */
+export function currentRenderList(): readonly CatalogueItem[] {
+  return PAGING.view?.items ?? [];
+}

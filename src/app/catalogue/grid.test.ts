@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { STATE } from "../core/state";
+import { finishBackgroundWork } from "./background-work";
+import { renderMoreStreams, renderStreams } from "./grid";
+import { gridCards, gridText, mountGridPage, movies, type PlayerStandIn } from "./grid.fixtures";
+import { EMPTY_TEXT } from "./grid-panels";
+
+let player: PlayerStandIn;
+
+beforeEach(() => {
+  player = mountGridPage();
+  STATE.currentTab = "movie";
+});
+
+describe("paging", () => {
+  it("shows 100 of 250 titles, then 200, then 250, then nothing more", () => {
+    renderStreams(movies(250), "movie");
+    const counts = [gridCards().length];
+    for (let i = 0; i < 3; i++) {
+      renderMoreStreams();
+      counts.push(gridCards().length);
+    }
+    expect(counts).toEqual([100, 200, 250, 250]);
+    expect(gridCards().at(-1)?.dataset.id).toBe("1249");
+  });
+
+  it("a full render starts over from the first page", () => {
+    renderStreams(movies(250), "movie");
+    renderMoreStreams();
+    renderStreams(movies(150), "movie");
+    expect(gridCards()).toHaveLength(100);
+    renderMoreStreams();
+    expect(gridCards()).toHaveLength(150);
+  });
+
+  it("numbers appended channel tiles by their place in the grid's list and plays that place", () => {
+    STATE.currentTab = "live";
+    const channels = Array.from({ length: 300 }, (_, n) => ({
+      stream_id: 5000 + n,
+      name: `Rede ${n}`,
+      ...(n === 206 ? { num: 77 } : {}),
+    }));
+    renderStreams(channels, "live");
+    renderMoreStreams();
+    renderMoreStreams();
+    const tile = gridCards()[205]!;
+    expect(tile.querySelector(".tile-num")?.textContent).toBe("#206");
+    expect(gridCards()[206]!.querySelector(".tile-num")?.textContent).toBe("#77");
+    tile.click();
+    expect(STATE.currentPlayingIndex).toBe(205);
+    expect(player.requests.at(-1)).toMatchObject({ type: "live", id: "5205", name: "Rede 205", format: "m3u8" });
+  });
+
+  it("an empty list says so", () => {
+    renderStreams([], "movie");
+    expect(gridText()).toBe(EMPTY_TEXT);
+    renderMoreStreams();
+    expect(gridCards()).toHaveLength(0);
+  });
+});
+
+describe("adult filter", () => {
+  const mixed = () =>
+    movies(6, (n) => (n % 2 === 0 ? { name: `XXX Noite ${n}`, category_id: "27" } : { category_id: "13" }));
+
+  beforeEach(() => {
+    STATE.adultCatIds = new Set(["27"]);
+  });
+
+  it("keeps adult titles out of every category", () => {
+    renderStreams(mixed(), "movie");
+    expect(gridCards().map((card) => card.dataset.id)).toEqual(["1001", "1003", "1005"]);
+    finishBackgroundWork();
+    expect(STATE.currentFilteredStreams).toHaveLength(3);
+  });
+
+  it("lists them when the kind is unlocked for good", () => {
+    STATE.adultUnlockMovies = true;
+    renderStreams(mixed(), "movie");
+    expect(gridCards()).toHaveLength(6);
+    expect(gridText()).not.toContain("🔒 +18");
+  });
+
+  it("lists them, each with its lock, inside the adult category", () => {
+    STATE.activeCategoryId = "27";
+    renderStreams(mixed(), "movie");
+    expect(gridCards()).toHaveLength(6);
+    expect(gridCards()[0]!.querySelector(".poster-lock")?.textContent).toBe("🔒 +18");
+    expect(gridCards()[1]!.querySelector(".poster-lock")).toBeNull();
+  });
+
+  it("skips entries that are not records and shows names as text", () => {
+    renderStreams([null, 5, "x", [], { stream_id: 1, name: "<b>Especial</b> <script>alert(1)</script>" }], "movie");
+    expect(gridCards()).toHaveLength(1);
+    expect(gridCards()[0]!.querySelector(".poster-title")?.textContent).toBe(
+      "<b>Especial</b> <script>alert(1)</script>",
+    );
+    expect(document.querySelector("#content-grid script, #content-grid b")).toBeNull();
+  });
+});
+
+it("fills the suggestion lists with the movie grid's lists", () => {
+  STATE.adultCatIds = new Set(["27"]);
+  const list = [...movies(3), { stream_id: 9, name: "XXX", category_id: "27" }];
+  renderStreams(list, "movie");
+  finishBackgroundWork();
+  expect(STATE.allMovies.map((movie) => movie.stream_id)).toEqual([1000, 1001, 1002]);
+  expect(STATE.filteredMovies).toBe(STATE.currentFilteredStreams);
+  STATE.currentTab = "series";
+  renderStreams([{ series_id: 1, name: "Série" }], "series");
+  expect(STATE.allMovies).toHaveLength(3);
+});

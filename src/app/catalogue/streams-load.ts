@@ -1,0 +1,45 @@
+// Requesting a category's titles. Every choice starts its own request; only the latest one may draw.
+import { categoryParams, fetchXtream } from "../core/catalogue";
+import type { CatalogueItem } from "../core/records";
+import { STATE } from "../core/state";
+import { leaveList, renderStreams } from "./grid";
+import { showGridLoading, showGridMessage, TITLES_FAILED_TEXT } from "./grid-panels";
+
+export type TitleKind = "movie" | "series" | "live";
+
+const TITLE_ACTIONS: Record<TitleKind, string> = {
+  movie: "get_vod_streams",
+  series: "get_series",
+  live: "get_live_streams",
+};
+
+let loadSeq = 0;
+
+export function titleKindOf(kind: unknown): TitleKind {
+  return kind === "movie" || kind === "series" ? kind : "live";
+}
+
+/** An answer still on its way must not replace what the subscriber chose since. */
+export function cancelTitleLoads(): void {
+  loadSeq++;
+}
+
+export async function loadStreams(kind: unknown, categoryId: unknown): Promise<void> {
+  const type = titleKindOf(kind);
+  const seq = ++loadSeq;
+  const tab = STATE.currentTab;
+  leaveList();
+  showGridLoading();
+  let answer: unknown;
+  try {
+    answer = await fetchXtream(TITLE_ACTIONS[type], categoryParams(categoryId));
+  } catch {
+    if (seq === loadSeq && STATE.currentTab === tab) showGridMessage(TITLES_FAILED_TEXT);
+    return;
+  }
+  if (seq !== loadSeq || STATE.currentTab !== tab) return;
+  // Kept as it came (a pass over 150,000 titles here would delay the first page): entries that are
+  // not records are skipped wherever the list is read.
+  STATE.streams = (Array.isArray(answer) ? answer : []) as CatalogueItem[];
+  renderStreams(STATE.streams, type);
+}

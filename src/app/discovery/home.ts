@@ -1,0 +1,124 @@
+// The home screen: banner, provider tiles and two release rows, declared in the page and filled here.
+import "../../styles/home.css";
+import { byId, clear, hide, replaceChildren, show } from "../../ui/dom";
+import type { CatalogueItem } from "../core/records";
+import { registerOps, tryOp } from "../core/registry";
+import { STATE } from "../core/state";
+import { getCategoryIcon } from "./category-icons";
+import { atualizarHeroBanner, BANNER_STATE, iniciarRotacaoBanner, wireHeroBanner } from "./home-banner";
+import { clearHomeCache, HOME_CACHE } from "./home-cache";
+import { initHomeAutoScroll, scrollCarousel, updateCarouselNavButtons, wireCarouselButtons } from "./home-carousel";
+import { type HomeData, loadHomeData } from "./home-data";
+import { wireProviderTiles } from "./home-providers";
+import { criarVodItemCard } from "./vod-card";
+
+const ROW_SIZE = 20;
+type HomeView = "loading" | "error" | "content";
+
+let buildSeq = 0;
+
+function showView(view: HomeView): void {
+  show("home-screen");
+  for (const [id, name] of [
+    ["home-loading", "loading"],
+    ["home-error", "error"],
+    ["home-content", "content"],
+  ] as const) {
+    if (name === view) show(id);
+    else hide(id);
+  }
+}
+
+/** The titles each row shows now: a later build from the same cached titles keeps its cards (and their decoded posters). */
+const drawnLists = new WeakMap<HTMLElement, readonly CatalogueItem[]>();
+
+function sameTitles(a: readonly CatalogueItem[] | undefined, b: readonly CatalogueItem[]): boolean {
+  return a !== undefined && a.length === b.length && a.every((item, index) => item === b[index]);
+}
+
+function fillRow(sectionId: string, rowId: string, items: readonly CatalogueItem[], isSeries: boolean): void {
+  const row = byId(rowId);
+  if (!row) return;
+  if (items.length === 0) {
+    hide(sectionId);
+    clear(row);
+    drawnLists.delete(row);
+    return;
+  }
+  const shown = items.slice(0, ROW_SIZE);
+  if (!sameTitles(drawnLists.get(row), shown) || row.childElementCount !== shown.length) {
+    replaceChildren(
+      row,
+      shown.map((item) => criarVodItemCard(item, isSeries)),
+    );
+    drawnLists.set(row, shown);
+  }
+  row.scrollLeft = 0;
+  show(sectionId);
+}
+
+function drawHome(data: HomeData): void {
+  HOME_CACHE.bannerItems = data.bannerItems;
+  // The releases are what the player suggests after a movie when no grid list was browsed.
+  STATE.recentMovies = data.movies;
+  const title = byId("home-hero-title");
+  if (title) title.textContent = "Carregando...";
+  fillRow("home-movies-section", "home-movies-row", data.movies, false);
+  fillRow("home-series-section", "home-series-row", data.series, true);
+  const streaming = byId("home-streaming-row");
+  if (streaming) streaming.scrollLeft = 0;
+  showView("content");
+  BANNER_STATE.index = 0;
+  atualizarHeroBanner(0);
+  iniciarRotacaoBanner();
+  initHomeAutoScroll();
+}
+
+export async function renderHomeScreen(): Promise<void> {
+  const seq = ++buildSeq;
+  tryOp("fecharProviderScreen");
+  if (!byId("home-screen")) return;
+  // A grid left from another tab must not show under the home.
+  clear(byId("content-grid"));
+  showView("loading");
+  // A build that a newer one or a tab switch overtook must not draw over the screen now on show.
+  const stillWanted = () => seq === buildSeq && STATE.currentTab === "home";
+  try {
+    const data = await loadHomeData(stillWanted);
+    if (!data || !stillWanted()) return;
+    drawHome(data);
+  } catch (error) {
+    if (!stillWanted()) return;
+    console.error("Erro renderHomeScreen:", error);
+    showView("error");
+  }
+}
+
+/** The page's screen that the listeners were added to (tests mount a fresh page). */
+let wiredScreen: HTMLElement | null = null;
+
+function wireHomeScreen(): void {
+  const screen = byId("home-screen");
+  if (!screen || screen === wiredScreen) return;
+  wiredScreen = screen;
+  wireHeroBanner();
+  wireProviderTiles();
+  wireCarouselButtons();
+  byId("home-retry-btn")?.addEventListener("click", () => void renderHomeScreen());
+}
+
+export function registerHomeOps(): void {
+  wireHomeScreen();
+  registerOps({
+    renderHomeScreen,
+    clearHomeCache,
+    HOME_CACHE,
+    atualizarHeroBanner,
+    iniciarRotacaoBanner,
+    scrollCarousel,
+    updateCarouselNavButtons,
+    initHomeAutoScroll,
+    criarVodItemCard,
+    getCategoryIcon,
+  });
+}

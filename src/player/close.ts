@@ -1,0 +1,117 @@
+// Leaving playback: Back asks first for movies and episodes, closes channels at once; close tears every
+// engine and timer down and gives the focus back to the screen that started the stream.
+
+import { setOrientation } from "../app/core/host-bridge";
+import { cleanTitle } from "../app/core/parse";
+import { callOp, hasOp } from "../app/core/registry";
+import { STATE } from "../app/core/state";
+import { byId, hide, setText, show } from "../ui/dom";
+import { exitDocumentFullscreen, exitVideoFullscreen } from "./fullscreen";
+import { hideResumeToast, saveProgress } from "./progress";
+import type { VarnoPlayer } from "./varno-player";
+import { resetDeviceBrightness } from "./volume";
+
+const FOCUS_STAY_DELAY_MS = 60;
+const RETURN_FOCUS_DELAY_MS = 150;
+
+export function exitConfirmationText(name: string): string {
+  if (!name) return "Você voltará para a tela de informações deste conteúdo.";
+  return `Deseja parar a reprodução de "${cleanTitle(name)}"? Você voltará para a tela de informações.`;
+}
+
+export function showExitConfirmation(player: VarnoPlayer): void {
+  player.isExitConfirmOpen = true;
+  player.video?.pause();
+  setText("player-exit-msg", exitConfirmationText(player.currentStream?.name ?? ""));
+  show("player-exit-confirm-modal");
+  player.focusTimer.start(FOCUS_STAY_DELAY_MS, () => byId("btn-player-exit-stay")?.focus({ preventScroll: true }));
+}
+
+function hideExitConfirmation(player: VarnoPlayer): void {
+  player.isExitConfirmOpen = false;
+  player.focusTimer.cancel();
+  hide("player-exit-confirm-modal");
+}
+
+export function cancelExitConfirmation(player: VarnoPlayer): void {
+  hideExitConfirmation(player);
+  player.modal?.focus({ preventScroll: true });
+  player.video?.play()?.catch(() => undefined);
+}
+
+export function confirmExitPlayback(player: VarnoPlayer): void {
+  hideExitConfirmation(player);
+  player.close();
+}
+
+export function requestClose(player: VarnoPlayer): void {
+  if (player.isExitConfirmOpen) {
+    cancelExitConfirmation(player);
+    return;
+  }
+  const type = player.currentStream?.type;
+  if (type === "movie" || type === "series") showExitConfirmation(player);
+  else player.close();
+}
+
+function focusLater(player: VarnoPlayer, find: () => HTMLElement | null): void {
+  player.focusTimer.start(RETURN_FOCUS_DELAY_MS, () => {
+    const node = find();
+    if (!node) return;
+    if (hasOp("setDpadFocus")) callOp("setDpadFocus", node);
+    else node.focus({ preventScroll: true });
+  });
+}
+
+function activeChannelCard(): HTMLElement | null {
+  const list = byId("live-channels-list");
+  if (!list) return null;
+  return list.querySelector<HTMLElement>(".active") ?? (list.firstElementChild as HTMLElement | null);
+}
+
+/** Back to the screen that started the stream. */
+function returnToCaller(player: VarnoPlayer, closed: VarnoPlayerRequest): void {
+  if (!closed) return;
+  if (closed.type === "live") {
+    if (STATE.currentTab !== "live") return;
+    callOp("resumeLiveMini");
+    focusLater(player, activeChannelCard);
+  } else if (closed.type === "movie") {
+    if (!STATE.currentMovieDetails) return;
+    show("movie-details-screen");
+    focusLater(player, () => byId("btn-play-movie"));
+  }
+  // An episode's series screen stayed open beneath the player.
+}
+
+type VarnoPlayerRequest = VarnoPlayer["currentStream"];
+
+/** Steps 1 to 7 of closing: everything but the return to the caller. */
+export function tearDownPlayback(player: VarnoPlayer): VarnoPlayerRequest {
+  hideExitConfirmation(player);
+  player.cancelNextEpisode();
+  player.cancelNextMovie();
+  player.hideControlsTimer.cancel();
+  player.loadingWatchdogTimer.cancel();
+  saveProgress(player);
+  hideResumeToast(player);
+  const closed = player.currentStream;
+  player.lastClosedStream = closed;
+  player.currentStream = null;
+  player.stopEngines();
+  player.emptySurface();
+  player.hideError();
+  player.hideUnmutePrompt();
+  player.setLoading(false);
+  player.closeDialog();
+  resetDeviceBrightness();
+  setOrientation("portrait");
+  exitDocumentFullscreen();
+  exitVideoFullscreen(player.video);
+  return closed;
+}
+
+export function close(player: VarnoPlayer): void {
+  const closed = tearDownPlayback(player);
+  returnToCaller(player, closed);
+}

@@ -1,0 +1,216 @@
+// The control layer: its 4 s auto-hide, the play buttons' state, the favourite and aspect buttons, and
+// the pointer rules that bring the layer back (mouse movement, touch, a tap on the picture).
+import { idText } from "../app/core/parse";
+import { callOp } from "../app/core/registry";
+import { STATE } from "../app/core/state";
+import { byId } from "../ui/dom";
+import type { StreamRequest } from "./types";
+import type { VarnoPlayer } from "./varno-player";
+
+export const CONTROLS_HIDE_MS = 4000;
+const MOUSE_AFTER_TOUCH_MS = 700;
+const TAP_MAX_MS = 450;
+const TAP_MAX_TRAVEL_PX = 8;
+const HIDDEN_CLASS = "controls-hidden";
+
+export const ASPECT_RATIOS = ["contain", "cover", "fill"] as const;
+export type AspectFit = (typeof ASPECT_RATIOS)[number];
+const ASPECT_LABELS: Record<AspectFit, string> = { contain: "16:9", cover: "Fill", fill: "Auto" };
+
+/** The aspect cycle contain → cover → fill → contain, with the button's label for each. */
+export function nextAspect(index: number): { index: number; fit: AspectFit; label: string } {
+  const next = (index + 1) % ASPECT_RATIOS.length;
+  const fit = ASPECT_RATIOS[next] as AspectFit;
+  return { index: next, fit, label: ASPECT_LABELS[fit] };
+}
+
+export function areControlsShown(player: VarnoPlayer): boolean {
+  return player.modal?.classList.contains(HIDDEN_CLASS) !== true;
+}
+
+function isDragging(player: VarnoPlayer): boolean {
+  return player.isScrubbing || player.isScrubbingBrightness || player.isScrubbingVolume;
+}
+
+export function showControls(player: VarnoPlayer): void {
+  player.modal?.classList.remove(HIDDEN_CLASS);
+}
+
+/** Hides the layer; a focused button inside it hands the focus to the dialog, so Enter presses nothing unseen. */
+export function hideControls(player: VarnoPlayer): void {
+  const modal = player.modal;
+  if (!modal) return;
+  modal.classList.add(HIDDEN_CLASS);
+  const layer = byId("player-controls");
+  if (layer && document.activeElement instanceof HTMLElement && layer.contains(document.activeElement)) {
+    modal.focus({ preventScroll: true });
+  }
+}
+
+export function resetControlsTimer(player: VarnoPlayer): void {
+  showControls(player);
+  player.hideControlsTimer.cancel();
+  if (isDragging(player)) return;
+  player.hideControlsTimer.start(CONTROLS_HIDE_MS, () => {
+    const video = player.video;
+    if (video && !video.paused && !isDragging(player) && player.isActive()) hideControls(player);
+  });
+}
+
+export function updatePlayBtnState(playing: boolean): void {
+  for (const id of ["btn-play-pause", "btn-center-play-pause"]) {
+    const button = byId(id);
+    if (!button) continue;
+    button.classList.toggle("is-playing", playing);
+    button.classList.toggle("is-paused", !playing);
+    button.setAttribute("aria-label", playing ? "Pausar" : "Reproduzir");
+  }
+}
+
+// ---- favourite ------------------------------------------------------------------------------------
+
+/** The identity the favourites know the current title by. */
+export function favoriteLookupId(request: StreamRequest): string {
+  if (request.type === "series") {
+    const shown = STATE.currentSeriesDetails;
+    return request.seriesId || idText(shown?.series_id) || idText(shown?.id) || request.id;
+  }
+  if (request.type === "movie" && request.movieData) {
+    return idText(request.movieData.stream_id) || idText(request.movieData.id) || request.id;
+  }
+  return request.id;
+}
+
+/** The record a toggle adds: the movie's own record, the series on the series screen, else one built here. */
+export function favoriteRecord(request: StreamRequest): unknown {
+  if (request.type === "movie" && request.movieData) return request.movieData;
+  if (request.type === "series") {
+    if (STATE.currentSeriesDetails) return STATE.currentSeriesDetails;
+    const id = request.seriesId || request.id;
+    return { series_id: id, id, name: request.seriesName || request.name };
+  }
+  return request;
+}
+
+export function updateFavBtnState(player: VarnoPlayer): void {
+  const button = byId("btn-player-fav");
+  const request = player.currentStream;
+  if (!button || !request) return;
+  let favourite = false;
+  try {
+    favourite = callOp("isFavorite", favoriteLookupId(request), request.type) === true;
+  } catch {
+    favourite = false;
+  }
+  button.classList.toggle("active", favourite);
+  button.setAttribute("aria-pressed", String(favourite));
+  button.title = favourite ? "Remover dos Favoritos" : "Adicionar aos Favoritos";
+}
+
+export function toggleCurrentFavorite(player: VarnoPlayer): void {
+  const request = player.currentStream;
+  if (!request) return;
+  try {
+    const result = callOp("toggleFavorite", favoriteRecord(request), request.type);
+    if (result instanceof Promise) result.catch(() => undefined).finally(() => updateFavBtnState(player));
+  } catch {
+    /* the favourites screen reports its own failures */
+  }
+  updateFavBtnState(player);
+}
+
+// ---- aspect ---------------------------------------------------------------------------------------
+
+export function applyAspect(player: VarnoPlayer, index: number): void {
+  const fit = ASPECT_RATIOS[index % ASPECT_RATIOS.length] as AspectFit;
+  player.currentAspectIndex = index;
+  if (player.video) player.video.style.objectFit = fit;
+  const button = byId("btn-aspect");
+  if (button) button.textContent = ASPECT_LABELS[fit];
+}
+
+export function toggleAspectRatio(player: VarnoPlayer): void {
+  applyAspect(player, nextAspect(player.currentAspectIndex).index);
+}
+
+// ---- pointer rules --------------------------------------------------------------------------------
+
+// A press on any of these is not a tap on the picture.
+const NOT_PICTURE =
+  "button, input, a, .player-side-slider, #player-timeline-row, #player-error-box, .player-next-overlay, " +
+  "#player-exit-confirm-modal, #player-unmute-prompt, #player-resume-toast, .player-top-bar";
+
+interface Press {
+  pointerId: number;
+  x: number;
+  y: number;
+  at: number;
+  layerWasHidden: boolean;
+  moved: boolean;
+}
+
+function isTouchLike(event: PointerEvent): boolean {
+  return event.pointerType === "touch" || event.pointerType === "pen";
+}
+
+export function wireControlLayer(player: VarnoPlayer): void {
+  document.addEventListener("mousemove", (event) => {
+    if (!player.isActive()) return;
+    if (Date.now() - player._lastTouchAt < MOUSE_AFTER_TOUCH_MS) return;
+    if (event.clientX === player._lastMouseX && event.clientY === player._lastMouseY) return;
+    player._lastMouseX = event.clientX;
+    player._lastMouseY = event.clientY;
+    resetControlsTimer(player);
+  });
+
+  document.addEventListener(
+    "pointerdown",
+    (event) => {
+      if (!player.isActive()) return;
+      if (isTouchLike(event)) player._lastTouchAt = Date.now();
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest("#player-controls button, #player-controls input, #player-controls a, .player-side-slider"))
+        resetControlsTimer(player);
+    },
+    true,
+  );
+
+  // A tap on the picture shows a hidden layer and hides a shown one.
+  const modal = player.modal;
+  let press: Press | null = null;
+  modal?.addEventListener("pointerdown", (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target || target.closest(NOT_PICTURE)) return;
+    press = {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      at: Date.now(),
+      layerWasHidden: !areControlsShown(player),
+      moved: false,
+    };
+  });
+  modal?.addEventListener("pointermove", (event) => {
+    if (!press || press.pointerId !== event.pointerId) return;
+    if (Math.abs(event.clientX - press.x) > TAP_MAX_TRAVEL_PX || Math.abs(event.clientY - press.y) > TAP_MAX_TRAVEL_PX)
+      press.moved = true;
+  });
+  const release = (event: PointerEvent) => {
+    const current = press;
+    if (!current || current.pointerId !== event.pointerId) return;
+    press = null;
+    if (isTouchLike(event)) player._lastTouchAt = Date.now();
+    if (current.moved) {
+      resetControlsTimer(player);
+      return;
+    }
+    if (Date.now() - current.at >= TAP_MAX_MS || event.type === "pointercancel") return;
+    if (current.layerWasHidden) resetControlsTimer(player);
+    else {
+      player.hideControlsTimer.cancel();
+      hideControls(player);
+    }
+  };
+  modal?.addEventListener("pointerup", release);
+  modal?.addEventListener("pointercancel", release);
+}

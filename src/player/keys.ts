@@ -1,0 +1,242 @@
+// The player's own keys, seen before any other key handling of the page while the player is open.
+//
+// Who owns the arrow keys: this handler. It acts on every arrow press and stops it, so the page-wide key
+// dispatcher never sees an arrow while the player is open and one press acts once. With the control
+// layer showing and the focus on one of its buttons the arrows move the focus among those buttons (the
+// remote's way to reach them); otherwise Left/Right seek 10 s (on a channel they only show the
+// controls) and Up/Down change the volume by one step. The exit confirmation is handled here whole,
+// Enter included, so the dispatcher needs no rule for it.
+import { callOp, hasOp } from "../app/core/registry";
+import { byId } from "../ui/dom";
+import type { VarnoPlayer } from "./varno-player";
+
+export type KeyAction =
+  | "cancelExit"
+  | "focusStay"
+  | "focusLeave"
+  | "pressExitChoice"
+  | "swallow"
+  | "requestClose"
+  | "togglePlay"
+  | "seekForward"
+  | "seekBack"
+  | "volumeUp"
+  | "volumeDown"
+  | "previous"
+  | "next"
+  | "mute"
+  | "fullscreen";
+
+const BACK_NAMES = new Set(["Escape", "Backspace"]);
+const BACK_CODES = new Set([27, 10009, 461, 4]);
+
+/** Arrow presses by name, older remote names or Android key codes; key code 19 reads as Up here. */
+const ARROWS: Record<string, KeyAction> = {
+  ArrowRight: "seekForward",
+  Right: "seekForward",
+  ArrowLeft: "seekBack",
+  Left: "seekBack",
+  ArrowUp: "volumeUp",
+  Up: "volumeUp",
+  ArrowDown: "volumeDown",
+  Down: "volumeDown",
+};
+const ARROW_CODES: Record<number, KeyAction> = {
+  39: "seekForward",
+  22: "seekForward",
+  37: "seekBack",
+  21: "seekBack",
+  38: "volumeUp",
+  19: "volumeUp",
+  40: "volumeDown",
+  20: "volumeDown",
+};
+
+const TABLE: Record<string, KeyAction> = {
+  " ": "togglePlay",
+  MediaPlayPause: "togglePlay",
+  Play: "togglePlay",
+  Pause: "togglePlay",
+  MediaPlay: "togglePlay",
+  MediaPause: "togglePlay",
+  MediaFastForward: "seekForward",
+  MediaRewind: "seekBack",
+  PageUp: "previous",
+  p: "previous",
+  P: "previous",
+  PageDown: "next",
+  n: "next",
+  N: "next",
+  m: "mute",
+  M: "mute",
+  f: "fullscreen",
+  F: "fullscreen",
+};
+
+export interface KeyPress {
+  key: string;
+  keyCode: number;
+  ctrlKey?: boolean;
+  altKey?: boolean;
+  metaKey?: boolean;
+}
+
+export function isBackKey(press: KeyPress): boolean {
+  return BACK_NAMES.has(press.key) || BACK_CODES.has(press.keyCode);
+}
+
+export function isArrowAction(action: KeyAction | null): boolean {
+  return action === "seekForward" || action === "seekBack" || action === "volumeUp" || action === "volumeDown";
+}
+
+function arrowOf(press: KeyPress): KeyAction | null {
+  return ARROWS[press.key] ?? ARROW_CODES[press.keyCode] ?? null;
+}
+
+function isEnter(press: KeyPress): boolean {
+  return (
+    press.key === "Enter" ||
+    press.key === "Select" ||
+    press.key === "Ok" ||
+    press.keyCode === 13 ||
+    press.keyCode === 23
+  );
+}
+
+/** The key table: what a press means to the open player; null leaves it to the rest of the page. */
+export function playerKeyAction(press: KeyPress, exitConfirmOpen: boolean): KeyAction | null {
+  const back = isBackKey(press);
+  if (exitConfirmOpen) {
+    if (back) return "cancelExit";
+    if (press.key === "ArrowLeft" || press.key === "Left" || press.keyCode === 37 || press.keyCode === 21)
+      return "focusStay";
+    if (press.key === "ArrowRight" || press.key === "Right" || press.keyCode === 39 || press.keyCode === 22)
+      return "focusLeave";
+    if (isEnter(press)) return "pressExitChoice";
+    return "swallow";
+  }
+  if (back) return "requestClose";
+  // Browser shortcuts (Ctrl+F, Ctrl+P ...) keep working.
+  if (press.ctrlKey || press.altKey || press.metaKey) return null;
+  return TABLE[press.key] ?? arrowOf(press);
+}
+
+// ---- focus among the on-screen buttons ------------------------------------------------------------
+
+function isVisible(node: HTMLElement): boolean {
+  if (node.hidden || node.closest("[hidden]")) return false;
+  return node.getClientRects().length > 0 && getComputedStyle(node).visibility !== "hidden";
+}
+
+/** The control layer's visible buttons, in page order. */
+export function onScreenButtons(): HTMLElement[] {
+  const layer = byId("player-controls");
+  if (!layer) return [];
+  return Array.from(layer.querySelectorAll<HTMLElement>("button")).filter(isVisible);
+}
+
+function focusButton(node: HTMLElement): void {
+  if (hasOp("setDpadFocus")) callOp("setDpadFocus", node);
+  else node.focus({ preventScroll: true });
+}
+
+function playPauseButton(buttons: HTMLElement[]): HTMLElement | null {
+  return (
+    buttons.find((b) => b.id === "btn-center-play-pause") ?? buttons.find((b) => b.id === "btn-play-pause") ?? null
+  );
+}
+
+/** With the controls showing and a button focused, an arrow moves the focus; false when it did not apply. */
+function moveFocus(player: VarnoPlayer, action: KeyAction): boolean {
+  if (!player.areControlsShown()) return false;
+  const buttons = onScreenButtons();
+  const current = document.activeElement;
+  const index = current instanceof HTMLElement ? buttons.indexOf(current) : -1;
+  if (index < 0) return false;
+  player.resetControlsTimer();
+  if (action === "seekForward") {
+    const next = buttons[index + 1];
+    if (next) focusButton(next);
+  } else if (action === "seekBack") {
+    const previous = buttons[index - 1];
+    if (previous) focusButton(previous);
+  } else if (action === "volumeUp") {
+    const back = byId("btn-player-back");
+    if (back && current !== back && buttons.includes(back)) focusButton(back);
+    else player.adjustVolume(0.1);
+  } else {
+    const play = playPauseButton(buttons);
+    if (play && current !== play) focusButton(play);
+    else player.adjustVolume(-0.1);
+  }
+  return true;
+}
+
+function runArrow(player: VarnoPlayer, action: KeyAction): void {
+  if (moveFocus(player, action)) return;
+  const live = player.currentStream?.type === "live";
+  if (action === "seekForward" || action === "seekBack") {
+    if (live) player.resetControlsTimer();
+    else player.seekRelative(action === "seekForward" ? 10 : -10);
+  } else player.adjustVolume(action === "volumeUp" ? 0.1 : -0.1);
+}
+
+function pressExitChoice(): void {
+  const stay = byId("btn-player-exit-stay");
+  const leave = byId("btn-player-exit-confirm");
+  const focused = document.activeElement;
+  if (stay && focused === stay) stay.click();
+  else leave?.click();
+}
+
+const RUN: Record<KeyAction, (player: VarnoPlayer, action: KeyAction) => void> = {
+  cancelExit: (player) => player.cancelExitConfirmation(),
+  focusStay: () => byId("btn-player-exit-stay")?.focus(),
+  focusLeave: () => byId("btn-player-exit-confirm")?.focus(),
+  pressExitChoice: () => pressExitChoice(),
+  swallow: () => undefined,
+  requestClose: (player) => player.requestClose(),
+  togglePlay: (player) => player.togglePlay(),
+  previous: (player) => player.handlePrevButton(),
+  next: (player) => player.handleNextButton(),
+  mute: (player) => player.toggleMute(),
+  fullscreen: (player) => player.toggleFullscreen(),
+  seekForward: runArrow,
+  seekBack: runArrow,
+  volumeUp: runArrow,
+  volumeDown: runArrow,
+};
+
+/** Keys that stop here: Back, the arrows, and everything while the exit confirmation is open. */
+function stopsHere(action: KeyAction, exitConfirmOpen: boolean): boolean {
+  return exitConfirmOpen || action === "requestClose" || isArrowAction(action);
+}
+
+/**
+ * Listens on the window in the capture phase: that is ahead of the focused control's handlers and of the
+ * dispatcher on the document, for keyboard keys and for the keys the host dispatches to the document.
+ */
+export function wirePlayerKeys(player: VarnoPlayer): void {
+  window.addEventListener(
+    "keydown",
+    (event) => {
+      if (!player.isActive()) return;
+      const exitOpen = player.isExitConfirmOpen;
+      const action = playerKeyAction(event, exitOpen);
+      if (action === null) return;
+      // Tab keeps moving the focus inside the confirmation.
+      if (action === "swallow" && event.key === "Tab") {
+        event.stopPropagation();
+        return;
+      }
+      event.preventDefault();
+      if (stopsHere(action, exitOpen)) event.stopPropagation();
+      try {
+        RUN[action](player, action);
+      } catch (error) {
+        console.warn("Falha na tecla do player", error instanceof Error ? error.name : "");
+      }
+    },
+    true,
+  );
+}

@@ -1,0 +1,67 @@
+// mpegts.js for live MPEG-TS, loaded on the first TS stream only. Its logger prints loader and demuxer
+// details to the console by default; it is silenced before any player exists (its worker copies the
+// setting when it starts).
+import type Mpegts from "mpegts.js";
+
+export type MpegtsLibrary = typeof Mpegts;
+export type MpegtsPlayer = Mpegts.Player;
+
+let loading: Promise<MpegtsLibrary | null> | null = null;
+
+function quiet(library: MpegtsLibrary): MpegtsLibrary {
+  try {
+    library.LoggingControl.enableAll = false;
+  } catch {
+    /* an older build without the control logs as it likes; nothing of ours goes through it */
+  }
+  return library;
+}
+
+export function loadMpegts(): Promise<MpegtsLibrary | null> {
+  loading ??= import("mpegts.js").then(
+    (module) => quiet((module as { default?: MpegtsLibrary }).default ?? (module as unknown as MpegtsLibrary)),
+    () => {
+      loading = null;
+      return null;
+    },
+  );
+  return loading;
+}
+
+/** The player's settings for live TS through media-source extensions. */
+export const TS_SETTINGS: Mpegts.Config = {
+  enableWorker: true,
+  lazyLoad: false,
+  liveBufferLatencyChasing: true,
+  autoCleanupSourceBuffer: true,
+};
+
+export function isMpegtsUsable(library: MpegtsLibrary | null): library is MpegtsLibrary {
+  try {
+    if (!library) return false;
+    return library.isSupported() && library.getFeatureList().mseLivePlayback;
+  } catch {
+    return false;
+  }
+}
+
+export function createTsPlayer(library: MpegtsLibrary, url: string): MpegtsPlayer {
+  return library.createPlayer({ type: "mpegts", isLive: true, url }, TS_SETTINGS);
+}
+
+/** Pause, unload, detach, destroy; each step may throw on a half-built player and is skipped then. */
+export function stopTsPlayer(player: MpegtsPlayer): void {
+  const steps: (() => void)[] = [
+    () => player.pause(),
+    () => player.unload(),
+    () => player.detachMediaElement(),
+    () => player.destroy(),
+  ];
+  for (const step of steps) {
+    try {
+      step();
+    } catch {
+      /* ignored: the next step still releases what it can */
+    }
+  }
+}

@@ -1,0 +1,792 @@
+// The one player object, created at start-up over the page's video surface and the player dialog. It
+// picks an engine for every request, keeps the spinner, the error box and the watchdog honest, and
+// hands its other concerns to their own modules (progress, timeline, keys, controls, full screen, close).
+import "../styles/player.css";
+import { hasNativeBrightness, hasNativeVolume, setOrientation } from "../app/core/host-bridge";
+import { formatTime } from "../app/core/parse";
+import type { CatalogueItem } from "../app/core/records";
+import { callOp, registerOp } from "../app/core/registry";
+import { singleInterval, singleTimer } from "../app/core/timers";
+import { byId, hide, isShown, setText, show } from "../ui/dom";
+import {
+  cancelExitConfirmation,
+  close,
+  confirmExitPlayback,
+  requestClose,
+  showExitConfirmation,
+  tearDownPlayback,
+} from "./close";
+import {
+  ASPECT_RATIOS,
+  applyAspect,
+  areControlsShown,
+  resetControlsTimer,
+  toggleAspectRatio,
+  toggleCurrentFavorite,
+  updateFavBtnState,
+  updatePlayBtnState,
+  wireControlLayer,
+} from "./controls";
+import { canPlayNatively, chooseEngine, engineCount, HLS_MEDIA_TYPE, TS_MEDIA_TYPE } from "./engines";
+import { HlsRecoveryLadder, MESSAGES, mediaErrorOutcome, watchdogMessage, withRetryParam } from "./errors";
+import { toggleFullscreen, wireFullscreen } from "./fullscreen";
+import { type HlsInstance, hlsSettings, loadHls } from "./hls-engine";
+import { wirePlayerKeys } from "./keys";
+import {
+  applyPendingResume,
+  getSavedProgress,
+  getStorageKey,
+  hideResumeToast,
+  restartFromBeginning,
+  resumePointFor,
+  saveProgress,
+  showResumeToast,
+  showResumeToastMessage,
+} from "./progress";
+import {
+  drawTimeline,
+  type HoldSeek,
+  resetTimeline,
+  type SeekIcon,
+  seekRelative,
+  showSeekIndicator,
+  showSeekIndicatorMsg,
+  updateProgress,
+  wireTimeline,
+} from "./timeline";
+import { createTsPlayer, isMpegtsUsable, loadMpegts, type MpegtsPlayer, stopTsPlayer } from "./ts-engine";
+import type { PlaybackRecord, PlayerApi, StreamRequest } from "./types";
+import {
+  adjustVolume,
+  applyStartBrightness,
+  applyStartVolume,
+  setBrightness,
+  setVolumePct,
+  storedBrightness,
+  syncNativeDeviceVolume,
+  toggleMute,
+  updateBrightnessUi,
+  updateVolumeUi,
+  wireVolumeControls,
+} from "./volume";
+
+export const WATCHDOG_MS = 18_000;
+const PREVIOUS_RESTARTS_AFTER_S = 15;
+
+const TYPE_LABELS: Record<StreamRequest["type"], string> = {
+  live: "📺 TV Ao Vivo",
+  movie: "🎬 Filme",
+  series: "🍿 Série",
+};
+
+/** Shown or hidden with the live layout: channels have no timeline, centre controls or favourite button here. */
+const VOD_ONLY_IDS = [
+  "player-timeline-row",
+  "player-progress-wrap",
+  "player-center-controls",
+  "player-bottom-bar",
+  "btn-player-fav",
+];
+
+function isAutoplayRefusal(error: unknown): boolean {
+  return error instanceof Error && error.name === "NotAllowedError";
+}
+
+export class VarnoPlayer implements PlayerApi {
+  readonly video: HTMLVideoElement | null;
+  readonly modal: HTMLElement | null;
+  /** The HLS engine attached to the surface, if any. */
+  hls: HlsInstance | null = null;
+  /** The MPEG-TS engine attached to the surface, if any. */
+  mpegtsPlayer: MpegtsPlayer | null = null;
+  currentStream: StreamRequest | null = null;
+  /** The request that the last close dropped. */
+  lastClosedStream: StreamRequest | null = null;
+  readonly loadingWatchdogTimer = singleTimer();
+  _vodRetried = false;
+  pendingResumeTime = 0;
+  lastProgressSave = 0;
+  readonly resumeToastTimer = singleTimer();
+  brightnessPct: number;
+  nativeVolumePct = 100;
+  _preMuteVolumePct = 60;
+  isScrubbingBrightness = false;
+  isScrubbingVolume = false;
+  isScrubbing = false;
+  pendingSeekTarget: number | null = null;
+  _lastFastSeek = 0;
+  readonly seekHudTimer = singleTimer();
+  readonly nextEpisodeTimer = singleInterval();
+  pendingSuggestedMovie: CatalogueItem | null = null;
+  readonly hideControlsTimer = singleTimer();
+  readonly aspectRatios = ASPECT_RATIOS;
+  currentAspectIndex = 0;
+  isExitConfirmOpen = false;
+  _lastTouchAt = 0;
+  _lastMouseX = -1;
+  _lastMouseY = -1;
+  /** Held rewind/forward: the 220 ms start and the 50 ms ticks. */
+  readonly holdStartTimer = singleTimer();
+  readonly holdTickTimer = singleInterval();
+  /** The 1.5 s pause before hls.js resumes loading after a network error. */
+  readonly networkRetryTimer = singleTimer();
+  /** Deferred focus moves (the exit confirmation, the return to the calling screen). */
+  readonly focusTimer = singleTimer();
+
+  /** Goes up at every start and close: answers of an older start find it changed and are dropped. */
+  private startSeq = 0;
+  private readonly holdSeek: HoldSeek | null;
+
+  constructor(videoId = "video-element", modalId = "player-modal") {
+    this.video = byId<HTMLVideoElement>(videoId);
+    this.modal = byId(modalId);
+    this.brightnessPct = storedBrightness();
+    if (this.video) {
+      this.video.playsInline = true;
+      this.video.preload = "auto";
+    }
+    this.wireMediaEvents();
+    this.wireButtons();
+    wireVolumeControls(this);
+    wirePlayerKeys(this);
+    wireFullscreen(this);
+    wireControlLayer(this);
+    this.holdSeek = this.video ? wireTimeline(this) : null;
+    this.wirePageUnload();
+    updateBrightnessUi(this);
+    registerOp("syncNativeDeviceVolume", () => syncNativeDeviceVolume(this));
+  }
+
+  // ---- wiring -------------------------------------------------------------------------------------
+
+  private wireMediaEvents(): void {
+    const video = this.video;
+    if (!video) return;
+    const started = () => {
+      this.loadingWatchdogTimer.cancel();
+      this.setLoading(false);
+    };
+    video.addEventListener("timeupdate", () => updateProgress(this));
+    video.addEventListener("durationchange", () => drawTimeline(this));
+    video.addEventListener("loadedmetadata", () => this.onMetadataLoaded());
+    video.addEventListener("loadeddata", started);
+    video.addEventListener("canplay", started);
+    video.addEventListener("waiting", () => {
+      // A failure already on show keeps the screen; the spinner would only cover it.
+      if (this.isActive() && !isShown("player-error-box")) this.setLoading(true);
+    });
+    video.addEventListener("playing", () => {
+      started();
+      this.hideError();
+    });
+    video.addEventListener("pause", () => {
+      updatePlayBtnState(false);
+      saveProgress(this);
+      // The layer never stays hidden while paused.
+      if (this.isActive()) this.resetControlsTimer();
+    });
+    video.addEventListener("play", () => updatePlayBtnState(true));
+    video.addEventListener("volumechange", () => updateVolumeUi(this));
+    video.addEventListener("error", () => this.onError());
+    video.addEventListener("ended", () => this.onVideoEnded());
+  }
+
+  private wireButtons(): void {
+    const on = (id: string, run: () => void) => byId(id)?.addEventListener("click", run);
+    on("btn-player-back", () => this.requestClose());
+    on("btn-player-fav", () => this.toggleCurrentFavorite());
+    on("btn-aspect", () => this.toggleAspectRatio());
+    on("btn-fullscreen-toggle", () => this.toggleFullscreen());
+    on("btn-center-play-pause", () => this.togglePlay());
+    on("btn-play-pause", () => this.togglePlay());
+    on("btn-prev", () => this.handlePrevButton());
+    on("btn-next", () => this.handleNextButton());
+    on("btn-player-retry", () => this.retry());
+    on("btn-player-restart", () => this.restartFromBeginning());
+    on("btn-player-exit-stay", () => this.cancelExitConfirmation());
+    on("btn-player-exit-confirm", () => this.confirmExitPlayback());
+    on("btn-next-ep-now", () => this.playNextEpisodeNow());
+    on("btn-next-ep-cancel", () => this.cancelNextEpisode());
+    on("btn-next-movie-play", () => this.playNextMovie());
+    on("btn-next-movie-close", () => this.cancelNextMovie());
+  }
+
+  private wirePageUnload(): void {
+    window.addEventListener("pagehide", () => saveProgress(this));
+    // Android may end a page in the background without an unload.
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "hidden") saveProgress(this);
+    });
+  }
+
+  // ---- the dialog ---------------------------------------------------------------------------------
+
+  isActive(): boolean {
+    return this.modal?.classList.contains("active") === true;
+  }
+
+  /** How many engines exist right now (one while a TS or HLS stream plays, never more). */
+  get activeEngines(): number {
+    return engineCount.alive;
+  }
+
+  private openDialog(): void {
+    const modal = this.modal;
+    if (!modal) return;
+    modal.style.display = "";
+    modal.classList.add("active");
+    modal.setAttribute("aria-hidden", "false");
+    // Keys go to the player, not to the card that started it.
+    if (!(document.activeElement instanceof Node && modal.contains(document.activeElement))) {
+      modal.focus({ preventScroll: true });
+    }
+  }
+
+  closeDialog(): void {
+    const modal = this.modal;
+    if (!modal) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && modal.contains(focused)) focused.blur();
+    modal.classList.remove("active");
+    modal.style.display = "none";
+    modal.setAttribute("aria-hidden", "true");
+  }
+
+  setLoading(flag: boolean): void {
+    byId("player-spinner")?.classList.toggle("active", flag);
+  }
+
+  isLoading(): boolean {
+    return byId("player-spinner")?.classList.contains("active") === true;
+  }
+
+  showError(message: string): void {
+    this.setLoading(false);
+    setText("player-error-msg", message);
+    show("player-error-box");
+    this.modal?.classList.add("has-error");
+  }
+
+  hideError(): void {
+    hide("player-error-box");
+    this.modal?.classList.remove("has-error");
+  }
+
+  showUnmutePrompt(): void {
+    show("player-unmute-prompt");
+  }
+
+  hideUnmutePrompt(): void {
+    hide("player-unmute-prompt");
+  }
+
+  // ---- starting a stream --------------------------------------------------------------------------
+
+  playStream(request: StreamRequest): void {
+    try {
+      this.start(request);
+    } catch {
+      this.loadingWatchdogTimer.cancel();
+      this.showError(MESSAGES.mediaGeneric);
+    }
+  }
+
+  retry(): void {
+    if (this.currentStream) this.playStream(this.currentStream);
+  }
+
+  private start(request: StreamRequest): void {
+    const seq = ++this.startSeq;
+    this.currentStream = request;
+    setOrientation("landscape");
+    this.openDialog();
+    this.hideError();
+    this.hideUnmutePrompt();
+    hideResumeToast(this);
+    this.cancelNextEpisode();
+    this.cancelNextMovie();
+    this.holdSeek?.abandon();
+    if (this.isExitConfirmOpen) {
+      this.isExitConfirmOpen = false;
+      hide("player-exit-confirm-modal");
+    }
+    this._vodRetried = false;
+    this.setLoading(true);
+
+    this.drawTitleBar(request);
+    this.applyLayout(request);
+    updateFavBtnState(this);
+
+    this.loadingWatchdogTimer.cancel();
+    this.stopEngines();
+    this.emptySurface();
+    resetTimeline();
+    updatePlayBtnState(false);
+
+    applyStartVolume(this);
+    applyStartBrightness(this);
+    this.pendingResumeTime = resumePointFor(request);
+
+    const mode = chooseEngine(request);
+    this.startWatchdog(seq, request);
+    if (mode === "ts") void this.startTs(seq, request.url);
+    else if (mode === "hls") void this.startHls(seq, request.url);
+    else this.startDirect(seq, request.url);
+    this.resetControlsTimer();
+  }
+
+  private drawTitleBar(request: StreamRequest): void {
+    setText("player-stream-title", request.name || "Transmitindo...");
+    const label = TYPE_LABELS[request.type] ?? TYPE_LABELS.series;
+    setText("player-stream-cat", request.category ? `${label} • ${request.category}` : label);
+  }
+
+  private applyLayout(request: StreamRequest): void {
+    const live = request.type === "live";
+    for (const id of VOD_ONLY_IDS) {
+      if (live) hide(id);
+      else show(id);
+    }
+    this.modal?.classList.toggle("is-live", live);
+  }
+
+  private startWatchdog(seq: number, request: StreamRequest): void {
+    this.loadingWatchdogTimer.start(WATCHDOG_MS, () => {
+      if (seq !== this.startSeq || !this.isLoading()) return;
+      const video = this.video;
+      if (video && video.currentTime > 0 && !video.paused) return;
+      this.failStart(watchdogMessage(request.type));
+    });
+  }
+
+  /** A start that gave up leaves nothing loading behind its message. */
+  private failStart(message: string): void {
+    this.loadingWatchdogTimer.cancel();
+    this.stopEngines();
+    this.emptySurface();
+    this.showError(message);
+  }
+
+  /** Muted start: a refusal to play with sound mutes, offers "Ativar Áudio" and plays again; a second refusal stays. */
+  private playWithMutedStart(seq: number, onStarted?: () => void): void {
+    const video = this.video;
+    if (!video) return;
+    const attempt = (muted: boolean) => {
+      let result: Promise<void> | undefined;
+      try {
+        result = video.play();
+      } catch (error) {
+        result = Promise.reject(error);
+      }
+      Promise.resolve(result).then(
+        () => {
+          if (seq === this.startSeq) onStarted?.();
+        },
+        (error: unknown) => {
+          if (seq !== this.startSeq || muted || !isAutoplayRefusal(error)) return;
+          video.muted = true;
+          updateVolumeUi(this);
+          this.showUnmutePrompt();
+          attempt(true);
+        },
+      );
+    };
+    attempt(false);
+  }
+
+  private startDirect(seq: number, url: string): void {
+    const video = this.video;
+    if (!video) return;
+    video.src = url;
+    this.playWithMutedStart(seq);
+  }
+
+  private async startTs(seq: number, url: string): Promise<void> {
+    const library = await loadMpegts();
+    const video = this.video;
+    if (seq !== this.startSeq || !video) return;
+    if (isMpegtsUsable(library)) {
+      let engine: MpegtsPlayer;
+      try {
+        engine = createTsPlayer(library, url);
+        this.mpegtsPlayer = engine;
+        engineCount.created();
+        engine.on(library.Events.ERROR, () => {
+          if (engine === this.mpegtsPlayer) this.failStart(MESSAGES.tsStream);
+        });
+        engine.attachMediaElement(video);
+        engine.load();
+      } catch {
+        this.failStart(MESSAGES.tsStart);
+        return;
+      }
+      this.playWithMutedStart(seq, () => {
+        this.loadingWatchdogTimer.cancel();
+        this.setLoading(false);
+        this.hideError();
+      });
+      return;
+    }
+    if (canPlayNatively(video, TS_MEDIA_TYPE)) {
+      video.src = url;
+      this.playWithMutedStart(seq);
+      return;
+    }
+    this.failStart(MESSAGES.tsUnsupported);
+  }
+
+  private async startHls(seq: number, url: string): Promise<void> {
+    const Hls = await loadHls();
+    const video = this.video;
+    if (seq !== this.startSeq || !video) return;
+    let supported = false;
+    try {
+      supported = Hls?.isSupported() === true;
+    } catch {
+      supported = false;
+    }
+    // This Chromium also plays HLS itself; the engine comes first wherever it can run.
+    if (Hls && supported) {
+      try {
+        const hls = new Hls(hlsSettings());
+        this.hls = hls;
+        engineCount.created();
+        const ladder = new HlsRecoveryLadder({
+          giveUp: (message) => {
+            if (hls === this.hls) this.failStart(message);
+          },
+          resumeLoadingLater: (delayMs) => this.networkRetryTimer.start(delayMs, () => this.hls?.startLoad()),
+          recoverMediaError: () => {
+            if (hls === this.hls) hls.recoverMediaError();
+          },
+        });
+        hls.on(Hls.Events.MANIFEST_PARSED, () => {
+          if (hls !== this.hls) return;
+          // The watchdog keeps running until the first frame: segments that never come must not spin for ever.
+          this.setLoading(false);
+          this.hideError();
+          this.playWithMutedStart(seq);
+        });
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (hls === this.hls) ladder.handle(data);
+        });
+        hls.loadSource(url);
+        hls.attachMedia(video);
+      } catch {
+        this.failStart(MESSAGES.hlsOther);
+      }
+      return;
+    }
+    if (canPlayNatively(video, HLS_MEDIA_TYPE)) {
+      video.src = url;
+      this.playWithMutedStart(seq);
+      return;
+    }
+    this.failStart(MESSAGES.hlsUnsupported);
+  }
+
+  /** Destroys the HLS engine and stops the MPEG-TS engine; failures are ignored. */
+  stopEngines(): void {
+    this.networkRetryTimer.cancel();
+    const hls = this.hls;
+    this.hls = null;
+    if (hls) {
+      try {
+        hls.destroy();
+      } catch {
+        /* a half-built engine has nothing more to release */
+      }
+      engineCount.destroyed();
+    }
+    const ts = this.mpegtsPlayer;
+    this.mpegtsPlayer = null;
+    if (ts) {
+      stopTsPlayer(ts);
+      engineCount.destroyed();
+    }
+  }
+
+  /** Pause, drop the source and reload empty: the surface lets go of its connection. */
+  emptySurface(): void {
+    const video = this.video;
+    if (!video) return;
+    try {
+      video.pause();
+      video.removeAttribute("src");
+      video.load();
+    } catch {
+      /* nothing was loaded */
+    }
+  }
+
+  // ---- media events -------------------------------------------------------------------------------
+
+  onMetadataLoaded(): void {
+    drawTimeline(this);
+    this.setLoading(false);
+    this.hideError();
+    applyPendingResume(this);
+  }
+
+  onError(): void {
+    const video = this.video;
+    const request = this.currentStream;
+    const code = video?.error?.code;
+    // An error of a source that a newer start or the close already dropped carries no code any more.
+    if (!video || !request || !this.isActive() || code === undefined) return;
+    this.setLoading(false);
+    const outcome = mediaErrorOutcome(code, request.type, this._vodRetried);
+    if (outcome.kind === "retry") {
+      this.retryAddress(request.url);
+      return;
+    }
+    this.loadingWatchdogTimer.cancel();
+    this.showError(outcome.message);
+  }
+
+  /** The one silent retry of an on-demand title: same address, a fresh "_retry" parameter. */
+  private retryAddress(url: string): void {
+    const video = this.video;
+    if (!video) return;
+    this._vodRetried = true;
+    this.stopEngines();
+    try {
+      video.src = withRetryParam(url, Date.now());
+      video.load();
+      video.play()?.catch(() => undefined);
+    } catch {
+      /* the next error event shows the message */
+    }
+  }
+
+  /** The end of a stream; episode chaining and the movie suggestion hook in here. */
+  onVideoEnded(): void {
+    updatePlayBtnState(false);
+    if (this.isActive()) this.resetControlsTimer();
+  }
+
+  togglePlay(): void {
+    const video = this.video;
+    if (!video) return;
+    if (video.paused) video.play()?.catch(() => undefined);
+    else video.pause();
+  }
+
+  formatTime(seconds: unknown): string {
+    return formatTime(seconds);
+  }
+
+  hasNativeVolume(): boolean {
+    return hasNativeVolume();
+  }
+
+  hasNativeBrightness(): boolean {
+    return hasNativeBrightness();
+  }
+
+  // ---- progress -----------------------------------------------------------------------------------
+
+  getStorageKey(request: Pick<StreamRequest, "type" | "id"> | null | undefined): string | null {
+    return getStorageKey(request);
+  }
+
+  getSavedProgress(request: Pick<StreamRequest, "type" | "id"> | null | undefined): PlaybackRecord | null {
+    return getSavedProgress(request);
+  }
+
+  saveProgress(): void {
+    saveProgress(this);
+  }
+
+  showResumeToast(seconds: number): void {
+    showResumeToast(this, seconds);
+  }
+
+  showResumeToastMessage(text: string): void {
+    showResumeToastMessage(this, text);
+  }
+
+  hideResumeToast(): void {
+    hideResumeToast(this);
+  }
+
+  restartFromBeginning(): void {
+    restartFromBeginning(this);
+    this.modal?.focus({ preventScroll: true });
+  }
+
+  // ---- timeline -----------------------------------------------------------------------------------
+
+  updateProgress(): void {
+    updateProgress(this);
+  }
+
+  seekRelative(seconds: number): void {
+    seekRelative(this, seconds);
+  }
+
+  showSeekIndicator(delta: number): void {
+    showSeekIndicator(this, delta);
+  }
+
+  showSeekIndicatorMsg(text: string, icon?: SeekIcon | string): void {
+    showSeekIndicatorMsg(this, text, icon);
+  }
+
+  // ---- controls -----------------------------------------------------------------------------------
+
+  resetControlsTimer(): void {
+    resetControlsTimer(this);
+  }
+
+  areControlsShown(): boolean {
+    return areControlsShown(this);
+  }
+
+  updatePlayBtnState(playing: boolean): void {
+    updatePlayBtnState(playing);
+  }
+
+  updateFavBtnState(): void {
+    updateFavBtnState(this);
+  }
+
+  toggleCurrentFavorite(): void {
+    toggleCurrentFavorite(this);
+  }
+
+  toggleAspectRatio(): void {
+    toggleAspectRatio(this);
+  }
+
+  setAspectIndex(index: number): void {
+    applyAspect(this, index);
+  }
+
+  toggleFullscreen(): void {
+    toggleFullscreen(this);
+  }
+
+  // ---- volume and brightness ----------------------------------------------------------------------
+
+  setVolumePct(pct: number): void {
+    setVolumePct(this, pct);
+  }
+
+  toggleMute(): void {
+    toggleMute(this);
+  }
+
+  adjustVolume(step: number): void {
+    adjustVolume(this, step);
+  }
+
+  updateVolumeUi(): void {
+    updateVolumeUi(this);
+  }
+
+  setBrightness(pct: number): void {
+    setBrightness(this, pct);
+  }
+
+  updateBrightnessUi(): void {
+    updateBrightnessUi(this);
+  }
+
+  syncNativeDeviceVolume(): void {
+    syncNativeDeviceVolume(this);
+  }
+
+  // ---- previous / next, and the overlays of the end of a title ----------------------------------
+
+  handlePrevButton(): void {
+    const request = this.currentStream;
+    const video = this.video;
+    if (!request || !video) return;
+    if (request.type === "live") {
+      callOp("playPrevChannel");
+    } else if (request.type === "movie") {
+      if (video.currentTime > PREVIOUS_RESTARTS_AFTER_S) {
+        const jumped = Math.floor(video.currentTime);
+        video.currentTime = 0;
+        showSeekIndicator(this, -jumped);
+        this.resetControlsTimer();
+      } else this.seekRelative(-10);
+    }
+    // Episodes: the previous-episode rule belongs to the episode chaining.
+  }
+
+  handleNextButton(): void {
+    const request = this.currentStream;
+    if (!request) return;
+    if (request.type === "live") callOp("playNextChannel");
+    else if (request.type === "movie") this.playNextMovie();
+    // Episodes: the next-episode rule belongs to the episode chaining.
+  }
+
+  /** The pending suggestion, else the application's next movie; none found: a toast. */
+  playNextMovie(): void {
+    const request = this.currentStream;
+    let movie: unknown = this.pendingSuggestedMovie;
+    if (!movie && request) {
+      try {
+        movie = callOp("getNextSuggestedMovie", request.id);
+      } catch {
+        movie = null;
+      }
+    }
+    this.cancelNextMovie();
+    if (movie && typeof movie === "object") callOp("playMovie", movie);
+    else callOp("showToast", "Nenhum outro filme sugerido no momento.");
+  }
+
+  cancelNextMovie(): void {
+    this.pendingSuggestedMovie = null;
+    hide("player-next-movie-overlay");
+  }
+
+  cancelNextEpisode(): void {
+    this.nextEpisodeTimer.cancel();
+    hide("player-next-ep-overlay");
+  }
+
+  playNextEpisodeNow(): void {
+    this.cancelNextEpisode();
+  }
+
+  // ---- leaving ------------------------------------------------------------------------------------
+
+  requestClose(): void {
+    requestClose(this);
+  }
+
+  showExitConfirmation(): void {
+    showExitConfirmation(this);
+  }
+
+  cancelExitConfirmation(): void {
+    cancelExitConfirmation(this);
+  }
+
+  confirmExitPlayback(): void {
+    confirmExitPlayback(this);
+  }
+
+  close(): void {
+    this.startSeq++;
+    this.holdSeek?.abandon();
+    close(this);
+  }
+
+  /** Logout: everything stops, no screen is returned to. */
+  stop(): void {
+    this.startSeq++;
+    this.holdSeek?.abandon();
+    tearDownPlayback(this);
+  }
+}
+
+/** Start-up step 1: the one player of the page. */
+export function createPlayer(): VarnoPlayer {
+  return new VarnoPlayer("video-element", "player-modal");
+}
