@@ -69,6 +69,8 @@ export function movieRequest(demo: Demo, id = movieId(demo), ext = "mp4"): Strea
 }
 
 export async function play(page: Page, request: StreamRequest): Promise<void> {
+  // The player arrives with the screens' chunk, after the first screen.
+  await page.evaluate(() => (window as unknown as { preloadScreens(): Promise<boolean> }).preloadScreens());
   await page.evaluate((r) => (window as unknown as PlayerWindow).playerInstance.playStream(r), request);
 }
 

@@ -55,7 +55,8 @@ async function render(page, svg, width, height, file) {
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium" });
 try {
   const page = await browser.newPage();
-  for (const dir of ["streaming-logos", "streaming-icons"]) mkdirSync(path.join(root, "public", dir), { recursive: true });
+  for (const dir of ["streaming-logos", "streaming-icons"])
+    mkdirSync(path.join(root, "public", dir), { recursive: true });
   for (const [index, provider] of PROVIDERS.entries()) {
     const file = `provider-${String(index + 1).padStart(2, "0")}.png`;
     await render(page, logoSvg(provider, index), 400, 200, path.join(root, "public", "streaming-logos", file));

@@ -1,23 +1,18 @@
 import "./polyfills";
 import "./styles/main.css";
-import { registerGridOps } from "./app/catalogue/grid-ops";
-import { registerLiveOps } from "./app/catalogue/live-screen";
 import { fetchXtream } from "./app/core/catalogue";
 import { clearProtectedStore, loadProtectedCredentials } from "./app/core/credential-store";
 import { escapeHtmlGlobal, escapeJs } from "./app/core/escape";
 import { registerHostFunctions } from "./app/core/host-bridge";
 import { initUi } from "./app/core/init-ui";
+import { preloadScreens, registerLazyScreens } from "./app/core/lazy-screens";
 import { registerLoginOps } from "./app/core/login";
 import { registerOps } from "./app/core/registry";
 import { checkAuth } from "./app/core/session";
-import { registerSettingsOps } from "./app/core/settings";
 import { registerShellOps } from "./app/core/shell";
 import { hideBootSplash, setBootSplashProgress, wireSplashLogoFallback } from "./app/core/splash";
 import { STATE } from "./app/core/state";
 import { showToast } from "./app/core/toast";
-import { registerHomeOps } from "./app/discovery/home";
-import { registerParentalOps } from "./app/parental/parental-ops";
-import { createPlayer } from "./player/varno-player";
 
 function registerCoreOps(): void {
   registerOps({
@@ -30,26 +25,25 @@ function registerCoreOps(): void {
     escapeHtmlGlobal,
     escapeJs,
     fetchXtream,
+    preloadScreens,
   });
   registerHostFunctions();
   registerLoginOps();
   registerShellOps();
 }
 
+const SCREENS_PREFETCH_DELAY_MS = 1500;
+
 async function start(): Promise<void> {
-  // Step 1: the one player object, before anything can ask it to play.
-  registerOps({ playerInstance: createPlayer() });
   wireSplashLogoFallback();
   registerCoreOps();
-  registerSettingsOps();
-  registerHomeOps();
-  registerLiveOps();
-  registerParentalOps();
-  registerGridOps();
+  registerLazyScreens(() => import("./app/screens"));
   initUi();
   // The remembered password must be in memory before the check reads it; the load is bounded and never fails.
   await loadProtectedCredentials();
   void checkAuth();
+  // Idle time behind the login dialog fetches the screens before the subscriber needs them.
+  setTimeout(() => void preloadScreens(), SCREENS_PREFETCH_DELAY_MS);
 }
 
 if (document.readyState === "loading")

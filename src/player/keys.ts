@@ -2,10 +2,10 @@
 //
 // Who owns the arrow keys: this handler. It acts on every arrow press and stops it, so the page-wide key
 // dispatcher never sees an arrow while the player is open and one press acts once. With the control
-// layer showing and the focus on one of its buttons the arrows move the focus among those buttons (the
-// remote's way to reach them); otherwise Left/Right seek 10 s (on a channel they only show the
-// controls) and Up/Down change the volume by one step. The exit confirmation is handled here whole,
-// Enter included, so the dispatcher needs no rule for it.
+// layer showing and the keyboard's or the remote's focus on one of its buttons, the arrows move the focus
+// among those buttons (the remote's way to reach them); otherwise Left/Right seek 10 s (on a channel they
+// only show the controls) and Up/Down change the volume by one step. The exit confirmation is handled
+// here whole, Enter included, so the dispatcher needs no rule for it.
 import { callOp, hasOp } from "../app/core/registry";
 import { byId } from "../ui/dom";
 import type { VarnoPlayer } from "./varno-player";
@@ -146,12 +146,16 @@ function playPauseButton(buttons: HTMLElement[]): HTMLElement | null {
   );
 }
 
+/** The button a pointer press focused last; it stays out of the arrows' focus moves until the focus moves on. */
+let pointerFocused: Element | null = null;
+
 /** With the controls showing and a button focused, an arrow moves the focus; false when it did not apply. */
 function moveFocus(player: VarnoPlayer, action: KeyAction): boolean {
   if (!player.areControlsShown()) return false;
   const buttons = onScreenButtons();
   const current = document.activeElement;
-  const index = current instanceof HTMLElement ? buttons.indexOf(current) : -1;
+  // A button focused by a click or a tap does not take the arrows away from seeking.
+  const index = current instanceof HTMLElement && current !== pointerFocused ? buttons.indexOf(current) : -1;
   if (index < 0) return false;
   player.resetControlsTimer();
   if (action === "seekForward") {
@@ -217,6 +221,16 @@ function stopsHere(action: KeyAction, exitConfirmOpen: boolean): boolean {
  * dispatcher on the document, for keyboard keys and for the keys the host dispatches to the document.
  */
 export function wirePlayerKeys(player: VarnoPlayer): void {
+  document.addEventListener(
+    "pointerdown",
+    (event) => {
+      pointerFocused = event.target instanceof Element ? event.target.closest("#player-controls button") : null;
+    },
+    true,
+  );
+  document.addEventListener("focusin", (event) => {
+    if (event.target !== pointerFocused) pointerFocused = null;
+  });
   window.addEventListener(
     "keydown",
     (event) => {

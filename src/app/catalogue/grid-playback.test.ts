@@ -48,6 +48,19 @@ describe("channels of the grid", () => {
     expect(STATE.currentPlayingIndex).toBe(0);
   });
 
+  it("a channel started from the live screen steps through that screen's list instead", () => {
+    const steps: number[] = [];
+    registerOp("stepLiveChannel", (delta: number) => {
+      steps.push(delta);
+      return true;
+    });
+    playChannelByIndex(1);
+    playNextChannel();
+    playPrevChannel();
+    expect(steps).toEqual([1, -1]);
+    expect(player.requests.map((request) => request.id)).toEqual(["61"]);
+  });
+
   it("a tile opens with Enter as well as with a click", () => {
     gridCards()[2]!.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     expect(player.requests.at(-1)?.id).toBe("62");

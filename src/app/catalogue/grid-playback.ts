@@ -3,7 +3,7 @@ import type { PlayerApi, StreamRequest } from "../../player/types";
 import { buildDirectStreamUrl } from "../core/addresses";
 import { asRecord, asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
-import { getOp, tryOp } from "../core/registry";
+import { callOp, getOp, tryOp } from "../core/registry";
 import { STATE } from "../core/state";
 import { readStored } from "../core/storage";
 import { KEYS } from "../core/storage-keys";
@@ -55,12 +55,15 @@ export function playChannelByIndex(position: unknown): void {
   });
 }
 
+// A channel started from the live screen steps through that screen's list instead of the grid's.
 export function playNextChannel(): void {
+  if (callOp("stepLiveChannel", 1) === true) return;
   const next = STATE.currentPlayingIndex + 1;
   if (next < stepList(next).length) playChannelByIndex(next);
 }
 
 export function playPrevChannel(): void {
+  if (callOp("stepLiveChannel", -1) === true) return;
   if (STATE.currentPlayingIndex > 0) playChannelByIndex(STATE.currentPlayingIndex - 1);
 }
 

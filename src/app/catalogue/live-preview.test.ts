@@ -4,7 +4,14 @@ import { registerOp, resetOps } from "../core/registry";
 import { mountIndexPage } from "../core/settings.fixtures";
 import { STATE } from "../core/state";
 import { engineSupport, FakeHls, FakeTsPlayer, hlsInstances, resetFakeEngines, tsInstances } from "./live-engines.fake";
-import { LIVE_MINI_WATCHDOG, playLiveMini, resumeLiveMini, stopLiveMini, toggleLiveMiniMute } from "./live-preview";
+import {
+  LIVE_MINI_WATCHDOG,
+  playLiveMini,
+  resumeLiveMini,
+  stopLiveMini,
+  toggleLiveMiniMute,
+  wireLivePreview,
+} from "./live-preview";
 import { LIVE_STATE } from "./live-state";
 
 vi.mock(import("../core/catalogue"), async (original) => ({ ...(await original()), fetchXtream: vi.fn() }));
@@ -155,6 +162,23 @@ describe("starting the preview", () => {
     expect(shown("live-mini-loading")).toBe(true);
     await vi.advanceTimersByTimeAsync(4500);
     expect(shown("live-mini-loading")).toBe(false);
+  });
+
+  it("asks for the guide once the picture plays, or after a second at the latest", async () => {
+    const guideCalls = () => vi.mocked(fetchXtream).mock.calls.filter((call) => call[0] === "get_short_epg").length;
+    wireLivePreview(() => undefined);
+    vi.mocked(fetchXtream).mockClear();
+    playLiveMini(channel(1));
+    await flush();
+    expect(document.getElementById("live-epg-list")?.textContent).toBe("Carregando programação...");
+    expect(guideCalls()).toBe(0);
+    video().dispatchEvent(new Event("playing"));
+    expect(guideCalls()).toBe(1);
+    playLiveMini(channel(2));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(guideCalls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(guideCalls()).toBe(2);
   });
 
   it("never opens a stream while the full-screen player is open", async () => {

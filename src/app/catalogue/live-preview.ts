@@ -15,7 +15,7 @@ import { readStored } from "../core/storage";
 import { KEYS } from "../core/storage-keys";
 import { singleTimer } from "../core/timers";
 import { isTitleProtected } from "../discovery/adult-checks";
-import { loadLiveEpg } from "./live-guide";
+import { loadLiveEpg, showGuideText } from "./live-guide";
 import {
   canPlayHls,
   canPlayHlsNatively,
@@ -35,7 +35,11 @@ export const RESUME_DELAY_MS = 250;
 const NETWORK_RESTART_MS = 1500;
 const FALLBACK_LOGO = "logo-icon.png";
 
+/** The guide waits for the picture (at most this long), so its request does not compete with the start. */
+export const GUIDE_AFTER_MS = 1000;
+
 export const LIVE_MINI_WATCHDOG = singleTimer();
+const guideTimer = singleTimer();
 const spinnerLimit = singleTimer();
 const resumeTimer = singleTimer();
 const networkRestart = singleTimer();
@@ -151,7 +155,25 @@ function teardownEngines(): void {
   destroyIdleHls();
 }
 
+// Guide
+
+let pendingGuide: CatalogueItem | null = null;
+
+function loadPendingGuide(): void {
+  guideTimer.cancel();
+  const channel = pendingGuide;
+  pendingGuide = null;
+  if (channel) void loadLiveEpg(channel.stream_id, channel.name);
+}
+
+function loadGuideSoon(channel: CatalogueItem): void {
+  pendingGuide = channel;
+  showGuideText("Carregando programação...");
+  guideTimer.start(GUIDE_AFTER_MS, loadPendingGuide);
+}
+
 export function stopLiveMini(): void {
+  loadPendingGuide();
   startSeq++;
   LIVE_MINI_WATCHDOG.cancel();
   resumeTimer.cancel();
@@ -283,8 +305,10 @@ export function playLiveMini(channel: CatalogueItem | null | undefined): void {
     startEngine(video, url, format, seq).catch(() => hideSpinner());
     startWatchdog(seq);
     spinnerLimit.start(SPINNER_LIMIT_MS, hideSpinner);
+    loadGuideSoon(channel);
+    return;
   }
-  // void loadLiveEpg(channel.stream_id, channel.name);
+  void loadLiveEpg(channel.stream_id, channel.name);
 }
 
 /** After the full-screen player closed on the live tab; the pause lets the server close its stream first. */
@@ -300,6 +324,7 @@ export function resumeLiveMini(): void {
 
 function wireSurfaceEvents(video: HTMLVideoElement): void {
   for (const name of ["playing", "canplay"]) video.addEventListener(name, hideSpinner);
+  video.addEventListener("playing", loadPendingGuide);
 }
 
 export function wireLivePreview(onSurfacePress: () => void): void {

@@ -408,6 +408,7 @@ describe("logout", () => {
     registerOp("closeSettingsModal", () => order.push("settings"));
     registerOp("resetGlobalSearchCache", () => order.push("search"));
     registerOp("clearHomeCache", () => order.push("home"));
+    registerOp("stopLiveMini", () => order.push("preview"));
     const net = fakeNetwork({});
     net.fetch.mockImplementation(async (url: string) => {
       order.push(String(url).includes("api/auth.php?acao=logout") ? "notify" : String(url));
@@ -433,7 +434,7 @@ describe("logout", () => {
 
     executeLogout();
 
-    expect(order).toEqual(["settings", "stop", "notify", "search", "home"]);
+    expect(order).toEqual(["settings", "stop", "preview", "notify", "search", "home"]);
     expect(Object.keys(localStorage)).toEqual(["zorerud_favs"]);
     expect(getRememberedPassword()).toBe("");
     expect(STATE.user).toBeNull();

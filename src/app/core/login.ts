@@ -233,6 +233,7 @@ export async function handleLogin(event?: Event): Promise<void> {
     focusForRemote(byId(login ? "input-password" : "input-login"));
     return;
   }
+  void callOp("preloadScreens");
   const serverField = fieldValue("input-server");
   const formato = chosenStreamFormat();
   const remember = byId<HTMLInputElement>("input-remember")?.checked ?? true;
@@ -285,6 +286,7 @@ export function executeLogout(): void {
   hide("logout-confirm-modal");
   tryOp("closeSettingsModal");
   stopPlayer();
+  tryOp("stopLiveMini");
   void notifyLogout();
   forgetRememberedAccount();
   removeStored(KEYS.rememberLogin);

@@ -83,6 +83,7 @@ export interface PageOps {
   unmuteLiveMini(): void;
   /** Channel up/down for a stream started on the live screen: true when it handled the step. */
   stepLiveChannel(delta: number): boolean;
+  preloadScreens(): Promise<boolean>;
   criarVodItemCard(item: CatalogueItem, isSeries: boolean): HTMLElement;
   getCategoryIcon(name: unknown): string;
   initRemoteNavigation(): void;

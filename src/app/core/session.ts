@@ -2,6 +2,7 @@
 import { getRememberedPassword } from "./credentials";
 import { hideLoginModal, isLoginModalOpen, sessionFromAnswer, showApp, showLoginModal } from "./login";
 import { type AcceptedLogin, requestLogin, trimSlashes } from "./login-answer";
+import { callOp } from "./registry";
 import { hideBootSplash, setBootSplashProgress } from "./splash";
 import { STATE } from "./state";
 import { readStored, writeStored } from "./storage";
@@ -40,6 +41,8 @@ export async function checkAuth(): Promise<void> {
   const server = trimSlashes(readStored(KEYS.activeServer) ?? "");
   if (login && password && server) {
     setBootSplashProgress(75, "Conectando ao servidor...");
+    // The screens load while the server answers, so the home tab is ready when it does.
+    void callOp("preloadScreens");
     const answer = await validateRemembered(login, password, server);
     if (answer) {
       watchdog.cancel();

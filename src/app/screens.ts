@@ -1,0 +1,20 @@
+// Everything behind the login dialog: the screens and the player. Loaded as its own chunk so the first
+// screen (splash and login) downloads only the core.
+
+import { createPlayer } from "../player/varno-player";
+import { registerGridOps } from "./catalogue/grid-ops";
+import { registerLiveOps } from "./catalogue/live-screen";
+import { registerOps } from "./core/registry";
+import { registerSettingsOps } from "./core/settings";
+import { registerHomeOps } from "./discovery/home";
+import { registerParentalOps } from "./parental/parental-ops";
+
+export function registerScreens(): void {
+  // The one player object, before any screen can ask it to play.
+  registerOps({ playerInstance: createPlayer() });
+  registerSettingsOps();
+  registerHomeOps();
+  registerLiveOps();
+  registerParentalOps();
+  registerGridOps();
+}
