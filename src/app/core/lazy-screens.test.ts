@@ -50,14 +50,14 @@ it("a tab left before the chunk arrived is not drawn over the one on show", asyn
 it("a chunk that fails to load is asked for again by the next opener", async () => {
   const openSettingsModal = vi.fn();
   let attempts = 0;
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
   registerLazyScreens(async () => {
     attempts += 1;
     if (attempts === 1) throw new Error("rede");
     return { registerScreens: () => registerOp("openSettingsModal", openSettingsModal) };
   });
   callOp("openSettingsModal");
-  await vi.waitFor(() => expect(attempts).toBe(1));
+  await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
   callOp("openSettingsModal");
   await vi.waitFor(() => expect(openSettingsModal).toHaveBeenCalledTimes(1));
 });
