@@ -9,6 +9,8 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: false,
     modulePreload: { polyfill: false },
+    // The full hls.js engine is one large chunk by design, loaded only on first play.
+    chunkSizeWarningLimit: 800,
   },
   server: { host: "127.0.0.1" },
 });

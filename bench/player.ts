@@ -162,6 +162,9 @@ async function openApp(ctx: BenchContext): Promise<{ page: Page; close(): Promis
   const { page, close } = await ctx.newThrottledPage();
   await page.addInitScript(frameClock);
   await page.goto(ctx.demo.url);
+  // The player comes with the screens' chunk, fetched after the first screen.
+  await page.waitForFunction(() => "preloadScreens" in window, undefined, { timeout: 30_000 });
+  await page.evaluate(() => (window as unknown as { preloadScreens(): Promise<boolean> }).preloadScreens());
   await page.waitForFunction(() => "playerInstance" in window, undefined, { timeout: 30_000 });
   await page.evaluate(() => {
     for (const id of ["login-modal", "app-boot-splash"]) {

@@ -26,7 +26,7 @@ function selectedGroups(): BenchGroup[] {
 }
 
 const WARM_UP_ROUNDS = 1;
-const ROUNDS = boundedCount(process.env.BENCH_ROUNDS, 7);
+const ROUNDS = boundedCount(process.env.BENCH_ROUNDS, 10);
 /** The whole run stops by itself after this long, whatever hangs. */
 const RUN_LIMIT_MS = 25 * 60_000;
 const RESULTS_PATH = path.join(PROJECT_ROOT, "bench", "results.json");

@@ -55,3 +55,13 @@ export async function rememberAccount(page: Page, account: { user: string; passw
 export async function waitForSplashGone(page: Page): Promise<void> {
   await expect(page.locator("#app-boot-splash")).toBeHidden({ timeout: 5000 });
 }
+
+/** Logs in as the demo account through the dialog and waits until the dialog has gone. */
+export async function loginAsDemo(page: Page): Promise<void> {
+  await page.goto("/");
+  await waitForSplashGone(page);
+  await page.fill("#input-login", "demo");
+  await page.fill("#input-password", "demo");
+  await page.click("#btn-login-submit");
+  await expect(page.locator("#login-modal")).toBeHidden({ timeout: 10_000 });
+}

@@ -1,16 +1,9 @@
 // Shared by the grid and parental browser tests: log in through the dialog, open a grid tab, read the grid.
 import type { Page } from "@playwright/test";
 import type { Demo } from "../server/stack";
-import { expect, waitForSplashGone } from "./fixtures";
+import { expect, loginAsDemo } from "./fixtures";
 
-export async function loginToHome(page: Page): Promise<void> {
-  await page.goto("/");
-  await waitForSplashGone(page);
-  await page.fill("#input-login", "demo");
-  await page.fill("#input-password", "demo");
-  await page.click("#btn-login-submit");
-  await expect(page.locator("#login-modal")).toBeHidden({ timeout: 10_000 });
-}
+export const loginToHome = loginAsDemo;
 
 export const cards = (page: Page) => page.locator("#content-grid .grid-card");
 export const sidebarEntry = (page: Page, name: string) =>

@@ -1,15 +1,7 @@
-import type { Page } from "@playwright/test";
 import type { Demo } from "../server/stack";
-import { expect, test, waitForSplashGone } from "./fixtures";
+import { expect, loginAsDemo, test } from "./fixtures";
 
-async function login(page: Page): Promise<void> {
-  await page.goto("/");
-  await waitForSplashGone(page);
-  await page.fill("#input-login", "demo");
-  await page.fill("#input-password", "demo");
-  await page.click("#btn-login-submit");
-  await expect(page.locator("#login-modal")).toBeHidden({ timeout: 10_000 });
-}
+const login = loginAsDemo;
 
 /** How many movies the demo's releases category holds, asked of the server itself. */
 async function releaseMovieCount(demo: Demo): Promise<number> {

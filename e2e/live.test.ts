@@ -1,6 +1,6 @@
 import type { Page, Route } from "@playwright/test";
 import type { Demo } from "../server/stack";
-import { expect, rememberAccount, test, waitForSplashGone } from "./fixtures";
+import { expect, loginAsDemo, rememberAccount, test } from "./fixtures";
 
 interface Preview {
   time: number;
@@ -22,11 +22,7 @@ async function expectPreviewPlaying(page: Page): Promise<Preview> {
 }
 
 async function login(page: Page): Promise<void> {
-  await page.goto("/");
-  await waitForSplashGone(page);
-  await page.fill("#input-login", "demo");
-  await page.fill("#input-password", "demo");
-  await page.click("#btn-login-submit");
+  await loginAsDemo(page);
   await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
 }
 

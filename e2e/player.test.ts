@@ -2,7 +2,7 @@
 // an MP4 natively; resume, Back and the exit confirmation, the timeline drag, the held seek buttons, the
 // arrow keys, and the tear-down of engines and connections.
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, loginAsDemo, test } from "./fixtures";
 import { liveId, liveRequest, movieRequest, openAppLoggedIn, play, probe, waitForPlayback } from "./player-helpers";
 
 async function videoTime(page: Page): Promise<number> {
@@ -100,9 +100,10 @@ test.describe("progress and resume", () => {
     await seekTo(page, 40);
     await waitForTime(page, 40.2);
     await page.keyboard.press(" ");
-    await expect.poll(() => probe(page).then((s) => s.paused)).toBe(true);
-    const saved = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key)) ?? "null");
-    expect(saved).toMatchObject({ time: 40, duration: 180 });
+    // The pause writes the record (its event handler runs just after the pause itself).
+    const stored = () => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), key);
+    await expect.poll(stored).toMatchObject({ time: 40, duration: 180 });
+    const saved = await stored();
     expect(saved.updatedAt).toBeGreaterThan(Date.now() - 60_000);
 
     // Leave through Back and the confirmation, then start the title again.
@@ -362,5 +363,51 @@ test.describe("controls", () => {
     await expect(page.locator("#player-unmute-prompt")).toBeHidden();
     expect((await probe(page)).muted).toBe(false);
     await context.close();
+  });
+
+  test("f puts the player in full screen; leaving full screen on a movie asks before leaving", async ({
+    page,
+    demo,
+  }) => {
+    await openAppLoggedIn(page, demo);
+    await play(page, movieRequest(demo));
+    await waitForPlayback(page, 0.3);
+    await page.keyboard.press("f");
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id ?? null)).toBe("player-modal");
+    await page.keyboard.press("f");
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    await expect(page.locator("#player-exit-confirm-modal")).toBeVisible();
+    await page.click("#btn-player-exit-confirm");
+    await expect(page.locator("#player-modal")).toBeHidden();
+  });
+});
+
+test.describe("from the grid", () => {
+  test("a movie from the grid plays, seeks, pauses, is left and comes back at the same position", async ({ page }) => {
+    await loginAsDemo(page);
+    await page.click('.nav-tab[data-tab="movie"]');
+    const card = page.locator("#content-grid .grid-card").nth(1);
+    await expect(card).toBeVisible({ timeout: 10_000 });
+    await card.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#player-modal")).toHaveClass(/active/);
+    await waitForPlayback(page, 0.5);
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
+    await waitForTime(page, 30);
+    await page.keyboard.press(" ");
+    await expect.poll(() => probe(page).then((s) => s.paused)).toBe(true);
+    const stoppedAt = Math.floor(await videoTime(page));
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Enter");
+    await expect(page.locator("#player-modal")).toBeHidden();
+
+    await card.focus();
+    await page.keyboard.press("Enter");
+    await waitForPlayback(page, stoppedAt);
+    expect(Math.floor(await videoTime(page))).toBeLessThanOrEqual(stoppedAt + 3);
+    await expect(page.locator("#player-resume-text")).toHaveText(
+      `▶ Continuando de onde parou (0:${String(stoppedAt).padStart(2, "0")})`,
+    );
   });
 });

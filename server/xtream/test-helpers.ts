@@ -1,71 +1,7 @@
 // Shared by the demo server's tests: the app's adult rule and stream reading helpers.
 
-/** The 52 adult terms the app uses, in order. */
-export const ADULT_TERMS = [
-  "xxx",
-  "[xxx]",
-  "adulto",
-  "adultos",
-  "[adulto]",
-  "[adultos]",
-  "18+",
-  "+18",
-  "erotico",
-  "erotica",
-  "eroticas",
-  "eroticos",
-  "onlyfans",
-  "privacy",
-  "brasileirinhas",
-  "sexy",
-  "sexyhot",
-  "foradults",
-  "playboy",
-  "venus",
-  "hentai",
-  "redlight",
-  "hustler",
-  "manpack",
-  "penthouse",
-  "milf",
-  "milfy",
-  "teenslikeitbig",
-  "teamskeet",
-  "dad crush",
-  "filme adulto",
-  "garotas",
-  "sexo",
-  "porn",
-  "porno",
-  "xvideos",
-  "privacy live",
-  "trans",
-  "butt",
-  "babe",
-  "hardcore",
-  "anal",
-  "pussy",
-  "blowjob",
-  "brazzers",
-  "bangbros",
-  "realitykings",
-  "sensual",
-  "prive",
-  "fetish",
-  "fetich",
-  "softcore",
-] as const;
-
-/** The app's adult rule: accents dropped, lower case, plain containment of any term. */
-export function looksAdult(name: string | null | undefined): boolean {
-  if (!name) return false;
-  const normal = String(name)
-    .toLowerCase()
-    .normalize("NFD")
-    .replace(/[\u0300-\u036f]/g, "")
-    .trim();
-  return ADULT_TERMS.some((term) => normal.includes(term));
-}
+/** The app's own adult rule, so the demo's adult-looking names are checked against what the app really does. */
+export { ADULT_TERMS, containsAdultTerm as looksAdult } from "../../src/app/parental/adult-terms";
 
 /** Reads a response body until `bytes` have arrived or `ms` have passed; the rest is left unread. */
 export async function readSome(

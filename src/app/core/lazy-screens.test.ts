@@ -10,7 +10,11 @@ function fakeChunk(real: Record<string, (...args: unknown[]) => unknown>) {
   });
   const load = vi.fn(async () => {
     await arrived;
-    return { registerScreens: () => Object.entries(real).forEach(([name, fn]) => registerOp(name, fn as never)) };
+    return {
+      registerScreens: () => {
+        for (const [name, fn] of Object.entries(real)) registerOp(name, fn as never);
+      },
+    };
   });
   return { load, release };
 }
