@@ -60,6 +60,7 @@ if (build.status === 0 && ensureChromium()) {
   const report = readJson("test-results/e2e.json");
   if (report?.stats) {
     passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
+    if (report.stats.flaky) console.log(`Testes instáveis (passaram na segunda tentativa): ${report.stats.flaky}`);
     failed += report.stats.unexpected ?? 0;
     if (e2e.status !== 0 && (report.stats.unexpected ?? 0) === 0) failed += 1;
   } else if (e2e.status !== 0) {
