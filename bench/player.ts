@@ -429,4 +429,5 @@ async function round(ctx: BenchContext): Promise<Sample> {
   return sample;
 }
 
-export const playerStartup: BenchGroup = { name: "player", metrics: metrics(), round };
+// Start-up figures are medians over ten interleaved runs.
+export const playerStartup: BenchGroup = { name: "player", metrics: metrics(), round, rounds: 10 };

@@ -26,9 +26,11 @@ function selectedGroups(): BenchGroup[] {
 }
 
 const WARM_UP_ROUNDS = 1;
-const ROUNDS = boundedCount(process.env.BENCH_ROUNDS, 10);
+const DEFAULT_ROUNDS = 7;
+const ROUNDS_SET =
+  process.env.BENCH_ROUNDS === undefined ? null : boundedCount(process.env.BENCH_ROUNDS, DEFAULT_ROUNDS);
 /** The whole run stops by itself after this long, whatever hangs. */
-const RUN_LIMIT_MS = 25 * 60_000;
+const RUN_LIMIT_MS = 50 * 60_000;
 const RESULTS_PATH = path.join(PROJECT_ROOT, "bench", "results.json");
 
 function boundedCount(text: string | undefined, fallback: number): number {
@@ -47,12 +49,18 @@ function describeError(error: unknown): string {
   return error instanceof Error ? error.message.split("\n")[0]! : String(error);
 }
 
+function roundsOf(group: BenchGroup): number {
+  return ROUNDS_SET ?? group.rounds ?? DEFAULT_ROUNDS;
+}
+
 async function runRounds(ctx: BenchContext, runs: GroupRun[]): Promise<void> {
-  const total = WARM_UP_ROUNDS + ROUNDS;
+  const total = WARM_UP_ROUNDS + Math.max(...runs.map((run) => roundsOf(run.group)));
   for (let index = 0; index < total; index++) {
     const warmUp = index < WARM_UP_ROUNDS;
     for (const run of runs) {
-      const label = warmUp ? "warm-up" : `round ${index - WARM_UP_ROUNDS + 1}/${ROUNDS}`;
+      const rounds = roundsOf(run.group);
+      if (index >= WARM_UP_ROUNDS + rounds) continue;
+      const label = warmUp ? "warm-up" : `round ${index - WARM_UP_ROUNDS + 1}/${rounds}`;
       process.stdout.write(`  ${run.group.name}: ${label}\n`);
       try {
         const sample = await run.group.round(ctx);
@@ -90,7 +98,7 @@ async function machineInfo(browser: Browser) {
     chromium: browser.version(),
     cpuSlowdown: CPU_SLOWDOWN,
     warmUpRounds: WARM_UP_ROUNDS,
-    rounds: ROUNDS,
+    rounds: ROUNDS_SET ?? DEFAULT_ROUNDS,
   };
 }
 
@@ -133,7 +141,7 @@ async function main(): Promise<number> {
       runs.push(run);
     }
     console.log(
-      `Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, ${WARM_UP_ROUNDS} warm-up + ${ROUNDS} rounds`,
+      `Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, ${WARM_UP_ROUNDS} warm-up + ${ROUNDS_SET ?? DEFAULT_ROUNDS} rounds (the player group 10)`,
     );
     await runRounds(ctx, runs);
 

@@ -33,6 +33,8 @@ export interface BenchGroup {
   /** Once before the rounds: anything measured outside the browser, added to every sample. */
   prepare?(ctx: BenchContext): Promise<Sample>;
   round(ctx: BenchContext): Promise<Sample>;
+  /** Rounds this group needs, when it differs from the run's default (BENCH_ROUNDS overrides both). */
+  rounds?: number;
 }
 
 export interface Row {
