@@ -1,18 +1,13 @@
 // Asking a server whether it accepts an account, and reading its answer.
 import { fetchWithTimeout, RequestTimeoutError, readJson } from "./net";
+import { asRecord } from "./parse";
 import type { LoginAnswer, LoginUserInfo } from "./records";
+import { stripTrailingSlashes } from "./servers";
 import { singleTimer } from "./timers";
-
-function asRecord(value: unknown): Record<string, unknown> | null {
-  return typeof value === "object" && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
 
 /** The login is good when `user_info` is there and says authenticated, by `auth` or by `status`. */
 export function isAcceptedLogin(answer: unknown): answer is LoginAnswer & { user_info: LoginUserInfo } {
-  const info = asRecord(asRecord(answer)?.user_info);
-  if (!info) return false;
+  const info = asRecord(asRecord(answer).user_info);
   const auth = info.auth;
   if (auth === 1 || auth === "1") return true;
   return typeof info.status === "string" && info.status.toLowerCase() === "active";
@@ -38,12 +33,8 @@ export function formatExpiry(value: unknown): string {
   return `${day}/${month}/${date.getFullYear()}`;
 }
 
-export function trimSlashes(url: string): string {
-  return url.replace(/\/+$/, "");
-}
-
 export function loginUrl(server: string, login: string, password: string): string {
-  return `${trimSlashes(server)}/player_api.php?username=${encodeURIComponent(login)}&password=${encodeURIComponent(password)}`;
+  return `${stripTrailingSlashes(server)}/player_api.php?username=${encodeURIComponent(login)}&password=${encodeURIComponent(password)}`;
 }
 
 export type AcceptedLogin = LoginAnswer & { user_info: LoginUserInfo };

@@ -4,11 +4,11 @@ import { notifyLogout } from "./companion";
 import { removeProtected, saveProtected } from "./credential-store";
 import { getRememberedPassword } from "./credentials";
 import { setOrientation } from "./host-bridge";
-import { type AcceptedLogin, formatExpiry, requestLogin, trimSlashes } from "./login-answer";
+import { type AcceptedLogin, formatExpiry, requestLogin } from "./login-answer";
 import { markPlayerInactive, stopPlayer } from "./player-handle";
 import type { LoginAnswer, UserSession } from "./records";
 import { callOp, registerOps, tryOp } from "./registry";
-import { getAvailableServers } from "./servers";
+import { getAvailableServers, stripTrailingSlashes } from "./servers";
 import { emptyGlobalSearchIndex } from "./shell";
 import { STATE } from "./state";
 import { readStored, removeStored, writeStored } from "./storage";
@@ -115,7 +115,7 @@ export function sessionFromAnswer(login: string, senha: string, server: string, 
   return {
     login,
     senha,
-    server_url: trimSlashes(server),
+    server_url: stripTrailingSlashes(server),
     server_info: answer.server_info ?? {},
     user_info: userInfo,
     data_vencimento: formatExpiry(userInfo.exp_date),
@@ -158,7 +158,7 @@ export function showApp(): void {
 
 /** A typed server address: trailing slashes off, "http://" in front unless it names its scheme. */
 export function normalizeServerField(text: string): string {
-  const address = trimSlashes(text.trim());
+  const address = stripTrailingSlashes(text.trim());
   if (!address) return "";
   return address.startsWith("http://") || address.startsWith("https://") ? address : `http://${address}`;
 }
@@ -197,7 +197,8 @@ export async function findAcceptingServer(
     const outcomes = await Promise.all(batch.map((server) => requestLogin(server, login, password, LOGIN_TIMEOUT_MS)));
     for (const [index, outcome] of outcomes.entries()) {
       const server = batch[index];
-      if (outcome.accepted && server !== undefined) return { server: trimSlashes(server), answer: outcome.answer };
+      if (outcome.accepted && server !== undefined)
+        return { server: stripTrailingSlashes(server), answer: outcome.answer };
     }
     // Reasons only: the request address carries the password.
     const reasons = outcomes.map((outcome) => (outcome.accepted ? "" : outcome.reason)).join(", ");

@@ -1,8 +1,9 @@
 // The start-up check: re-validates the remembered account behind the splash, bounded by the watchdog.
 import { getRememberedPassword } from "./credentials";
 import { hideLoginModal, isLoginModalOpen, sessionFromAnswer, showApp, showLoginModal } from "./login";
-import { type AcceptedLogin, requestLogin, trimSlashes } from "./login-answer";
+import { type AcceptedLogin, requestLogin } from "./login-answer";
 import { callOp } from "./registry";
+import { stripTrailingSlashes } from "./servers";
 import { hideBootSplash, setBootSplashProgress } from "./splash";
 import { STATE } from "./state";
 import { readStored, writeStored } from "./storage";
@@ -38,7 +39,7 @@ export async function checkAuth(): Promise<void> {
 
   const login = readStored(KEYS.rememberUser) ?? "";
   const password = getRememberedPassword();
-  const server = trimSlashes(readStored(KEYS.activeServer) ?? "");
+  const server = stripTrailingSlashes(readStored(KEYS.activeServer) ?? "");
   if (login && password && server) {
     setBootSplashProgress(75, "Conectando ao servidor...");
     // The screens load while the server answers, so the home tab is ready when it does.
