@@ -36,6 +36,26 @@ export function validateSettings(body: Record<string, unknown>): SavedSettings |
   return { formato_stream, modo_conexao, server_url: trimmed };
 }
 
+/**
+ * Opens a session for an account the Xtream server accepts, so that a device that has not written
+ * favourites yet can read the account's cloud copy. Nothing is stored beyond the session.
+ */
+export async function openSession(ctx: CompanionContext, route: RouteRequest): Promise<void> {
+  const { res } = route;
+  const body = await readJsonBody(route.req, SETTINGS_MAX_BODY);
+  const credentials = body.ok && isPlainObject(body.value) ? readCredentials(body.value) : null;
+  if (!credentials) {
+    sendJson(res, 400, { ok: false, erro: "Usuário ou senha ausentes." });
+    return;
+  }
+  const account = await verifiedAccount(ctx, route, credentials);
+  if (!account) {
+    sendJson(res, 401, { ok: false, erro: "Usuário ou senha inválidos." });
+    return;
+  }
+  sendJson(res, 200, { ok: true }, account.setCookie ? { "Set-Cookie": account.setCookie } : {});
+}
+
 export function logout(ctx: CompanionContext, route: RouteRequest): void {
   ctx.sessions.end(readCookie(route.req, SESSION_COOKIE));
   sendJson(route.res, 200, { ok: true }, { "Set-Cookie": clearedSessionCookie() });

@@ -2,7 +2,7 @@ import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { AccountVerifier } from "./accounts";
 import { actorLookup, actorPhoto } from "./actor";
-import { logout, saveConfig } from "./auth";
+import { logout, openSession, saveConfig } from "./auth";
 import type { CompanionContext, RouteRequest, SettingsFault } from "./context";
 import { readFavorites, writeFavorites } from "./favorites";
 import { isPlainObject, readJsonBody, sendEmpty, sendJson } from "./http";
@@ -73,6 +73,10 @@ function isHead(route: RouteRequest): boolean {
 function authAction(ctx: CompanionContext, route: RouteRequest): void | Promise<void> {
   const acao = route.url.searchParams.get("acao");
   if (acao === "logout") return logout(ctx, route);
+  if (acao === "login") {
+    if (route.req.method !== "POST") return sendEmpty(route.res, 405, { Allow: "POST" });
+    return openSession(ctx, route);
+  }
   if (acao === "salvar_config") {
     if (route.req.method !== "POST") return sendEmpty(route.res, 405, { Allow: "POST" });
     return saveConfig(ctx, route);

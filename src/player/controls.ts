@@ -111,8 +111,7 @@ export function toggleCurrentFavorite(player: VarnoPlayer): void {
   const request = player.currentStream;
   if (!request) return;
   try {
-    const result = callOp("toggleFavorite", favoriteRecord(request), request.type);
-    if (result instanceof Promise) result.catch(() => undefined).finally(() => updateFavBtnState(player));
+    callOp("toggleFavorite", favoriteRecord(request), request.type);
   } catch {
     /* the favourites screen reports its own failures */
   }

@@ -69,6 +69,7 @@ it("a channel tile's star toggles the favourite without starting the channel", (
     const id = String(item.stream_id);
     if (favourites.has(id)) favourites.delete(id);
     else favourites.add(id);
+    return favourites.has(id);
   });
   registerOp("toggleFavorite", toggle);
   const player = mountGridPageWithChannels();

@@ -73,6 +73,19 @@ export async function saveCompanionConfig(body: CompanionConfig): Promise<SaveCo
   return { kind: "refused", message: nonEmptyText(record.erro) || SAVE_REFUSED_MESSAGE };
 }
 
+/**
+ * Gives this device a session with the service for the account, so the favourites read below is answered
+ * for it even before the device has written anything. False when the service refused or could not be had.
+ */
+export async function openCompanionSession(login: string, password: string): Promise<boolean> {
+  try {
+    const response = await postJson(varnoApiUrl("api/auth.php?acao=login"), { u: login, p: password });
+    return response.ok && asRecord(await readJson(response)).ok === true;
+  } catch {
+    return false;
+  }
+}
+
 /** The cloud copy of the account's favourites, or null when it cannot be had. */
 export async function fetchCloudFavorites(login: string): Promise<FavoriteEntry[] | null> {
   const answer = asRecord(

@@ -13,6 +13,8 @@ const SCREEN_OPENERS: Record<string, (args: unknown[]) => boolean> = {
   renderHomeScreen: () => STATE.currentTab === "home",
   renderLiveScreen: () => STATE.currentTab === "live",
   renderFavorites: () => STATE.currentTab === "favs",
+  // The account's favourites, for the account still logged in once the screens have arrived.
+  loadFavorites: () => STATE.user !== null,
   loadCategories: (args) => STATE.currentTab === args[0],
   openSettingsModal: () => true,
 };

@@ -39,8 +39,13 @@ export interface PageOps {
   playEpisode(...args: unknown[]): unknown;
   findNextSeriesEpisode(...args: unknown[]): unknown;
   resumeSavedSeriesEpisode(...args: unknown[]): unknown;
-  isFavorite(...args: unknown[]): boolean;
-  toggleFavorite(...args: unknown[]): unknown;
+  /** By id and, when given, kind ("live", "movie", "series"; an entry without one counts as "live"). */
+  isFavorite(id: unknown, kind?: unknown): boolean;
+  /** A record or a channel id; for an id, name and logo; the star pressed. True when now a favourite. */
+  toggleFavorite(recordOrId: unknown, kind?: unknown, name?: unknown, logo?: unknown, star?: Element | null): boolean;
+  loadUserFavorites(): void;
+  syncFavoritesToCloud(): void;
+  filtrarFavCategoria(filter: string): void;
   handleDpadRemoteKey(keyName: string, keyCode: number): void;
   handleRemoteMediaKey(action: string): void;
   syncNativeDeviceVolume(): void;
@@ -50,7 +55,7 @@ export interface PageOps {
   // Screens above the frame and search (filled in by their screens).
   renderHomeScreen(): unknown;
   renderLiveScreen(): unknown;
-  renderFavorites(): unknown;
+  renderFavorites(): void;
   loadCategories(type: string): unknown;
   closeMovieDetails(): void;
   closeSeriesDetails(): void;
@@ -88,7 +93,7 @@ export interface PageOps {
   getCategoryIcon(name: unknown): string;
   initRemoteNavigation(): void;
   setDpadFocus(node: unknown): void;
-  loadFavorites(): unknown;
+  loadFavorites(): void;
   filterStreams(text: string): void;
   fetchXtream(action: string, extraParams?: unknown): Promise<unknown>;
   runGlobalSearch(text: string): void;
@@ -109,7 +114,7 @@ export interface PageOps {
   playChannelByIndex(position: unknown): void;
   openMovieDetails(movie: unknown): unknown;
   openSeriesDetails(seriesId: unknown, name: unknown): unknown;
-  toggleFav(event: Event, record: unknown, kind: string): unknown;
+  toggleFav(event: Event | null | undefined, record: unknown, kind?: unknown): boolean;
   filterFavorites(text: string): void;
   // Parental control.
   isAdultCategory(name: unknown): boolean;
