@@ -8,6 +8,7 @@ import { registerLiveOps } from "./catalogue/live-screen";
 import { registerOps } from "./core/registry";
 import { registerSettingsOps } from "./core/settings";
 import { registerHomeOps } from "./discovery/home";
+import { registerSearchOps } from "./discovery/search-ops";
 import { registerParentalOps } from "./parental/parental-ops";
 
 export function registerScreens(): void {
@@ -19,4 +20,5 @@ export function registerScreens(): void {
   registerParentalOps();
   registerGridOps();
   registerFavoriteOps();
+  registerSearchOps();
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FavoriteEntry } from "../core/records";
+import { registerOp } from "../core/registry";
 import { STATE } from "../core/state";
 import { isFavorite, registerFavoriteOps, toggleFavorite } from "./favorites";
 import { EMPTY_HEADING, filterFavorites, filtrarFavCategoria, renderFavorites } from "./favorites-screen";
@@ -11,7 +12,7 @@ import {
   toggledList,
 } from "./favorites-store";
 import { loadUserFavorites, syncFavoritesToCloud } from "./favorites-sync";
-import { mountGridPage, type PlayerStandIn } from "./grid.fixtures";
+import { mountGridPage } from "./grid.fixtures";
 
 const channel = (id: string | number, extra: Partial<FavoriteEntry> = {}): FavoriteEntry => ({
   stream_id: id,
@@ -110,9 +111,8 @@ describe("entries read from storage or the cloud", () => {
 });
 
 describe("the favourites of the page", () => {
-  let player: PlayerStandIn;
   beforeEach(() => {
-    player = mountGridPage();
+    mountGridPage();
     registerFavoriteOps();
     STATE.currentTab = "favs";
   });
@@ -154,10 +154,12 @@ describe("the favourites of the page", () => {
   });
 
   it("play a starred channel full screen with the category Favoritos", () => {
+    const playChannel = vi.fn();
+    registerOp("playChannel", playChannel);
     STATE.favorites = [channel(10001, { stream_icon: "http://x/logo.png" })];
     renderFavorites();
     document.querySelector<HTMLElement>("#content-grid .fav-card")?.click();
-    expect(player.requests).toHaveLength(0);
+    expect(playChannel).toHaveBeenCalledWith("10001", "Canal 10001", "http://x/logo.png", "Favoritos");
   });
 });
 
@@ -213,7 +215,10 @@ describe("the cloud copy", () => {
     loadUserFavorites();
     calls[0]!.resolve({ ok: false, favorites: [] });
     await vi.waitFor(() => expect(calls).toHaveLength(2));
-    expect(calls[1]).toMatchObject({ url: expect.stringMatching(/api\/auth\.php\?acao=login$/), body: { u: "ana", p: "Segredo" } });
+    expect(calls[1]).toMatchObject({
+      url: expect.stringMatching(/api\/auth\.php\?acao=login$/),
+      body: { u: "ana", p: "Segredo" },
+    });
     calls[1]!.resolve({ ok: true });
     await vi.waitFor(() => expect(calls).toHaveLength(3));
     expect(calls[2]!.url).toBe("api/favorites.php?u=ana");
@@ -243,7 +248,10 @@ describe("the cloud copy", () => {
     loadUserFavorites();
     calls[0]!.resolve({ ok: true, favorites: [] });
     await vi.waitFor(() => expect(calls).toHaveLength(2));
-    expect(calls[1]).toMatchObject({ url: expect.stringMatching(/api\/favorites\.php$/), body: { u: "ana", favorites: [series(3)] } });
+    expect(calls[1]).toMatchObject({
+      url: expect.stringMatching(/api\/favorites\.php$/),
+      body: { u: "ana", favorites: [series(3)] },
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 // The page-level operations, published by name in one place. The page's controls, the player and the
 // native host reach the application only through these names; a name that is absent is skipped.
+import type { GlobalSearchIndex } from "../discovery/search-index";
 import type { CatalogueItem, Category } from "./records";
 import type { AppState } from "./state";
 
@@ -97,6 +98,18 @@ export interface PageOps {
   filterStreams(text: string): void;
   fetchXtream(action: string, extraParams?: unknown): Promise<unknown>;
   runGlobalSearch(text: string): void;
+  performGlobalSearch(raw: unknown): Promise<void>;
+  ensureGlobalSearchIndex(): Promise<GlobalSearchIndex>;
+  renderGlobalSearchView(): void;
+  setGlobalSearchFilter(filter: unknown): void;
+  showMoreGlobalSearchCategory(kind: unknown): void;
+  playGlobalSearchChannel(id: unknown): void;
+  restoreLiveFromGlobalSearch(): void;
+  /** A search still on its way draws nothing (the bar closed, the tab changed). */
+  cancelGlobalSearch(): void;
+  /** The tab switch puts the search bar away at once. */
+  dropFloatingSearch(): void;
+  normalizeSearchText(value: unknown): string;
   filterProviderSearch(text: string): void;
   checkAuth(): Promise<void>;
   showApp(): void;
