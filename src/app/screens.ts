@@ -8,6 +8,7 @@ import { registerLiveOps } from "./catalogue/live-screen";
 import { registerOps } from "./core/registry";
 import { registerSettingsOps } from "./core/settings";
 import { registerHomeOps } from "./discovery/home";
+import { registerProviderOps } from "./discovery/provider-ops";
 import { registerSearchOps } from "./discovery/search-ops";
 import { registerParentalOps } from "./parental/parental-ops";
 
@@ -21,4 +22,5 @@ export function registerScreens(): void {
   registerGridOps();
   registerFavoriteOps();
   registerSearchOps();
+  registerProviderOps();
 }

@@ -165,6 +165,7 @@ export async function loadCategories(kind: unknown): Promise<void> {
   }
   if (seq !== loadSeq || STATE.currentTab !== tab) return;
   STATE.categories = listOf<Category>(answer);
+  STATE.categoriesKind = type;
   STATE.adultCatIds = adultCategoryIds(STATE.categories);
   renderCategories(STATE.categories);
   await loadStreams(type, "all");

@@ -156,10 +156,10 @@ describe("the favourites of the page", () => {
   it("play a starred channel full screen with the category Favoritos", () => {
     const playChannel = vi.fn();
     registerOp("playChannel", playChannel);
-    STATE.favorites = [channel(10001, { stream_icon: "http://x/logo.png" })];
+    STATE.favorites = [channel(10001, { name: "Globo HD", stream_icon: "http://x/logo.png" })];
     renderFavorites();
     document.querySelector<HTMLElement>("#content-grid .fav-card")?.click();
-    expect(playChannel).toHaveBeenCalledWith("10001", "Canal 10001", "http://x/logo.png", "Favoritos");
+    expect(playChannel).toHaveBeenCalledWith("10001", "Globo HD", "http://x/logo.png", "Favoritos");
   });
 });
 

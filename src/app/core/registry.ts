@@ -1,5 +1,6 @@
 // The page-level operations, published by name in one place. The page's controls, the player and the
 // native host reach the application only through these names; a name that is absent is skipped.
+import type { ProviderState } from "../discovery/provider-screen";
 import type { GlobalSearchIndex } from "../discovery/search-index";
 import type { CatalogueItem, Category } from "./records";
 import type { AppState } from "./state";
@@ -110,7 +111,15 @@ export interface PageOps {
   /** The tab switch puts the search bar away at once. */
   dropFloatingSearch(): void;
   normalizeSearchText(value: unknown): string;
-  filterProviderSearch(text: string): void;
+  filterProviderSearch(text: unknown): void;
+  CURRENT_PROVIDER_STATE: ProviderState;
+  abrirProviderScreen(key: unknown, name: unknown, icon?: unknown): Promise<void>;
+  filtrarProviderTab(tab: unknown): void;
+  filtrarProviderBusca(text: unknown): void;
+  renderProviderItems(movies: readonly CatalogueItem[], series: readonly CatalogueItem[]): void;
+  atualizarHeroProvider(item: CatalogueItem, isSeries: boolean): void;
+  limparBuscaProvider(): void;
+  focarBuscaProvider(): void;
   checkAuth(): Promise<void>;
   showApp(): void;
   showLoginModal(): void;
