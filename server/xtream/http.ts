@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { PlayerApi, REFUSED_LOGIN } from "./actions.js";
-import { defaultFaults, type FaultSwitches, mergeFaults, resetFaults } from "./faults.js";
+import { actionFails, defaultFaults, type FaultSwitches, mergeFaults, resetFaults } from "./faults.js";
 import { type Catalogue, DEFAULT_SEED, forgetCatalogue, getCatalogue, parseScale } from "./generator.js";
 import { DEFAULT_MEDIA_DIR, loadMedia, type MediaFixtures } from "./media.js";
 import { type ImageKind, imageSvg, imageTitle } from "./posters.js";
@@ -302,14 +302,8 @@ class XtreamHttp {
       if (res.destroyed) return;
       if (this.faults.hangAll) return;
     }
-    if (this.faults.httpStatus) {
-      return textAnswer(
-        res,
-        this.faults.httpStatus,
-        httpStatusPage(this.faults.httpStatus),
-        "text/html; charset=utf-8",
-      );
-    }
+    const status = actionFails(this.faults, params.get("action")) ? 500 : this.faults.httpStatus;
+    if (status) return textAnswer(res, status, httpStatusPage(status), "text/html; charset=utf-8");
     if (this.faults.errorJson) {
       const message =
         typeof this.faults.errorJson === "string" ? this.faults.errorJson : "Servidor em manutenção (falha simulada)";
