@@ -93,12 +93,13 @@ function picture(entry: FavoriteEntry, kind: FavoriteKind): HTMLImageElement {
   const address = formatMediaUrl(entry.stream_icon) || formatMediaUrl(entry.cover);
   const fallback = kind === "live" ? "logo-icon.png" : "logo.png";
   const image = el("img", {
-    className: kind === "live" ? "poster-img fav-logo" : "poster-img",
+    className: address ? "poster-img" : "poster-img is-fallback",
     attrs: { src: address || "logo.png", alt: "", loading: "lazy", decoding: "async" },
   });
   image.addEventListener("error", () => {
     if (image.dataset.fallback) return;
     image.dataset.fallback = "1";
+    image.classList.add("is-fallback");
     image.src = fallback;
   });
   return image;
