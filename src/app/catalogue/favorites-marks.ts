@@ -58,3 +58,15 @@ export function refreshFavoriteMarks(identity: string, kind: FavoriteKind, on: b
   // A movie sharing a channel's number is another favourite: channel stars follow channels only.
   if (kind === "live") paintChannelStars(identity, on, pressed);
 }
+
+/** After the cloud copy changed the list: every channel star on screen shows the list as it is now. */
+export function repaintChannelStars(isFavorite: (id: string) => boolean): void {
+  for (const card of document.querySelectorAll<HTMLElement>(".live-channel-card")) {
+    const star = card.querySelector(".live-channel-fav");
+    if (star) paintStar(star, isFavorite(card.getAttribute("data-stream-id") ?? ""));
+  }
+  for (const tile of document.querySelectorAll<HTMLElement>(".channel-tile")) {
+    const star = tile.querySelector(".tile-fav");
+    if (star) paintStar(star, isFavorite(tile.dataset.id ?? ""));
+  }
+}

@@ -2,7 +2,7 @@
 import { registerOps } from "../core/registry";
 import { STATE } from "../core/state";
 import { showToast } from "../core/toast";
-import { refreshFavoriteMarks } from "./favorites-marks";
+import { refreshFavoriteMarks, repaintChannelStars } from "./favorites-marks";
 import { filterFavorites, filtrarFavCategoria, isFavoritesTabOpen, renderFavorites } from "./favorites-screen";
 import { type FavoriteKind, favoriteTarget, isFavoriteIn, storeFavorites, toggledList } from "./favorites-store";
 import { loadUserFavorites, syncFavoritesToCloud, whenCloudMerged } from "./favorites-sync";
@@ -43,6 +43,7 @@ export function toggleFav(event: Event | null | undefined, record: unknown, kind
 
 export function registerFavoriteOps(): void {
   whenCloudMerged(() => {
+    repaintChannelStars((id) => isFavorite(id, "live"));
     if (isFavoritesTabOpen()) renderFavorites();
   });
   registerOps({

@@ -91,7 +91,7 @@ export interface PageOps {
   /** Channel up/down for a stream started on the live screen: true when it handled the step. */
   stepLiveChannel(delta: number): boolean;
   preloadScreens(): Promise<boolean>;
-  criarVodItemCard(item: CatalogueItem, isSeries: boolean): HTMLElement;
+  criarVodItemCard(item: CatalogueItem, isSeries: boolean, isProtected?: boolean): HTMLElement;
   getCategoryIcon(name: unknown): string;
   initRemoteNavigation(): void;
   setDpadFocus(node: unknown): void;

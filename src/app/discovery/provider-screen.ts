@@ -158,7 +158,8 @@ function fillGrid(id: string, items: readonly CatalogueItem[], isSeries: boolean
   }
   replaceChildren(
     grid,
-    items.map((item) => criarVodItemCard(item, isSeries)),
+    // Adult titles were left out when the lists were gathered.
+    items.map((item) => criarVodItemCard(item, isSeries, false)),
   );
 }
 

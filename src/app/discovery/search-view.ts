@@ -97,7 +97,8 @@ const SECTIONS: readonly Section[] = [
     more: "Ver mais filmes (+",
     items: () => GLOBAL_SEARCH_UI.matches.movies,
     limit: () => GLOBAL_SEARCH_UI.movieLimit,
-    draw: (item) => criarVodItemCard(item, false),
+    // Adult titles reach the results only when their kind is unlocked as a whole: none shows a lock.
+    draw: (item) => criarVodItemCard(item, false, false),
   },
   {
     kind: "series",
@@ -105,7 +106,7 @@ const SECTIONS: readonly Section[] = [
     more: "Ver mais séries (+",
     items: () => GLOBAL_SEARCH_UI.matches.series,
     limit: () => GLOBAL_SEARCH_UI.seriesLimit,
-    draw: (item) => criarVodItemCard(item, true),
+    draw: (item) => criarVodItemCard(item, true, false),
   },
 ];
 
