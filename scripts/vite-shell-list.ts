@@ -38,7 +38,7 @@ export function shellListPlugin(): Plugin {
     },
     generateBundle(_options, bundle) {
       const worker = bundle[WORKER_FILE];
-      if (!worker || worker.type !== "chunk") {
+      if (worker?.type !== "chunk") {
         this.error(`${WORKER_FILE} is missing from the build`);
         return;
       }
