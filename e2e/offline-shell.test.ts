@@ -126,6 +126,34 @@ test("a new release is picked up on the next online load, and the old release's 
   }
 });
 
+test("an installation that cannot store its shell says so in the console, and the page works online", async ({
+  browser,
+}) => {
+  const folder = await mkdtemp(path.join(tmpdir(), "varno-broken-"));
+  await cp(DIST, folder, { recursive: true });
+  const worker = await readFile(path.join(DIST, "sw.js"), "utf8");
+  // A half-finished upload: the worker names a file the server does not have.
+  await writeFile(path.join(folder, "sw.js"), worker.replace('["./",', '["./","./assets/not-uploaded.js",'));
+  const demo = await startDemo({ scale: "small", distDir: folder });
+  const context = await browser.newContext({ baseURL: demo.url });
+  try {
+    const reports: string[] = [];
+    context.on("serviceworker", (sw) =>
+      sw.on("console", (message) => reports.push(`${message.type()} ${message.text()}`)),
+    );
+    const tab = await context.newPage();
+    await tab.goto("/");
+    await expect.poll(() => reports.join("\n"), { timeout: 20_000 }).toContain("error [VARNO TV] Falha ao instalar");
+    await waitForSplashGone(tab);
+    await expect(tab.locator("#login-modal")).toBeVisible();
+    expect(await tab.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  } finally {
+    await context.close();
+    await demo.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+});
+
 test("after playing a channel and a movie the store holds no credential and no stream address", async ({
   page,
   demo,

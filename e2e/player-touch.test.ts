@@ -122,7 +122,7 @@ test.describe("on a phone", () => {
     expect([after.volume, after.brightness, after.storedVolume]).toEqual([50, 75, "0.5"]);
     expect(after.controlsShown).toBe(true);
 
-    await tap(cdp, { x: 780, y: 330 });
+    await tap(cdp, { x: 730, y: 215 });
     await expect(page.locator("#player-modal")).toHaveClass(/controls-hidden/);
     await tap(cdp, RIGHT);
     await expect(page.locator("#player-modal")).not.toHaveClass(/controls-hidden/);
