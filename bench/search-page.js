@@ -48,6 +48,16 @@
     return state.haystacks.reduce((n, h) => n + h.length, 0);
   };
 
+  /** A frame with one tiny change: what any frame costs on this page, the floor of the figures below. */
+  state.baselineFrame = async () => {
+    await painted();
+    await painted();
+    const started = performance.now();
+    const badge = document.getElementById("user-exp-display");
+    badge.textContent = badge.textContent.endsWith(" ") ? badge.textContent.trim() : `${badge.textContent} `;
+    return (await painted()) - started;
+  };
+
   /** One search as the delayed edit runs it, to the frame that shows the results. */
   state.keystroke = async (query) => {
     const field = document.getElementById("search-input");

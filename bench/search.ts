@@ -6,6 +6,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { PROJECT_ROOT } from "../server/stack";
+import { median } from "./stats";
 import type { BenchContext, BenchGroup, Sample } from "./types";
 
 const PAGE_SCRIPT = readFileSync(path.join(PROJECT_ROOT, "bench", "search-page.js"), "utf8");
@@ -56,6 +57,9 @@ async function measure(ctx: BenchContext): Promise<Sample> {
     const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
     await call(page, "__searchBench.preparePeer()");
     const sample: Sample = { indexBuild: build.ms, indexLongest: build.longest, heapMb: heap.usedSize / 1024 ** 2 };
+    const floors: number[] = [];
+    for (let i = 0; i < 5; i++) floors.push(await call<number>(page, "__searchBench.baselineFrame()"));
+    sample.bareFrame = median(floors);
     let normalize = 0;
     for (const [key, query] of QUERIES) {
       const keystroke = await call<Keystroke>(page, `__searchBench.keystroke(${JSON.stringify(query)})`);
@@ -102,6 +106,7 @@ function queryRows(key: string, query: string, fromThird: boolean) {
 export const search: BenchGroup = {
   name: "global search (220,000 titles, CPU 6x)",
   metrics: [
+    { key: "bareFrame", name: "a frame with one tiny change (the floor of every figure)", unit: "ms" },
     { key: "indexBuild", name: "index: download, read and fold the whole catalogue", unit: "ms" },
     { key: "indexLongest", name: "index: longest task while building", unit: "ms", budget: 50 },
     { key: "heapMb", name: "JS heap with the whole index", unit: "MB", budget: 150 },

@@ -97,8 +97,9 @@ function picture(entry: FavoriteEntry, kind: FavoriteKind): HTMLImageElement {
     attrs: { src: address || "logo.png", alt: "", loading: "lazy", decoding: "async" },
   });
   image.addEventListener("error", () => {
-    if (image.dataset.fallback) return;
-    image.dataset.fallback = "1";
+    // Not `data-fallback`: the grid's own error handler reads that one as an address.
+    if (image.dataset.fellBack) return;
+    image.dataset.fellBack = "1";
     image.classList.add("is-fallback");
     image.src = fallback;
   });

@@ -56,6 +56,10 @@ describe("matching", () => {
     ],
     ["a title matched once however often the text occurs", ["ana ana ana", "banana"], "ana", ["ana ana ana", "banana"]],
     ["never across two names", ["xy", "zw"], "yz", []],
+    ["never across two names, from three letters", ["abc", "def"], "cde", []],
+    ["exactly three letters", ["Hora", "Ouro", "Coração"], "ora", ["Hora", "Coração"]],
+    ["every sequence must be there", ["o coração", "o cora", "coração o"], "o coraca", ["o coração"]],
+    ["characters outside the packed range", ["Kanji 東京 Tokyo", "Tokyo"], "東京 t", ["Kanji 東京 Tokyo"]],
     ["records only, catalogue order kept", ["b1", "not-a-record", "a1", "b2"], "b", ["b1", "b2"]],
   ])("%s", async (_label, names, query, expected) => {
     const list = await build(names.map((name) => (name === "not-a-record" ? 7 : name)));
@@ -187,6 +191,28 @@ describe("the global search", () => {
     await vi.waitFor(() =>
       expect(resultNames()).toEqual(["TV Ação HD", "Ação Total", "Ação Proibida", "Série de Ação"]),
     );
+  });
+
+  it("the bar opens with the field focused, and closing with text puts the home back, hidden after the fade", async () => {
+    const ops = window as unknown as Record<string, () => void>;
+    const bar = document.getElementById("floating-search-bar")!;
+    const home = vi.fn();
+    registerOp("renderHomeScreen", home);
+    ops.toggleFloatingSearch?.();
+    await vi.advanceTimersByTimeAsync(20);
+    expect(bar.classList.contains("active")).toBe(true);
+    expect(document.activeElement?.id).toBe("search-input");
+    typeInHeader("acao");
+    expect(document.getElementById("search-clear-btn")?.style.display).toBe("");
+    ops.toggleFloatingSearch?.();
+    expect(bar.classList.contains("active")).toBe(false);
+    expect((document.getElementById("search-input") as HTMLInputElement).value).toBe("");
+    expect(home).toHaveBeenCalledTimes(1);
+    expect(bar.style.display).toBe("flex");
+    await vi.advanceTimersByTimeAsync(220);
+    expect(bar.style.display).toBe("");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 
   it("pills and show more follow the limits", async () => {

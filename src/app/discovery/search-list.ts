@@ -1,13 +1,55 @@
 // One kind of the search index: the records, their names folded once into one text (joined by a line
-// break no query holds), and their adult flags. Built in slices that leave the page free for input;
-// a keystroke then costs one substring scan of that text and no folding of names.
+// break no query holds), the titles holding each three-letter sequence, and their adult flags. Built in
+// slices that leave the page free for input. From the third letter a keystroke checks only the titles of
+// the query's rarest sequence; shorter queries scan the joined text once. Names are never folded again.
 import type { CatalogueItem } from "../core/records";
 import { foldSearchText } from "./search-text";
 
 /** Slices stay far below a long task, even at a TV box's speed. */
 const SLICE_MS = 8;
-const CLOCK_EVERY = 256;
+const CLOCK_EVERY = 64;
 const SEPARATOR = "\n";
+const GRAM = 3;
+/** Sequences of characters below this code pack into one small integer key; others are not indexed. */
+const GRAM_CHAR_LIMIT = 1024;
+
+/** The key of the three characters at `at`, or -1 when one of them is outside the packed range. */
+function gramAt(text: string, at: number): number {
+  const a = text.charCodeAt(at);
+  const b = text.charCodeAt(at + 1);
+  const c = text.charCodeAt(at + 2);
+  if (a >= GRAM_CHAR_LIMIT || b >= GRAM_CHAR_LIMIT || c >= GRAM_CHAR_LIMIT) return -1;
+  return (a << 20) | (b << 10) | c;
+}
+
+/** Titles (ascending) whose folded name holds each sequence. */
+export type GramIndex = Map<number, number[]>;
+
+export function addGrams(grams: GramIndex, name: string, title: number): void {
+  for (let at = 0; at + GRAM <= name.length; at++) {
+    const key = gramAt(name, at);
+    if (key < 0) continue;
+    let titles = grams.get(key);
+    if (!titles) {
+      titles = [];
+      grams.set(key, titles);
+    }
+    if (titles[titles.length - 1] !== title) titles.push(title);
+  }
+}
+
+/** The shortest title list among the query's sequences; null when none of them can be looked up. */
+function rarestGramTitles(grams: GramIndex, query: string): readonly number[] | null {
+  let best: readonly number[] | null = null;
+  for (let at = 0; at + GRAM <= query.length; at++) {
+    const key = gramAt(query, at);
+    if (key < 0) continue;
+    const titles = grams.get(key) ?? [];
+    if (best === null || titles.length < best.length) best = titles;
+    if (titles.length === 0) break;
+  }
+  return best;
+}
 
 export interface SearchListSpec {
   /** The text a title is found by. */
@@ -21,6 +63,7 @@ export class SearchList {
     private readonly text: string,
     private readonly starts: Int32Array,
     private readonly adult: Uint8Array,
+    private readonly grams: GramIndex = new Map(),
   ) {}
 
   static empty(): SearchList {
@@ -37,8 +80,24 @@ export class SearchList {
 
   /** Every title whose folded name contains `query` (already folded), in catalogue order. */
   match(query: string, keepAdult: boolean): CatalogueItem[] {
+    if (query === "" || query.includes(SEPARATOR)) return [];
+    const candidates = query.length >= GRAM ? rarestGramTitles(this.grams, query) : null;
+    return candidates ? this.checkCandidates(candidates, query, keepAdult) : this.scan(query, keepAdult);
+  }
+
+  private checkCandidates(candidates: readonly number[], query: string, keepAdult: boolean): CatalogueItem[] {
     const found: CatalogueItem[] = [];
-    if (query === "" || query.includes(SEPARATOR)) return found;
+    const { text, starts, items } = this;
+    for (const index of candidates) {
+      if (!keepAdult && this.adult[index] === 1) continue;
+      const end = index + 1 < starts.length ? starts[index + 1]! - SEPARATOR.length : text.length;
+      if (query.length === GRAM || text.slice(starts[index], end).includes(query)) found.push(items[index]!);
+    }
+    return found;
+  }
+
+  private scan(query: string, keepAdult: boolean): CatalogueItem[] {
+    const found: CatalogueItem[] = [];
     const { text, starts, items } = this;
     let from = 0;
     for (;;) {
@@ -84,12 +143,15 @@ export async function buildSearchList(
   const items: CatalogueItem[] = [];
   const parts: string[] = [];
   const flags: number[] = [];
+  const grams: GramIndex = new Map();
   let deadline = performance.now() + SLICE_MS;
   for (let position = 0; position < source.length; position++) {
     const item = source[position];
     if (isRecord(item)) {
+      const name = foldSearchText(spec.nameOf(item));
+      addGrams(grams, name, items.length);
       items.push(item);
-      parts.push(foldSearchText(spec.nameOf(item)));
+      parts.push(name);
       flags.push(spec.isAdult(item) ? 1 : 0);
     }
     if (position % CLOCK_EVERY === CLOCK_EVERY - 1 && performance.now() >= deadline) {
@@ -104,5 +166,5 @@ export async function buildSearchList(
     starts[index] = offset;
     offset += parts[index]!.length + SEPARATOR.length;
   }
-  return new SearchList(items, parts.join(SEPARATOR), starts, Uint8Array.from(flags));
+  return new SearchList(items, parts.join(SEPARATOR), starts, Uint8Array.from(flags), grams);
 }

@@ -1,6 +1,7 @@
 // The global search's results in the content grid: grouped by kind, filter pills, "Ver mais" buttons.
 import "../../styles/search.css";
 import { byId, el, replaceChildren } from "../../ui/dom";
+import { watchImages } from "../catalogue/lazy-images";
 import { formatMediaUrl } from "../core/addresses";
 import { asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
@@ -68,8 +69,9 @@ function channelButton(item: CatalogueItem): HTMLElement {
     attrs: { src: formatMediaUrl(item.stream_icon) || LOGO_FALLBACK, alt: "", loading: "lazy", decoding: "async" },
   });
   logo.addEventListener("error", () => {
-    if (logo.dataset.fallback) return;
-    logo.dataset.fallback = "1";
+    // Not `data-fallback`: the grid's own error handler reads that one as an address.
+    if (logo.dataset.fellBack) return;
+    logo.dataset.fellBack = "1";
     logo.src = LOGO_FALLBACK;
   });
   const id = idText(item.stream_id) || idText(item.id);
@@ -196,7 +198,26 @@ export function renderGlobalSearchView(): void {
   } else {
     for (const section of SECTIONS) body.push(sectionBlock(section));
   }
-  replaceChildren(grid, [el("div", { id: RESULTS_ID, className: "gs-results" }, body)]);
+  const block = el("div", { id: RESULTS_ID, className: "gs-results" }, body);
+  const images = deferPictures(block);
+  replaceChildren(grid, [block]);
+  watchImages(images, byId("content-area"));
+}
+
+/**
+ * The results frame is drawn without its pictures; each loads once its card is near the view, as in the grid.
+ * Painting a screenful of fresh posters in the same frame would make the keystroke wait for them.
+ */
+function deferPictures(block: HTMLElement): HTMLImageElement[] {
+  const images: HTMLImageElement[] = [];
+  for (const image of block.querySelectorAll("img")) {
+    const address = image.getAttribute("src");
+    if (!address) continue;
+    image.dataset.src = address;
+    image.removeAttribute("src");
+    images.push(image);
+  }
+  return images;
 }
 
 export function showGlobalSearchWaiting(query: string): void {
