@@ -76,6 +76,7 @@ async function measure(ctx: BenchContext): Promise<Sample> {
       sample[`${key}Matches`] = match.matches;
     }
     sample.normalizeCalls = normalize;
+    for (const [key] of QUERIES) sample[`${key}Beyond`] = (sample[`${key}Drawn`] ?? Number.NaN) - sample.bareFrame;
     return sample;
   } finally {
     await close();
@@ -84,11 +85,12 @@ async function measure(ctx: BenchContext): Promise<Sample> {
 
 function queryRows(key: string, query: string, fromThird: boolean) {
   return [
+    { key: `${key}Drawn`, name: `"${query}": keystroke to results drawn`, unit: "ms" },
     {
-      key: `${key}Drawn`,
-      name: `"${query}": keystroke to results drawn`,
+      key: `${key}Beyond`,
+      name: `"${query}": keystroke to results drawn, beyond one frame`,
       unit: "ms",
-      ...(fromThird ? { budget: 33 } : {}),
+      ...(fromThird ? { budget: 16 } : {}),
     },
     { key: `${key}Script`, name: `"${query}": script part (match, build, insert)`, unit: "ms" },
     { key: `${key}Match`, name: `"${query}": matching, three kinds`, unit: "ms" },
