@@ -153,6 +153,15 @@ describe("the favourites of the page", () => {
     expect(document.querySelector("#category-list .category-item.active")?.textContent).toBe("🎬 Filmes (0)");
   });
 
+  it("draw names from the cloud as text, never as markup", () => {
+    STATE.favorites = checkedEntries([{ stream_id: 5, name: "<img src=x onerror=alert(1)> [4K]", type: "movie" }]);
+    renderFavorites();
+    const card = document.querySelector<HTMLElement>("#content-grid .fav-card")!;
+    expect(card.querySelector(".poster-title")?.textContent).toBe("<img src=x onerror=alert>");
+    expect(card.title).toBe("<img src=x onerror=alert(1)> [4K]");
+    expect(card.querySelectorAll("img")).toHaveLength(1);
+  });
+
   it("play a starred channel full screen with the category Favoritos", () => {
     const playChannel = vi.fn();
     registerOp("playChannel", playChannel);
