@@ -12,13 +12,23 @@ import { grid } from "./grid";
 import { homeLive } from "./home-live";
 import { loginDiscovery } from "./login";
 import { playerStartup } from "./player";
+import { provider } from "./provider";
 import { search } from "./search";
 import { median } from "./stats";
 import { formatTable } from "./table";
 import type { BenchContext, BenchGroup, Row, Sample } from "./types";
 
 /** Every benchmark group, in the order of the table. A new group is one more entry here. */
-const GROUPS: BenchGroup[] = [firstScreen, catalogueParse, loginDiscovery, homeLive, grid, search, playerStartup];
+const GROUPS: BenchGroup[] = [
+  firstScreen,
+  catalogueParse,
+  loginDiscovery,
+  homeLive,
+  grid,
+  search,
+  provider,
+  playerStartup,
+];
 
 /** BENCH_ONLY=word runs only the groups whose name holds the word. */
 function selectedGroups(): BenchGroup[] {

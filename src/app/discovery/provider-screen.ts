@@ -3,6 +3,7 @@
 // newer one or a close has superseded draws nothing.
 import "../../styles/provider.css";
 import { byId, el, hide, replaceChildren, show } from "../../ui/dom";
+import { watchImages } from "../catalogue/lazy-images";
 import { formatImageUrl } from "../core/addresses";
 import { fetchXtream, listOf } from "../core/catalogue";
 import { type LoadTicket, latestLoad } from "../core/latest";
@@ -20,7 +21,7 @@ import {
   providerSeriesCategories,
 } from "./provider-categories";
 import { foldSearchText } from "./search-text";
-import { RESULTS_ID } from "./search-view";
+import { deferPictures, RESULTS_ID } from "./search-view";
 import { criarVodItemCard, openTitle } from "./vod-card";
 
 export type ProviderTab = "all" | "movies" | "series";
@@ -149,6 +150,44 @@ function emptyText(kind: "movies" | "series"): string {
   return query ? `Nenhuma série encontrada para "${query}".` : "Nenhuma série encontrada para este catálogo.";
 }
 
+/** Cards drawn with the lists: more than fill the view. The rest follow in short slices between frames. */
+const FIRST_CARDS = 18;
+const SLICE_MS = 8;
+const SLICE_CARDS = 12;
+/** The first slice waits for the frame that shows the first cards. */
+const FIRST_SLICE_DELAY_MS = 120;
+const drawTimer = singleTimer();
+let undrawn: { grid: HTMLElement; items: readonly CatalogueItem[]; isSeries: boolean; next: number }[] = [];
+
+function card(item: CatalogueItem, isSeries: boolean): HTMLElement {
+  // Adult titles were left out when the lists were gathered.
+  return criarVodItemCard(item, isSeries, false);
+}
+
+function drawMore(): void {
+  const deadline = performance.now() + SLICE_MS;
+  while (undrawn.length > 0 && performance.now() < deadline) {
+    const rest = undrawn[0]!;
+    const fragment = document.createDocumentFragment();
+    const stop = Math.min(rest.items.length, rest.next + SLICE_CARDS);
+    for (; rest.next < stop; rest.next++) fragment.appendChild(card(rest.items[rest.next]!, rest.isSeries));
+    const images = deferPictures(fragment);
+    rest.grid.appendChild(fragment);
+    watchPictures(images);
+    if (rest.next >= rest.items.length) undrawn.shift();
+  }
+  if (undrawn.length > 0) drawTimer.start(0, drawMore);
+}
+
+function watchPictures(images: HTMLImageElement[]): void {
+  watchImages(images, byId("provider-main"));
+}
+
+function stopDrawing(): void {
+  drawTimer.cancel();
+  undrawn = [];
+}
+
 function fillGrid(id: string, items: readonly CatalogueItem[], isSeries: boolean): void {
   const grid = byId(id);
   if (!grid) return;
@@ -156,14 +195,16 @@ function fillGrid(id: string, items: readonly CatalogueItem[], isSeries: boolean
     replaceChildren(grid, [el("p", { className: "provider-empty", text: emptyText(isSeries ? "series" : "movies") })]);
     return;
   }
-  replaceChildren(
-    grid,
-    // Adult titles were left out when the lists were gathered.
-    items.map((item) => criarVodItemCard(item, isSeries, false)),
-  );
+  const cards = items.slice(0, FIRST_CARDS).map((item) => card(item, isSeries));
+  const images = cards.flatMap((node) => deferPictures(node));
+  replaceChildren(grid, cards);
+  watchPictures(images);
+  if (items.length > FIRST_CARDS) undrawn.push({ grid, items, isSeries, next: FIRST_CARDS });
 }
 
+/** Every title is drawn, the first ones at once; the lists of an earlier call stop drawing. */
 export function renderProviderItems(movies: readonly CatalogueItem[], series: readonly CatalogueItem[]): void {
+  stopDrawing();
   setCount("provider-count-all", movies.length + series.length);
   setCount("provider-count-movies", movies.length);
   setCount("provider-count-series", series.length);
@@ -171,6 +212,7 @@ export function renderProviderItems(movies: readonly CatalogueItem[], series: re
   setCount("provider-series-title-count", series.length);
   fillGrid("provider-movies-grid", movies, false);
   fillGrid("provider-series-grid", series, true);
+  if (undrawn.length > 0) drawTimer.start(FIRST_SLICE_DELAY_MS, drawMore);
 }
 
 function yearOfItem(item: CatalogueItem): string {
@@ -309,6 +351,7 @@ export async function abrirProviderScreen(key: unknown, name: unknown, icon?: un
   const ticket = openings.begin();
   // The hero of an opening now superseded must not appear on this one.
   heroTimer.cancel();
+  stopDrawing();
   hide("content-area");
   hide("category-sidebar");
   show(SCREEN_ID, "flex");
@@ -329,6 +372,7 @@ export async function abrirProviderScreen(key: unknown, name: unknown, icon?: un
 export function fecharProviderScreen(): void {
   openings.cancel();
   heroTimer.cancel();
+  stopDrawing();
   const wasOpen = isProviderScreenOpen();
   hide(SCREEN_ID);
   const own = field();

@@ -12,6 +12,7 @@ import {
   CURRENT_PROVIDER_STATE,
   fecharProviderScreen,
   filtrarProviderBusca,
+  renderProviderItems,
 } from "./provider-screen";
 
 vi.mock(import("../core/catalogue"), async (original) => ({ ...(await original()), fetchXtream: vi.fn() }));
@@ -121,6 +122,23 @@ describe("the provider screen", () => {
     expect(document.getElementById("provider-movies-title-count")?.textContent).toBe("1");
     filtrarProviderBusca("zzz");
     expect(document.getElementById("provider-movies-grid")?.textContent).toBe('Nenhum filme encontrado para "zzz".');
+  });
+
+  it("draws the first cards with the lists and the rest right after, and a new search stops the old drawing", async () => {
+    vi.useFakeTimers();
+    const many = Array.from({ length: 60 }, (_, i) => ({
+      stream_id: 500 + i,
+      name: i === 59 ? "Último" : `Filme ${i}`,
+    }));
+    renderProviderItems(many, []);
+    expect(cardTitles("provider-movies-grid")).toHaveLength(18);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(cardTitles("provider-movies-grid")).toHaveLength(60);
+    renderProviderItems(many, []);
+    renderProviderItems(many.slice(59), []);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(cardTitles("provider-movies-grid")).toEqual(["Último"]);
+    vi.useRealTimers();
   });
 
   it("takes the grid's category list for movies only when it holds movie categories", async () => {

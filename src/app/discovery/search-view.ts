@@ -205,10 +205,10 @@ export function renderGlobalSearchView(): void {
 }
 
 /**
- * The results frame is drawn without its pictures; each loads once its card is near the view, as in the grid.
+ * A block is drawn without its pictures; each loads once its card is near the view, as in the grid.
  * Painting a screenful of fresh posters in the same frame would make the keystroke wait for them.
  */
-function deferPictures(block: HTMLElement): HTMLImageElement[] {
+export function deferPictures(block: ParentNode): HTMLImageElement[] {
   const images: HTMLImageElement[] = [];
   for (const image of block.querySelectorAll("img")) {
     const address = image.getAttribute("src");
