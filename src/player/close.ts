@@ -72,6 +72,8 @@ function activeChannelCard(): HTMLElement | null {
 /** Back to the screen that started the stream. */
 function returnToCaller(player: VarnoPlayer, closed: VarnoPlayerRequest): void {
   if (!closed) return;
+  // The programme guide stays open beneath the player and takes the focus back itself.
+  if (callOp("returnToEpgGuide") === true) return;
   if (closed.type === "live") {
     if (STATE.currentTab !== "live") return;
     callOp("resumeLiveMini");

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { offsetFromServerTimes, panelClockOf, timeshiftStartText, wallClockSeconds } from "./panel-time";
+import {
+  offsetFromServerTimes,
+  panelClockOf,
+  panelWallToUnix,
+  timeshiftStartText,
+  wallClockSeconds,
+} from "./panel-time";
 
 const at = (iso: string) => Date.parse(iso) / 1000;
 
@@ -53,5 +59,21 @@ describe("archive start on the panel's clock", () => {
   it("offset needs both times", () => {
     expect(offsetFromServerTimes("2026-12-24 07:00:00", "")).toBeNull();
     expect(offsetFromServerTimes(undefined, 100)).toBeNull();
+  });
+});
+
+describe("panel texts back to Unix time", () => {
+  it.each([
+    ["2026-12-23 22:30:00", "America/Sao_Paulo", "2026-12-24T01:30:00Z"],
+    ["2026-07-15 21:00:15", "Europe/Lisbon", "2026-07-15T20:00:15Z"],
+    ["2026-01-15 20:00:00", "Europe/Lisbon", "2026-01-15T20:00:00Z"],
+    ["2026-06-01 05:30:00", "Asia/Kolkata", "2026-06-01T00:00:00Z"],
+  ])("%s in %s is %s", (text, zone, iso) => {
+    expect(panelWallToUnix(text, panelClockOf({ timezone: zone }))).toBe(at(iso));
+  });
+
+  it("with only an offset", () => {
+    expect(panelWallToUnix("2026-12-24 07:00:00", { zone: null, offsetMinutes: 540 })).toBe(at("2026-12-23T22:00:00Z"));
+    expect(panelWallToUnix("amanhã", { zone: null, offsetMinutes: 0 })).toBeNull();
   });
 });

@@ -101,6 +101,20 @@ function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
+/** A wall-clock text of the panel ("YYYY-MM-DD HH:MM[:SS]") as a Unix time; null when unreadable. */
+export function panelWallToUnix(text: unknown, clock: PanelClock): number | null {
+  const asUtc = wallClockSeconds(text);
+  if (asUtc === null) return null;
+  const minuteAsUtc = Math.floor(asUtc / 60) * 60;
+  // Two rounds settle the zone's offset at that moment, daylight-saving changes included.
+  let guess = minuteAsUtc - clock.offsetMinutes * 60;
+  for (let i = 0; i < 2; i++) {
+    const w = panelWallClock(guess, clock);
+    guess += minuteAsUtc - Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute) / 1000;
+  }
+  return guess + (asUtc - minuteAsUtc);
+}
+
 /** The start element of an archive address: "YYYY-MM-DD:HH-MM" on the panel's clock. */
 export function timeshiftStartText(unixSeconds: number, clock: PanelClock): string {
   const w = panelWallClock(unixSeconds, clock);
