@@ -38,7 +38,6 @@ describe("guide moves", () => {
     ["right", 50, "C", T0],
     // C ends at 125 and D starts at 200: the focus goes over the gap and the view follows
     ["right", 110, "D", T0 + 3 * H],
-    ["right", 130, null, T0 + 2.5 * H],
     ["left", 50, "A", T0],
     ["left", 10, null, T0 - 1800],
   ] as const)("%s from minute %i lands on %s", (key, from, title, viewStart) => {
@@ -51,6 +50,11 @@ describe("guide moves", () => {
     const next = moveGuide(view(60, { viewStart: T0 + H }), "left", () => ROW);
     expect(titleAt(next)).toBe("A");
     expect(next.viewStart).toBe(T0);
+  });
+
+  it("inside a long gap, right steps half an hour", () => {
+    const next = moveGuide(view(130, { span: 3 * H }), "right", () => ROW);
+    expect([titleAt(next), next.focusTime, next.viewStart]).toEqual([null, T0 + 150 * 60, T0]);
   });
 
   it("rows without a guide yet step half an hour", () => {
