@@ -9,13 +9,7 @@ import type { CatalogueItem } from "../core/records";
 import { tryOp } from "../core/registry";
 import { STATE } from "../core/state";
 import { isTitleProtected } from "../discovery/adult-checks";
-import {
-  channelArchive,
-  type GuideProgramme,
-  isArchivedProgramme,
-  isOnNow,
-  loadChannelProgrammes,
-} from "./epg-data";
+import { channelArchive, type GuideProgramme, isArchivedProgramme, isOnNow, loadChannelProgrammes } from "./epg-data";
 import { currentPlayerStream, liveStreamRequest, startLiveStream } from "./live-play";
 import { streamFormat } from "./live-preview";
 import { LIVE_STATE } from "./live-state";
@@ -131,7 +125,7 @@ export async function playNextCatchup(request: StreamRequest): Promise<void> {
 
 /** Seeking back on a live channel with an archive: the last half hour from the archive, near the edge. */
 export function rewindLiveChannel(request: StreamRequest | null, seconds: number): boolean {
-  if (!request || request.type !== "live") return false;
+  if (request?.type !== "live") return false;
   const channel = channelById(request.id);
   const archive = channelArchive(channel);
   if (!channel || !archive.archive) return false;

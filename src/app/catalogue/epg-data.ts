@@ -1,7 +1,7 @@
 // The full guide of a channel ("get_simple_data_table") and the archive rules that decide what can be
 // watched again. Programmes are kept in Unix seconds; the panel's texts are only a fallback.
 import { fetchXtream } from "../core/catalogue";
-import { panelWallToUnix, type PanelClock } from "../core/panel-time";
+import { type PanelClock, panelWallToUnix } from "../core/panel-time";
 import { asArray, asRecord, asText, idText, parseDecimal } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";

@@ -156,7 +156,11 @@ export function moveGuide(
     const step = Math.max(1, view.visibleRows) * (key === "pageUp" ? -1 : 1);
     return withRow({ ...view, topRow: view.topRow + step }, view.focusRow + step);
   }
-  const time = clamp(stepTime(view, rowProgrammes(view.focusRow), key === "right" ? 1 : -1), view.minTime, view.maxTime - 1);
+  const time = clamp(
+    stepTime(view, rowProgrammes(view.focusRow), key === "right" ? 1 : -1),
+    view.minTime,
+    view.maxTime - 1,
+  );
   return { ...view, focusTime: time, viewStart: viewHolding(view, time) };
 }
 

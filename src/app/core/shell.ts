@@ -74,6 +74,8 @@ function closeLayersAboveFrame(): void {
   hide("movie-details-screen");
   hide("series-details-screen");
   tryOp("fecharProviderScreen");
+  // The tab that opens next decides about the live preview, not the guide.
+  tryOp("closeEpgGuide", false);
 }
 
 function showTabContent(tabName: Exclude<TabName, "live">): void {
@@ -136,6 +138,7 @@ const BACK_RULES: readonly BackRule[] = [
     applies: () => isPlayerActive() && typeof getPlayer()?.requestClose === "function",
     act: () => getPlayer()?.requestClose?.(),
   },
+  { applies: () => callOp("isEpgGuideOpen") === true, act: () => tryOp("epgGuideBack") },
   {
     applies: () => isOpen("isMovieDetailsOpen", "movie-details-screen"),
     act: () => callFirstOp(["fecharMovieDetailsScreen", "closeMovieDetails"]),
