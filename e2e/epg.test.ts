@@ -124,9 +124,9 @@ test("the guide opens by key, goes back into yesterday and plays an archived pro
     const v = document.getElementById("video-element") as HTMLVideoElement;
     v.currentTime = v.duration - 2;
   });
-  await expect.poll(async () => (await served(demo)).length, { timeout: 20_000 }).toBeGreaterThan(
-    (await served(demo)).length,
-  );
+  await expect
+    .poll(async () => (await served(demo)).length, { timeout: 20_000 })
+    .toBeGreaterThan((await served(demo)).length);
   const next = (await served(demo)).at(-1) as Served;
   expect(next.startTimestamp).toBeGreaterThanOrEqual(cellStart + asked.minutes * 60 - 60);
   await expect(page.locator("#player-stream-title")).not.toHaveText(title);
