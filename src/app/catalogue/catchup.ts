@@ -6,9 +6,7 @@ import { type ArchiveSpan, buildTimeshiftPhpUrl, buildTimeshiftUrl } from "../co
 import { type PanelClock, sessionPanelClock, timeshiftStartText } from "../core/panel-time";
 import { asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
-import { tryOp } from "../core/registry";
 import { STATE } from "../core/state";
-import { isTitleProtected } from "../discovery/adult-checks";
 import { channelArchive, type GuideProgramme, isArchivedProgramme, isOnNow, loadChannelProgrammes } from "./epg-data";
 import { currentPlayerStream, liveStreamRequest, startLiveStream } from "./live-play";
 import { streamFormat } from "./live-preview";
@@ -78,16 +76,6 @@ export function catchupRequest(ask: CatchupAsk, clock: PanelClock = sessionPanel
 
 export function programmeRequest(channel: CatalogueItem, programme: GuideProgramme): StreamRequest {
   return catchupRequest({ channel, span: { start: programme.start, end: programme.end }, title: programme.title });
-}
-
-/** Plays a request from the guide or the player; a protected channel asks for the PIN first. */
-export function playCatchup(channel: CatalogueItem, request: StreamRequest, zapping = false): void {
-  if (isTitleProtected(channel, "live")) {
-    const again = () => playCatchup(channel, request, zapping);
-    tryOp("solicitarDesbloqueioIndividual", channel, "live", asText(channel.name), again);
-    return;
-  }
-  startLiveStream(request, zapping);
 }
 
 // ---- known channels ------------------------------------------------------------------------------

@@ -8,14 +8,14 @@ import { STATE } from "../core/state";
 import { atobSafe } from "./live-guide";
 
 export interface GuideProgramme {
-  channelId: string;
+  readonly channelId: string;
   /** Unix seconds. */
-  start: number;
-  end: number;
-  title: string;
-  description: string;
+  readonly start: number;
+  readonly end: number;
+  readonly title: string;
+  readonly description: string;
   /** The panel says it keeps a recording of it. */
-  hasArchive: boolean;
+  readonly hasArchive: boolean;
 }
 
 export interface ChannelArchive {
@@ -44,6 +44,32 @@ function flag(value: unknown): boolean {
   return asText(value).trim() === "1" || value === true;
 }
 
+/** Titles and descriptions are Base64: decoded the first time they are shown, not for a week of programmes. */
+class TableProgramme implements GuideProgramme {
+  private decodedTitle: string | null = null;
+  private decodedDescription: string | null = null;
+
+  constructor(
+    readonly channelId: string,
+    readonly start: number,
+    readonly end: number,
+    readonly hasArchive: boolean,
+    private readonly rawTitle: unknown,
+    private readonly rawName: unknown,
+    private readonly rawDescription: unknown,
+  ) {}
+
+  get title(): string {
+    this.decodedTitle ??= asText(this.rawTitle) ? atobSafe(this.rawTitle) : asText(this.rawName) || "Programa";
+    return this.decodedTitle;
+  }
+
+  get description(): string {
+    this.decodedDescription ??= asText(this.rawDescription) ? atobSafe(this.rawDescription) : "";
+    return this.decodedDescription;
+  }
+}
+
 /** The programmes of an answer, by start, without unreadable or empty spans and without overlaps. */
 export function programmesFromTable(answer: unknown, channelId: string, clock: PanelClock): GuideProgramme[] {
   const out: GuideProgramme[] = [];
@@ -52,9 +78,17 @@ export function programmesFromTable(answer: unknown, channelId: string, clock: P
     const start = secondsOf(record.start_timestamp, record.start, clock);
     const end = secondsOf(record.stop_timestamp ?? record.end_timestamp, record.end ?? record.stop, clock);
     if (start === null || end === null || end <= start) continue;
-    const title = asText(record.title) ? atobSafe(record.title) : asText(record.name) || "Programa";
-    const description = asText(record.description) ? atobSafe(record.description) : "";
-    out.push({ channelId, start, end, title, description, hasArchive: flag(record.has_archive) });
+    out.push(
+      new TableProgramme(
+        channelId,
+        start,
+        end,
+        flag(record.has_archive),
+        record.title,
+        record.name,
+        record.description,
+      ),
+    );
   }
   out.sort((a, b) => a.start - b.start);
   return out.filter((p, i) => i === 0 || p.start >= (out[i - 1] as GuideProgramme).end);

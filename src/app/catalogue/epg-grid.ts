@@ -46,6 +46,7 @@ const DEFAULT_ROW_H = 72;
 /** Rows that come on screen while the focus runs ask for their guide once it rests this long. */
 const LOAD_REST_MS = 140;
 const NOW_TICK_MS = 30_000;
+const FOCUSED_CELL_ID = "epg-focused-programme";
 
 interface Row {
   node: HTMLElement;
@@ -297,6 +298,7 @@ function drawNowLine(view: GuideView, now: number): void {
 function markFocus(view: GuideView): void {
   const rowsHolder = byId("epg-guide-rows");
   if (!rowsHolder) return;
+  document.getElementById(FOCUSED_CELL_ID)?.removeAttribute("id");
   for (const node of Array.from(rowsHolder.querySelectorAll(".epg-cell.dpad-focus")))
     node.classList.remove("dpad-focus");
   const row = EPG_GUIDE.rows[view.focusRow - view.topRow];
@@ -309,14 +311,22 @@ function markFocus(view: GuideView): void {
     cells.find((c) => c.classList.contains("is-empty")) ||
     null;
   for (const r of EPG_GUIDE.rows) r.node.classList.toggle("is-focused-row", r === row);
+  // The grid keeps the platform focus and names the focused programme, so a step forces no layout.
   if (cell) {
     cell.classList.add("dpad-focus");
-    if (!isPanelFocused()) cell.focus({ preventScroll: true });
-  } else if (!isPanelFocused()) {
-    // A gap in the guide: the row keeps the focus so keys still land in the guide.
-    (row.node.querySelector(".epg-channel") as HTMLElement | null)?.focus({ preventScroll: true });
-  }
+    cell.id = FOCUSED_CELL_ID;
+    rowsHolder.setAttribute("aria-activedescendant", FOCUSED_CELL_ID);
+  } else rowsHolder.removeAttribute("aria-activedescendant");
+  if (!isPanelFocused() && document.activeElement !== rowsHolder) rowsHolder.focus({ preventScroll: true });
   showProgrammePanel();
+}
+
+function assignRows(): void {
+  const view = EPG_GUIDE.view;
+  if (!view) return;
+  EPG_GUIDE.rows.forEach((row, i) => {
+    drawChannel(row, view.topRow + i);
+  });
 }
 
 /** Redraws what is on screen: rows, time header, now line, focus and the programme panel. */
@@ -545,8 +555,10 @@ export function openEpgGuide(): void {
   }
   showStatus(null);
   startView();
-  drawGuide();
+  // The requests go out before anything is drawn: drawing waits for them anyway.
+  assignRows();
   loadVisibleRows();
+  drawGuide();
   nowTicker.start(NOW_TICK_MS, drawGuide);
 }
 
@@ -573,10 +585,31 @@ export function epgGuideBack(): void {
   closeEpgGuide();
 }
 
-/** The player closed above the guide: the focused programme takes the focus again. */
+/** While the player plays, the guide is neither laid out nor painted under it. */
+export function coverGuide(): void {
+  if (EPG_GUIDE.open) hide(SCREEN);
+}
+
+/** Fits the rows and the hours to the screen's size again (a resize, a return from the player). */
+function refit(): void {
+  const view = EPG_GUIDE.view;
+  if (!EPG_GUIDE.open || !view) return;
+  const { visible } = measure();
+  ensureRows(Math.min(visible, Math.max(1, EPG_GUIDE.channels.length)));
+  for (const row of EPG_GUIDE.rows) row.channelId = "";
+  let topRow = view.focusRow >= view.topRow + visible ? view.focusRow - visible + 1 : view.topRow;
+  topRow = Math.max(0, Math.min(topRow, view.focusRow, Math.max(0, view.rowCount - visible)));
+  EPG_GUIDE.view = { ...view, topRow, visibleRows: visible, span: spanForWidth(EPG_GUIDE.trackWidth) };
+  assignRows();
+  loadVisibleRows();
+  drawGuide();
+}
+
+/** The player closed above the guide: the guide shows again and its focused programme takes the focus. */
 export function returnToEpgGuide(): boolean {
   if (!EPG_GUIDE.open) return false;
-  drawGuide();
+  show(SCREEN);
+  refit();
   return true;
 }
 
@@ -604,13 +637,6 @@ export function wireEpgGuide(): void {
   rows?.addEventListener("wheel", onWheel, { passive: false });
   if (rows) wireTouch(rows);
   globalThis.addEventListener("resize", () => {
-    if (!EPG_GUIDE.open || !EPG_GUIDE.view) return;
-    const { visible } = measure();
-    ensureRows(Math.min(visible, Math.max(1, EPG_GUIDE.channels.length)));
-    for (const row of EPG_GUIDE.rows) row.channelId = "";
-    const view = EPG_GUIDE.view;
-    EPG_GUIDE.view = { ...view, visibleRows: visible, span: spanForWidth(EPG_GUIDE.trackWidth) };
-    drawGuide();
-    loadVisibleRows();
+    if (!isPlayerActive()) refit();
   });
 }

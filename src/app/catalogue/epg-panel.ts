@@ -1,13 +1,15 @@
 // The programme panel at the top of the guide: the focused programme's title, time and description, and
 // what can be watched of it: live, from its start, or from the archive.
+
+import type { StreamRequest } from "../../player/types";
 import { byId, hide, setText, show } from "../../ui/dom";
 import { asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { callOp, tryOp } from "../core/registry";
 import { isTitleProtected } from "../discovery/adult-checks";
-import { nowSeconds, playCatchup, programmeRequest } from "./catchup";
+import { nowSeconds, programmeRequest } from "./catchup";
 import { canWatchFromStart, channelArchive, type GuideProgramme, isArchivedProgramme, isOnNow } from "./epg-data";
-import { clockText, dayText, EPG_GUIDE, focusedItem } from "./epg-grid";
+import { clockText, coverGuide, dayText, EPG_GUIDE, focusedItem } from "./epg-grid";
 import type { GuideKey } from "./epg-grid-moves";
 import { liveStreamRequest, startLiveStream } from "./live-play";
 
@@ -111,15 +113,21 @@ export function showProgrammePanel(): void {
   if (focusedId.startsWith("epg-panel-") && !visibleActions().some((b) => b.id === focusedId)) focusPanelActions();
 }
 
-function playLive(channel: CatalogueItem): void {
-  const request = liveStreamRequest(idText(channel.stream_id), asText(channel.name), EPG_GUIDE.groupName);
+/** Plays from the guide; a protected channel asks for the PIN first. The guide rests hidden under the player. */
+function launch(channel: CatalogueItem, request: StreamRequest): void {
+  const start = () => {
+    coverGuide();
+    startLiveStream(request, false);
+  };
   if (isTitleProtected(channel, "live")) {
-    tryOp("solicitarDesbloqueioIndividual", channel, "live", asText(channel.name), () =>
-      startLiveStream(request, false),
-    );
+    tryOp("solicitarDesbloqueioIndividual", channel, "live", asText(channel.name), start);
     return;
   }
-  startLiveStream(request, false);
+  start();
+}
+
+function playLive(channel: CatalogueItem): void {
+  launch(channel, liveStreamRequest(idText(channel.stream_id), asText(channel.name), EPG_GUIDE.groupName));
 }
 
 export function runChoice(choice: PanelChoice): void {
@@ -127,7 +135,7 @@ export function runChoice(choice: PanelChoice): void {
   if (!item) return;
   const { channel, programme } = item;
   if (choice === "live" || !programme) playLive(channel);
-  else playCatchup(channel, programmeRequest(channel, programme));
+  else launch(channel, programmeRequest(channel, programme));
 }
 
 /** OK on the grid: the programme's first choice; `liveOnly` for a press on the channel itself. */
