@@ -27,9 +27,11 @@ async function login(page: Page, url: string): Promise<void> {
 
 /** The live tab on every channel, cut to 500, with the preview stopped. */
 async function liveWith500(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Ops).switchTab?.("live"));
+  // The tab opens on its first group; "all" is chosen once that has settled.
+  await page.waitForSelector("#live-channels-list .live-channel-card");
   await page.evaluate(async () => {
     const w = window as unknown as Ops;
-    w.switchTab?.("live");
     await w.selectLiveCategory?.("all", "Todos os Canais");
     w.LIVE_STATE.channels = w.LIVE_STATE.channels.slice(0, 500);
     w.stopLiveMini?.();

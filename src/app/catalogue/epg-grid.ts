@@ -525,6 +525,27 @@ function showStatus(text: string | null): void {
   }
 }
 
+/** Lists under the guide whose scroll position survives it. */
+const KEPT_SCROLLS = ["live-channels-list", "live-cat-list"];
+const keptScroll = new Map<string, number>();
+
+/**
+ * The guide covers the whole frame: what lies under it is taken out of layout, so each step of the
+ * guide lays out and paints the guide alone. The lists keep their scroll position.
+ */
+function setFrameBehind(covered: boolean): void {
+  const frame = byId("app-frame");
+  if (!frame) return;
+  if (covered) for (const id of KEPT_SCROLLS) keptScroll.set(id, byId(id)?.scrollTop ?? 0);
+  frame.classList.toggle("is-guide-open", covered);
+  if (!covered) {
+    for (const id of KEPT_SCROLLS) {
+      const list = byId(id);
+      if (list) list.scrollTop = keptScroll.get(id) ?? 0;
+    }
+  }
+}
+
 export function openEpgGuide(): void {
   const screen = byId(SCREEN);
   if (!screen) return;
@@ -543,6 +564,7 @@ export function openEpgGuide(): void {
   }
   rememberChannels(channels);
   setText("epg-guide-group", EPG_GUIDE.groupName);
+  setFrameBehind(true);
   show(screen);
   screen.setAttribute("aria-hidden", "false");
   tryOp("pushAppHistory", "guide");
@@ -571,6 +593,7 @@ export function closeEpgGuide(resumePreview = true): void {
   const screen = byId(SCREEN);
   hide(screen);
   screen?.setAttribute("aria-hidden", "true");
+  setFrameBehind(false);
   if (!resumePreview || STATE.currentTab !== "live") return;
   tryOp("resumeLiveMini");
   byId("live-open-guide-btn")?.focus({ preventScroll: true });
