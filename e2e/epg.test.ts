@@ -16,8 +16,8 @@ interface Served {
 
 const SHOTS = process.env.EPG_SHOTS;
 
-async function openLive(page: Page): Promise<void> {
-  await loginAsDemo(page);
+async function openLive(page: Page, login = true): Promise<void> {
+  if (login) await loginAsDemo(page);
   await page.locator('[data-tab="live"]:visible').first().click();
   await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/live-${page.viewportSize()?.width}.png` });
@@ -32,8 +32,8 @@ async function pressRemote(page: Page, key: string): Promise<void> {
 }
 
 /** The live tab on the first group, whose first channel keeps an archive; then the guide by its key. */
-async function openGuide(page: Page): Promise<void> {
-  await openLive(page);
+async function openGuide(page: Page, login = true): Promise<void> {
+  await openLive(page, login);
   await page.locator("#live-channels-list .live-channel-card").first().focus();
   await pressRemote(page, "Guide");
   await expect(page.locator("#epg-guide-screen")).toBeVisible();
@@ -196,6 +196,22 @@ test("a panel refusing the path form plays the programme through timeshift.php",
   const forms = (await served(demo)).map((s) => s.form);
   expect(forms.at(-1)).toBe("php");
   expect((await served(demo)).at(-1)?.ext).toBe("ts");
+});
+
+test("with the TS format the path form's .ts plays through the TS engine and seeks inside what it holds", async ({
+  page,
+  demo,
+}) => {
+  await loginAsDemo(page);
+  await page.evaluate(() => localStorage.setItem("zorerud_stream_format", "ts"));
+  await openGuide(page, false);
+  await moveIntoYesterday(page);
+  await page.keyboard.press("Enter");
+  await waitForFrames(page);
+  expect((await served(demo)).at(-1)).toMatchObject({ form: "path", ext: "ts" });
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(async () => (await playerTime(page)).time).toBeGreaterThan(10);
+  await waitForFrames(page);
 });
 
 test("on a phone the guide shows fewer hours and plays by touch", async ({ page }) => {

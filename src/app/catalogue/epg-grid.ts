@@ -14,7 +14,7 @@ import { STATE } from "../core/state";
 import { singleInterval, singleTimer } from "../core/timers";
 import { isTitleProtected } from "../discovery/adult-checks";
 import { nowSeconds, rememberChannels } from "./catchup";
-import { type GuideProgramme, guideDaysBack, loadChannelProgrammes } from "./epg-data";
+import { clearProgrammeCache, type GuideProgramme, guideDaysBack, loadChannelProgrammes } from "./epg-data";
 import {
   anchorTime,
   cellBox,
@@ -525,25 +525,12 @@ function showStatus(text: string | null): void {
   }
 }
 
-/** Lists under the guide whose scroll position survives it. */
-const KEPT_SCROLLS = ["live-channels-list", "live-cat-list"];
-const keptScroll = new Map<string, number>();
-
 /**
- * The guide covers the whole frame: what lies under it is taken out of layout, so each step of the
- * guide lays out and paints the guide alone. The lists keep their scroll position.
+ * The guide covers the whole frame: what lies under it keeps its layout (and its scroll positions) but is
+ * skipped, so each step of the guide lays out and paints the guide alone.
  */
 function setFrameBehind(covered: boolean): void {
-  const frame = byId("app-frame");
-  if (!frame) return;
-  if (covered) for (const id of KEPT_SCROLLS) keptScroll.set(id, byId(id)?.scrollTop ?? 0);
-  frame.classList.toggle("is-guide-open", covered);
-  if (!covered) {
-    for (const id of KEPT_SCROLLS) {
-      const list = byId(id);
-      if (list) list.scrollTop = keptScroll.get(id) ?? 0;
-    }
-  }
+  byId("app-frame")?.classList.toggle("is-guide-open", covered);
 }
 
 export function openEpgGuide(): void {
@@ -586,6 +573,8 @@ export function openEpgGuide(): void {
 
 export function closeEpgGuide(resumePreview = true): void {
   if (!EPG_GUIDE.open) return;
+  // A logout or a reload of the catalogue may bring another account: its guide is asked again.
+  if (!resumePreview) clearProgrammeCache();
   EPG_GUIDE.open = false;
   loadTimer.cancel();
   nowTicker.cancel();
