@@ -81,7 +81,7 @@ const TYPE_LABELS: Record<StreamRequest["type"], string> = {
   series: "🍿 Série",
 };
 
-const CATCHUP_LABEL = "🔁 Reprise";
+const CATCHUP_LABEL = "↺ Reprise";
 
 /** Shown or hidden with the live layout: channels have no timeline, centre controls or favourite button here. */
 const VOD_ONLY_IDS = [

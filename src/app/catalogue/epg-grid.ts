@@ -14,7 +14,15 @@ import { STATE } from "../core/state";
 import { singleInterval, singleTimer } from "../core/timers";
 import { isTitleProtected } from "../discovery/adult-checks";
 import { nowSeconds, rememberChannels } from "./catchup";
-import { clearProgrammeCache, type GuideProgramme, guideDaysBack, loadChannelProgrammes } from "./epg-data";
+import {
+  type ChannelArchive,
+  channelArchive,
+  clearProgrammeCache,
+  type GuideProgramme,
+  guideDaysBack,
+  isArchivedProgramme,
+  loadChannelProgrammes,
+} from "./epg-data";
 import {
   anchorTime,
   cellBox,
@@ -190,13 +198,21 @@ function ensureRows(count: number): void {
   );
 }
 
-function cellNode(p: GuideProgramme, view: GuideView, now: number, rowIndex: number): HTMLElement | null {
+function cellNode(
+  p: GuideProgramme,
+  view: GuideView,
+  now: number,
+  rowIndex: number,
+  archive: ChannelArchive,
+): HTMLElement | null {
   const box = cellBox(p, view, EPG_GUIDE.trackWidth);
   if (!box) return null;
   const onNow = p.start <= now && now < p.end;
   const classes = ["epg-cell"];
   if (onNow) classes.push("is-now");
   else if (p.end <= now) classes.push("is-past");
+  // What can be watched again carries a mark, so the past is not a wall of grey.
+  if (isArchivedProgramme(p, archive, now)) classes.push("is-archive");
   const cell = el(
     "button",
     {
@@ -246,7 +262,8 @@ function drawTrack(row: Row, rowIndex: number, view: GuideView, now: number): vo
     replaceChildren(row.track, [placeholder("Carregando programação...", rowIndex, view)]);
     return;
   }
-  const cells = list.map((p) => cellNode(p, view, now, rowIndex)).filter((c): c is HTMLElement => c !== null);
+  const archive = channelArchive(channel);
+  const cells = list.map((p) => cellNode(p, view, now, rowIndex, archive)).filter((c): c is HTMLElement => c !== null);
   replaceChildren(
     row.track,
     cells.length > 0 ? cells : [placeholder("Sem informações de programação", rowIndex, view)],

@@ -36,7 +36,7 @@ export function panelChoices(
       choices: [],
       note: `Começa ${dayText(programme.start, now).toLowerCase()} às ${clockText(programme.start)}`,
     };
-  if (isArchivedProgramme(programme, archive, now)) return { choices: ["watch"], note: "🔁 Disponível para assistir" };
+  if (isArchivedProgramme(programme, archive, now)) return { choices: ["watch"], note: "↺ Disponível para assistir" };
   return { choices: [], note: "Fora do arquivo deste canal" };
 }
 
