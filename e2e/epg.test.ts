@@ -214,18 +214,42 @@ test("with the TS format the path form's .ts plays through the TS engine and see
   await waitForFrames(page);
 });
 
-test("on a phone the guide shows fewer hours and plays by touch", async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await openLive(page);
-  await page.click("#live-open-guide-btn");
-  await expect(focused(page)).toBeVisible({ timeout: 10_000 });
-  await expect(page.locator("#epg-guide-times .epg-time")).toHaveCount(2);
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/guide-390.png` });
-  await page.locator("#epg-guide-rows .epg-row").nth(1).locator(".epg-cell").first().click();
-  await expect(page.locator("#epg-guide-rows .epg-row").nth(1)).toHaveClass(/is-focused-row/);
-  await page.click("#epg-guide-earlier");
-  await page.click("#epg-guide-earlier");
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/guide-390-earlier.png` });
-  await page.click("#epg-guide-back");
-  await expect(page.locator("#epg-guide-screen")).toBeHidden();
+test.describe("on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+  /** A finger drawn across the guide's rows, through the browser's own touch input. */
+  async function swipe(page: Page, dx: number, dy: number): Promise<void> {
+    const box = await page.locator("#epg-guide-rows").boundingBox();
+    if (!box) throw new Error("no rows");
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const at = (i: number) => [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+    for (let i = 1; i <= 8; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(i) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test("the guide shows fewer hours, follows the finger and plays by touch", async ({ page }) => {
+    await openLive(page);
+    await page.locator("#live-open-guide-btn").tap();
+    await expect(focused(page)).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator("#epg-guide-times .epg-time")).toHaveCount(2);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/guide-390.png` });
+    await page.locator("#epg-guide-rows .epg-row").nth(1).locator(".epg-cell").first().tap();
+    await expect(page.locator("#epg-guide-rows .epg-row").nth(1)).toHaveClass(/is-focused-row/);
+
+    const firstHour = await page.locator("#epg-guide-times .epg-time").first().textContent();
+    await swipe(page, 200, 0); // the finger to the right: earlier hours
+    await expect(page.locator("#epg-guide-times .epg-time").first()).not.toHaveText(firstHour ?? "");
+    await swipe(page, 0, -200); // the finger up: later channels
+    await expect(page.locator("#epg-guide-rows .epg-row.is-focused-row")).not.toHaveAttribute("data-row", "1");
+    await page.click("#epg-guide-earlier");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/guide-390-earlier.png` });
+    await page.locator("#epg-guide-now").tap();
+    await page.locator("#epg-panel-live").tap();
+    await expect(page.locator("#player-modal")).toHaveClass(/active/);
+    await waitForFrames(page);
+  });
 });

@@ -74,7 +74,8 @@ function returnToCaller(player: VarnoPlayer, closed: VarnoPlayerRequest): void {
   if (!closed) return;
   // The programme guide stays open beneath the player and takes the focus back itself.
   if (callOp("returnToEpgGuide") === true) return;
-  if (closed.type === "live") {
+  // A recorded programme belongs to its channel: back to the live screen, never to a movie's details.
+  if (closed.type === "live" || closed.catchup) {
     if (STATE.currentTab !== "live") return;
     callOp("resumeLiveMini");
     focusLater(player, activeChannelCard);

@@ -491,22 +491,41 @@ function onWheel(event: WheelEvent): void {
   moveGuideFocus(event.deltaY > 0 ? "down" : "up");
 }
 
-let touchY: number | null = null;
+/** Half an hour at a time, the focus kept on screen: a finger's drag across the hours. */
+function shiftGuideView(slots: number): void {
+  const view = EPG_GUIDE.view;
+  if (!view) return;
+  const lowest = Math.floor(view.minTime / SLOT_S) * SLOT_S;
+  const highest = Math.floor((view.maxTime - view.span) / SLOT_S) * SLOT_S;
+  const viewStart = Math.min(highest, Math.max(lowest, view.viewStart + slots * SLOT_S));
+  const focusTime = Math.min(viewStart + view.span - 1, Math.max(viewStart, view.focusTime));
+  setView({ ...view, viewStart, focusTime });
+}
+
+let touch: { x: number; y: number } | null = null;
 
 function wireTouch(rows: HTMLElement): void {
   rows.addEventListener("touchstart", (event) => {
-    touchY = event.touches[0]?.clientY ?? null;
+    const point = event.touches[0];
+    touch = point ? { x: point.clientX, y: point.clientY } : null;
   });
   rows.addEventListener(
     "touchmove",
     (event) => {
-      const y = event.touches[0]?.clientY;
-      if (touchY === null || y === undefined) return;
-      const step = EPG_GUIDE.rowHeight / 2;
-      if (Math.abs(y - touchY) < step) return;
+      const point = event.touches[0];
+      const view = EPG_GUIDE.view;
+      if (!touch || !point || !view) return;
+      const dx = point.clientX - touch.x;
+      const dy = point.clientY - touch.y;
+      const slotWidth = (EPG_GUIDE.trackWidth * SLOT_S) / view.span;
       event.preventDefault();
-      moveGuideFocus(y < touchY ? "down" : "up");
-      touchY = y;
+      if (Math.abs(dy) >= EPG_GUIDE.rowHeight / 2 && Math.abs(dy) > Math.abs(dx)) {
+        moveGuideFocus(dy < 0 ? "down" : "up");
+        touch = { x: point.clientX, y: point.clientY };
+      } else if (Math.abs(dx) >= slotWidth / 2) {
+        shiftGuideView(dx < 0 ? 1 : -1);
+        touch = { x: point.clientX, y: point.clientY };
+      }
     },
     { passive: false },
   );
