@@ -185,6 +185,17 @@ test("a live channel with an archive rewinds into it and returns to live", async
   await page.click("#btn-player-live-edge");
   await expect(page.locator("#player-modal")).toHaveClass(/is-live/);
   await waitForFrames(page);
+
+  // Leaving a rewound channel goes back to the live screen, whatever screen a movie left behind.
+  await page.keyboard.press("ArrowLeft");
+  await expect(page.locator("#btn-player-live-edge")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#btn-player-exit-stay")).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#player-modal")).not.toHaveClass(/active/);
+  await expect(page.locator("#movie-details-screen")).toBeHidden();
+  await expect(page.locator("#live-channels-list .live-channel-card.active")).toBeFocused();
 });
 
 test("a panel refusing the path form plays the programme through timeshift.php", async ({ page, demo }) => {
