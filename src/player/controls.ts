@@ -1,7 +1,7 @@
 // The control layer: its 4 s auto-hide, the play buttons' state, the favourite and aspect buttons, and
 // the pointer rules that bring the layer back (mouse movement, touch, a tap on the picture).
 import { idText } from "../app/core/parse";
-import { callOp } from "../app/core/registry";
+import { callOp, type FavoriteSource } from "../app/core/registry";
 import { STATE } from "../app/core/state";
 import { byId } from "../ui/dom";
 import type { StreamRequest } from "./types";
@@ -82,7 +82,7 @@ export function favoriteLookupId(request: StreamRequest): string {
 }
 
 /** The record a toggle adds: the movie's own record, the series on the series screen, else one built here. */
-export function favoriteRecord(request: StreamRequest): unknown {
+export function favoriteRecord(request: StreamRequest): FavoriteSource {
   if (request.type === "movie" && request.movieData) return request.movieData;
   if (request.type === "series") {
     if (STATE.currentSeriesDetails) return STATE.currentSeriesDetails;
@@ -111,8 +111,7 @@ export function toggleCurrentFavorite(player: VarnoPlayer): void {
   const request = player.currentStream;
   if (!request) return;
   try {
-    const result = callOp("toggleFavorite", favoriteRecord(request), request.type);
-    if (result instanceof Promise) result.catch(() => undefined).finally(() => updateFavBtnState(player));
+    callOp("toggleFavorite", favoriteRecord(request), request.type);
   } catch {
     /* the favourites screen reports its own failures */
   }

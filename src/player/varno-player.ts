@@ -727,7 +727,7 @@ export class VarnoPlayer implements PlayerApi {
   /** The pending suggestion, else the application's next movie; none found: a toast. */
   playNextMovie(): void {
     const request = this.currentStream;
-    let movie: unknown = this.pendingSuggestedMovie;
+    let movie: CatalogueItem | null | undefined = this.pendingSuggestedMovie;
     if (!movie && request) {
       try {
         movie = callOp("getNextSuggestedMovie", request.id);
@@ -736,7 +736,7 @@ export class VarnoPlayer implements PlayerApi {
       }
     }
     this.cancelNextMovie();
-    if (movie && typeof movie === "object") callOp("playMovie", movie);
+    if (movie) callOp("playMovie", movie);
     else callOp("showToast", "Nenhum outro filme sugerido no momento.");
   }
 

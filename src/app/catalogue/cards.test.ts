@@ -1,4 +1,5 @@
 import { beforeEach, expect, it, vi } from "vitest";
+import { fakePlayer } from "../../player/player.fake";
 import { registerOp } from "../core/registry";
 import { STATE } from "../core/state";
 import { buildChannelTile, buildMoviePoster, buildSeriesPoster } from "./cards";
@@ -65,10 +66,11 @@ it("a series poster of an adult series is marked for the series lock", () => {
 it("a channel tile's star toggles the favourite without starting the channel", () => {
   const favourites = new Set<string>();
   registerOp("isFavorite", (id: unknown) => favourites.has(String(id)));
-  const toggle = vi.fn((item: { stream_id: number }) => {
-    const id = String(item.stream_id);
+  const toggle = vi.fn((item: unknown) => {
+    const id = String((item as { stream_id: number }).stream_id);
     if (favourites.has(id)) favourites.delete(id);
     else favourites.add(id);
+    return favourites.has(id);
   });
   registerOp("toggleFavorite", toggle);
   const player = mountGridPageWithChannels();
@@ -82,7 +84,7 @@ it("a channel tile's star toggles the favourite without starting the channel", (
 
 function mountGridPageWithChannels(): unknown[] {
   const requests: unknown[] = [];
-  registerOp("playerInstance", { playStream: (request: unknown) => requests.push(request) });
+  registerOp("playerInstance", fakePlayer({ playStream: (request: unknown) => requests.push(request) }));
   STATE.currentTab = "live";
   renderStreams([{ stream_id: 70, name: "Rede Sul" }], "live");
   return requests;

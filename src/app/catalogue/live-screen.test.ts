@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePlayer } from "../../player/player.fake";
 import type { StreamRequest } from "../../player/types";
 import { fetchXtream } from "../core/catalogue";
 import { registerOp, resetOps } from "../core/registry";
@@ -86,14 +87,11 @@ beforeEach(() => {
     currentStream: null,
     isActive: () => player.currentStream !== null,
   };
-  registerOp("playerInstance", player);
+  registerOp("playerInstance", fakePlayer(player));
   registerOp("isAdultCategory", adult);
   registerOp("isAdultItem", (item: { name?: string }) => adult(item?.name));
   registerOp("isAdultGroupLocked", (id: string, name: string) => adult(name) && !unlocked.has(id));
-  registerOp(
-    "isItemAdultProtected",
-    (item: { name?: string; stream_id?: number }) => adult(item?.name) && !unlocked.has(String(item.stream_id)),
-  );
+  registerOp("isItemAdultProtected", (item) => adult(item?.name) && !unlocked.has(String(item.stream_id)));
   vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
 });
 afterEach(() => {

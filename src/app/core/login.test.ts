@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { fakePlayer } from "../../player/player.fake";
 import {
   loadProtectedCredentials,
   protectedWritesSettled,
@@ -404,7 +405,7 @@ describe("logout", () => {
     const modal = document.getElementById("player-modal")!;
     modal.classList.add("active");
     const stop = vi.fn(() => order.push("stop"));
-    registerOp("playerInstance", { stop, modal });
+    registerOp("playerInstance", fakePlayer({ stop, modal }));
     registerOp("closeSettingsModal", () => order.push("settings"));
     registerOp("resetGlobalSearchCache", () => order.push("search"));
     registerOp("clearHomeCache", () => order.push("home"));

@@ -143,7 +143,7 @@ export function buildLoginSession(
 /** Header badge and first tab for the session in STATE. */
 export function showApp(): void {
   try {
-    tryOp("loadFavorites");
+    tryOp("loadUserFavorites");
     const user = STATE.user;
     setText("user-name-display", user?.login || "Assinante");
     setText("user-exp-display", `Venc: ${user?.data_vencimento || "Ativo"}`);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { LIVE_STATE } from "../catalogue/live-state";
 import type { UserSession } from "./records";
 import { registerOp } from "./registry";
 import { byIdOrFail, isVisible, mountSettingsPage } from "./settings.fixtures";
@@ -30,7 +31,7 @@ function session(): UserSession {
 
 const alert = () => byIdOrFail("settings-alert");
 const field = () => byIdOrFail<HTMLInputElement>("settings-server-url");
-let loadCategories: Mock<(kind: string) => void>;
+let loadCategories: Mock<(kind: string) => Promise<void>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,7 +39,7 @@ beforeEach(() => {
   STATE.user = session();
   STATE.currentTab = "movie";
   mountSettingsPage();
-  loadCategories = vi.fn();
+  loadCategories = vi.fn(async () => undefined);
   registerOp("loadCategories", loadCategories);
   openSettingsModal();
 });
@@ -164,7 +165,7 @@ describe("saving the settings", () => {
     STATE.currentTab = "live";
     const groups = [{ category_id: "1", category_name: "Notícias" }];
     const renderLiveCategoriesList = vi.fn();
-    registerOp("LIVE_STATE", { categories: groups });
+    registerOp("LIVE_STATE", { ...LIVE_STATE, categories: groups });
     registerOp("renderLiveCategoriesList", renderLiveCategoriesList);
     serve(json({ ok: true }));
     await saveSettings();
