@@ -20,6 +20,19 @@ function ensureChromium() {
   return false;
 }
 
+/** Titles of the browser tests that failed first and passed on the retry. */
+function flakyTitles(suites, trail = []) {
+  const titles = [];
+  for (const suite of suites ?? []) {
+    const path = suite.title ? [...trail, suite.title] : trail;
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests?.some((test) => test.status === "flaky")) titles.push([...path, spec.title].join(" › "));
+    }
+    titles.push(...flakyTitles(suite.suites, path));
+  }
+  return titles;
+}
+
 function readJson(path) {
   try {
     return JSON.parse(readFileSync(path, "utf8"));
@@ -59,10 +72,15 @@ if (build.status === 0 && ensureChromium()) {
   });
   const report = readJson("test-results/e2e.json");
   if (report?.stats) {
-    passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
-    if (report.stats.flaky) console.log(`Testes instáveis (passaram na segunda tentativa): ${report.stats.flaky}`);
-    failed += report.stats.unexpected ?? 0;
-    if (e2e.status !== 0 && (report.stats.unexpected ?? 0) === 0) failed += 1;
+    const flaky = report.stats.flaky ?? 0;
+    passed += report.stats.expected ?? 0;
+    // A test that passes only on the retry hides a race: it is listed and counted as failed.
+    if (flaky) {
+      console.log(`Testes instáveis (passaram na segunda tentativa): ${flaky}`);
+      for (const title of flakyTitles(report.suites)) console.log(`  instável: ${title}`);
+    }
+    failed += (report.stats.unexpected ?? 0) + flaky;
+    if (e2e.status !== 0 && (report.stats.unexpected ?? 0) + flaky === 0) failed += 1;
   } else if (e2e.status !== 0) {
     failed += 1;
   }
