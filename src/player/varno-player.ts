@@ -8,6 +8,7 @@ import type { CatalogueItem } from "../app/core/records";
 import { callOp, registerOp } from "../app/core/registry";
 import { singleInterval, singleTimer } from "../app/core/timers";
 import { byId, hide, isShown, setText, show } from "../ui/dom";
+import { onWindowEvent } from "../ui/platform";
 import {
   cancelExitConfirmation,
   close,
@@ -212,7 +213,7 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   private wirePageUnload(): void {
-    window.addEventListener("pagehide", () => saveProgress(this));
+    onWindowEvent("pagehide", () => saveProgress(this));
     // Android may end a page in the background without an unload.
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "hidden") saveProgress(this);

@@ -1,4 +1,6 @@
 // Addresses built from the session: streams, companion endpoints, and display addresses of pictures.
+
+import { pageLocation } from "../../ui/platform";
 import { CONFIG, companionBaseUrl } from "./config";
 import { getRememberedPassword } from "./credentials";
 import { asText, idText } from "./parse";
@@ -39,7 +41,7 @@ export interface PageLocation {
 }
 
 /** Pages off a local file, a content address or localhost have no companion service of their own. */
-export function pageLacksCompanion(page: PageLocation | undefined = globalThis.location): boolean {
+export function pageLacksCompanion(page: PageLocation | undefined = pageLocation()): boolean {
   if (!page) return true;
   return page.protocol === "file:" || page.protocol === "content:" || page.hostname === "localhost";
 }

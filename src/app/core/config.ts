@@ -1,5 +1,6 @@
 // Deployment settings, one place. Each can be set for a build through a VITE_ variable;
 // the defaults point at the page's own host, where `npm start` runs the companion stand-in.
+import { pageLocation } from "../../ui/platform";
 
 type Env = Record<string, string | undefined>;
 
@@ -56,7 +57,7 @@ export const CONFIG = {
 
 function pageHost(): string {
   try {
-    const { host } = globalThis.location;
+    const host = pageLocation()?.host;
     return host || "127.0.0.1:8080";
   } catch {
     return "127.0.0.1:8080";
@@ -78,6 +79,6 @@ export function serverListUrl(): string {
  */
 export function companionBaseUrl(): string {
   if (CONFIG.companionHost) return `https://${CONFIG.companionHost}/tv/`;
-  const scheme = globalThis.location?.protocol === "https:" ? "https" : "http";
+  const scheme = pageLocation()?.protocol === "https:" ? "https" : "http";
   return `${scheme}://${pageHost()}/tv/`;
 }

@@ -1,6 +1,7 @@
 // Wires the page's permanent controls once. Each wire targets a screen through the registry, so a
 // screen that does not exist yet is skipped silently.
 import { byId, isDisplayed } from "../../ui/dom";
+import { onWindowEvent, windowScroll } from "../../ui/platform";
 import { callOp } from "./registry";
 import { STATE } from "./state";
 import { singleTimer } from "./timers";
@@ -11,7 +12,7 @@ const ENDLESS_SCROLL_MARGIN_PX = 700;
 const searchTimer = singleTimer();
 
 function wireHistoryBack(): void {
-  window.addEventListener("popstate", () => {
+  onWindowEvent("popstate", () => {
     callOp("handleSmartTvBackAction");
   });
 }
@@ -79,11 +80,11 @@ function wireEndlessScroll(): void {
     },
     { passive: true },
   );
-  window.addEventListener(
+  onWindowEvent(
     "scroll",
     () => {
-      const root = document.documentElement;
-      if (nearEnd(window.scrollY, window.innerHeight, root.scrollHeight)) callOp("renderNextGridPage");
+      const { top, viewHeight } = windowScroll();
+      if (nearEnd(top, viewHeight, document.documentElement.scrollHeight)) callOp("renderNextGridPage");
     },
     { passive: true },
   );
