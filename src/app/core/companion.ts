@@ -2,7 +2,7 @@
 // caller's fallback (null, a "transport" result, or nothing), never an exception.
 import { varnoApiUrl } from "./addresses";
 import { companionBaseUrl } from "./config";
-import { fetchWithTimeout, readJson } from "./net";
+import { fetchJsonWithin, fetchWithTimeout, type JsonAnswer } from "./net";
 import { asRecord, asText } from "./parse";
 import type { FavoriteEntry } from "./records";
 
@@ -13,15 +13,16 @@ const SAVE_REFUSED_MESSAGE = "Falha ao salvar configurações.";
 
 async function getJson(url: string, init: RequestInit = {}): Promise<unknown> {
   try {
-    const response = await fetchWithTimeout(url, { ...init, timeoutMs: LOOKUP_TIMEOUT_MS });
-    return response.ok ? await readJson(response) : null;
+    const answer = await fetchJsonWithin(url, { ...init, timeoutMs: LOOKUP_TIMEOUT_MS });
+    return answer.ok ? answer.body : null;
   } catch {
     return null;
   }
 }
 
-function postJson(url: string, body: unknown): Promise<Response> {
-  return fetchWithTimeout(url, {
+/** The limit covers the answer's body too: a save that stalls mid-answer ends like one never answered. */
+function postJson(url: string, body: unknown): Promise<JsonAnswer> {
+  return fetchJsonWithin(url, {
     method: "POST",
     credentials: "include",
     headers: { "Content-Type": "application/json" },
@@ -63,7 +64,7 @@ export type SaveConfigResult = { kind: "ok" } | { kind: "refused"; message: stri
 export async function saveCompanionConfig(body: CompanionConfig): Promise<SaveConfigResult> {
   let answer: unknown;
   try {
-    answer = await readJson(await postJson(varnoApiUrl("api/auth.php?acao=salvar_config"), body));
+    answer = (await postJson(varnoApiUrl("api/auth.php?acao=salvar_config"), body)).body;
   } catch {
     return { kind: "transport" };
   }

@@ -7,6 +7,16 @@ function answerWith(body: string, status = 200) {
   return vi.fn(async (_url: string) => new Response(body, { status }));
 }
 
+/** Headers and the first bytes of the body arrive, then the body stalls for good. */
+function stallsMidBody(): Promise<Response> {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"su": "http://a.exam'));
+    },
+  });
+  return Promise.resolve(new Response(body, { status: 200 }));
+}
+
 function never(_url: string, init?: RequestInit): Promise<Response> {
   return new Promise((_resolve, reject) => {
     init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
@@ -96,6 +106,20 @@ describe("getAvailableServers", () => {
     vi.useFakeTimers();
     localStorage.setItem(KEYS.cachedServers, JSON.stringify(["http://cached.example"]));
     vi.stubGlobal("fetch", vi.fn(never));
+    let result: string[] | undefined;
+    void getAvailableServers().then((servers) => {
+      result = servers;
+    });
+    await vi.advanceTimersByTimeAsync(2199);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual(["http://cached.example"]);
+  });
+
+  it("a list whose body stalls after its headers is given up at the same 2.2 seconds", async () => {
+    vi.useFakeTimers();
+    localStorage.setItem(KEYS.cachedServers, JSON.stringify(["http://cached.example"]));
+    vi.stubGlobal("fetch", vi.fn(stallsMidBody));
     let result: string[] | undefined;
     void getAvailableServers().then((servers) => {
       result = servers;

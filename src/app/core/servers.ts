@@ -1,7 +1,7 @@
 // Candidate servers for a login: the list the companion publishes, else its last cached copy,
 // else the built-in list. Asking for them never fails.
 import { CONFIG, serverListUrl } from "./config";
-import { fetchWithTimeout, readJson } from "./net";
+import { fetchJsonWithin } from "./net";
 import { asRecord } from "./parse";
 import { readStoredJson, writeStored } from "./storage";
 import { KEYS } from "./storage-keys";
@@ -11,6 +11,16 @@ export const DEFAULT_SERVERS: readonly string[] = Object.freeze([...CONFIG.fallb
 
 export function stripTrailingSlashes(address: string): string {
   return address.replace(/\/+$/, "");
+}
+
+/**
+ * A server typed by the subscriber (login or settings): trailing slashes off, "http://" in front unless it
+ * names its scheme, in any letter case ("HTTP://" is a scheme, not a host name).
+ */
+export function normalizeServerField(text: string): string {
+  const address = stripTrailingSlashes(text.trim());
+  if (!address) return "";
+  return /^https?:\/\//i.test(address) ? address : `http://${address}`;
 }
 
 /** The published `su` field: comma-separated base addresses, possibly padded or slash-terminated. */
@@ -23,9 +33,9 @@ export function cleanServerList(su: string): string[] {
 
 async function fetchPublishedServers(): Promise<string[]> {
   try {
-    const response = await fetchWithTimeout(serverListUrl(), { timeoutMs: CONFIG.serverListTimeoutMs });
-    if (!response.ok) return [];
-    const { su } = asRecord(await readJson(response));
+    const answer = await fetchJsonWithin(serverListUrl(), { timeoutMs: CONFIG.serverListTimeoutMs });
+    if (!answer.ok) return [];
+    const { su } = asRecord(answer.body);
     return typeof su === "string" ? cleanServerList(su) : [];
   } catch {
     return [];
