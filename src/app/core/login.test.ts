@@ -16,10 +16,10 @@ import {
   LOGIN_REFUSED_MESSAGE,
   logout,
   moveActiveServerFirst,
-  normalizeServerField,
   toggleAdvancedLogin,
 } from "./login";
 import { registerOp, resetOps } from "./registry";
+import { normalizeServerField } from "./servers";
 import { mountIndexPage } from "./settings.fixtures";
 import { STATE } from "./state";
 
@@ -161,6 +161,9 @@ describe("server field", () => {
     ["painel.exemplo.com", "http://painel.exemplo.com"],
     ["http://painel.exemplo.com:80//", "http://painel.exemplo.com:80"],
     ["https://seguro.exemplo.com/", "https://seguro.exemplo.com"],
+    // A scheme in capitals is still a scheme, not a host name to put "http://" before.
+    ["HTTPS://seguro.exemplo.com/", "HTTPS://seguro.exemplo.com"],
+    ["Http://painel.exemplo.com", "Http://painel.exemplo.com"],
     ["   ", ""],
   ])("%j becomes %j", (typed, candidate) => {
     expect(normalizeServerField(typed)).toBe(candidate);

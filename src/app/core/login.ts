@@ -8,7 +8,7 @@ import { type AcceptedLogin, formatExpiry, requestLogin } from "./login-answer";
 import { markPlayerInactive, stopPlayer } from "./player-handle";
 import type { LoginAnswer, UserSession } from "./records";
 import { callOp, registerOps, tryOp } from "./registry";
-import { getAvailableServers, stripTrailingSlashes } from "./servers";
+import { getAvailableServers, normalizeServerField, stripTrailingSlashes } from "./servers";
 import { emptyGlobalSearchIndex } from "./shell";
 import { STATE } from "./state";
 import { readStored, removeStored, writeStored } from "./storage";
@@ -155,13 +155,6 @@ export function showApp(): void {
 }
 
 // ---- Finding the server ----
-
-/** A typed server address: trailing slashes off, "http://" in front unless it names its scheme. */
-export function normalizeServerField(text: string): string {
-  const address = stripTrailingSlashes(text.trim());
-  if (!address) return "";
-  return address.startsWith("http://") || address.startsWith("https://") ? address : `http://${address}`;
-}
 
 /** The last working server is asked first, when it is one of the candidates exactly. */
 export function moveActiveServerFirst(candidates: readonly string[], active: string | null): string[] {

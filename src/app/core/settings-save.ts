@@ -4,6 +4,7 @@ import { byId } from "../../ui/dom";
 import { saveCompanionConfig } from "./companion";
 import { asRecord } from "./parse";
 import { callOp, getOp } from "./registry";
+import { normalizeServerField } from "./servers";
 import {
   cancelPendingSettingsClose,
   chosenConnectionMode,
@@ -49,7 +50,8 @@ function reloadCategoriesOnShow(): void {
 export async function saveSettings(): Promise<void> {
   const format = chosenStreamFormat();
   const mode = chosenConnectionMode();
-  const server = byId<HTMLInputElement>("settings-server-url")?.value.trim() ?? "";
+  // The login's rule for a typed server: without it "painel.exemplo.com:8080" would be read as a scheme.
+  const server = normalizeServerField(byId<HTMLInputElement>("settings-server-url")?.value ?? "");
 
   writeStored(KEYS.streamFormat, format);
   writeStored(KEYS.connectionMode, mode);
