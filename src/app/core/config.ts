@@ -68,9 +68,19 @@ function companionHost(): string {
   return CONFIG.companionHost || pageHost();
 }
 
-/** The published server list: plain HTTP on the companion host. */
+/** "localhost", 127.x.x.x or [::1], with or without a port: the machine itself, where nobody sits in between. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/:\d+$/, "").toLowerCase();
+  return name === "localhost" || name === "[::1]" || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * The published server list decides where every password goes, so it is asked over HTTPS; plain HTTP
+ * only on the machine itself (the demo and the local stand-in).
+ */
 export function serverListUrl(): string {
-  return `http://${companionHost()}/varno/api/dns.php`;
+  const host = companionHost();
+  return `${isLoopbackHost(host) ? "http" : "https"}://${host}/varno/api/dns.php`;
 }
 
 /**

@@ -23,12 +23,17 @@ export function normalizeServerField(text: string): string {
   return /^https?:\/\//i.test(address) ? address : `http://${address}`;
 }
 
+/** An http(s) address with a host: anything else in a list is not a server a password may be sent to. */
+function isWebAddress(address: string): boolean {
+  return /^https?:\/\/[^/\s]+/i.test(address);
+}
+
 /** The published `su` field: comma-separated base addresses, possibly padded or slash-terminated. */
 export function cleanServerList(su: string): string[] {
   return su
     .split(",")
     .map((piece) => stripTrailingSlashes(piece.trim()))
-    .filter((address) => address !== "");
+    .filter(isWebAddress);
 }
 
 async function fetchPublishedServers(): Promise<string[]> {
@@ -45,7 +50,7 @@ async function fetchPublishedServers(): Promise<string[]> {
 function readCachedServers(): string[] {
   const cached = readStoredJson(KEYS.cachedServers);
   if (!Array.isArray(cached)) return [];
-  return cached.filter((address): address is string => typeof address === "string" && address !== "");
+  return cached.filter((address): address is string => typeof address === "string" && isWebAddress(address));
 }
 
 export async function getAvailableServers(): Promise<string[]> {
