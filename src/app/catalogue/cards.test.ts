@@ -34,7 +34,8 @@ it("a movie poster: marker, lazy poster with the logo as fallback, rating, progr
 it("a movie without id, name or poster still gets a card with fallbacks", () => {
   const { card, image } = buildMoviePoster({ rating: "N/A" });
   expect(card.dataset.id).toBeUndefined();
-  expect(card.querySelector(".poster-title")?.textContent).toBe("Sem título");
+  expect(card.querySelector(".poster-title")?.textContent).toBe("");
+  expect(card.querySelector(".poster-title")?.hasAttribute("title")).toBe(false);
   expect(card.querySelector(".poster-rating")).toBeNull();
   expect(card.querySelector(".poster-progress")).toBeNull();
   expect(image.dataset.src).toBe("logo.png");
@@ -94,4 +95,14 @@ it("a channel tile without a logo or number falls back to the app icon and its p
   const { card, image } = buildChannelTile({ stream_id: 3, name: "Rede" }, 41);
   expect(image.dataset.src).toBe("logo-icon.png");
   expect(card.querySelector(".tile-num")?.textContent).toBe("#42");
+});
+
+it.each([
+  ["movie poster", () => buildMoviePoster({ stream_id: 1 }).card, ".poster-title"],
+  ["series poster", () => buildSeriesPoster({ series_id: 2 }).card, ".poster-title"],
+  ["channel tile", () => buildChannelTile({ stream_id: 3 }, 0).card, ".tile-name"],
+])("a %s without a name shows no invented title", (_case, build, selector) => {
+  const line = build().querySelector(selector);
+  expect(line?.textContent).toBe("");
+  expect(line?.hasAttribute("title")).toBe(false);
 });
