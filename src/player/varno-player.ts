@@ -1,4 +1,5 @@
-// The one player object, created at start-up over the page's video surface and the player dialog. It
+// The one player object, created over the page's video surface and the player dialog when the screens'
+// chunk registers (before any screen can ask it to play), and never replaced. It
 // picks an engine for every request, keeps the spinner, the error box and the watchdog honest, and
 // hands its other concerns to their own modules (progress, timeline, keys, controls, full screen, close).
 import "../styles/player.css";

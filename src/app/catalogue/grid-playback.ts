@@ -1,6 +1,7 @@
 // Starting titles from the grid: channels by their place in the grid's list, movies by their record.
 import type { PlayerApi, StreamRequest } from "../../player/types";
 import { buildDirectStreamUrl } from "../core/addresses";
+import { describeError } from "../core/net";
 import { asRecord, asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { callOp, getOp, tryOp } from "../core/registry";
@@ -22,7 +23,7 @@ function handToPlayer(request: StreamRequest): boolean {
   try {
     target.playStream(request);
   } catch (error) {
-    console.warn("Falha ao iniciar a reprodução", error);
+    console.warn("Falha ao iniciar a reprodução:", describeError(error));
   }
   return true;
 }

@@ -88,5 +88,14 @@ export function redactUrl(url: string): string {
   return url
     .replace(/([?&](?:username|password|u|p)=)[^&#]*/gi, "$1***")
     .replace(/\/(live|movie|series)\/[^/]+\/[^/]+\//g, "/$1/***/***/")
-    .replace(/\/\/[^/@]*@/, "//***@");
+    .replace(/\/\/[^/@\s]*@/g, "//***@");
+}
+
+/**
+ * A failure as a line for the diagnostic log. Errors from playback and catalogue code may quote the
+ * address they were given, which carries the password: the line never does.
+ */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return redactUrl(error.message ? `${error.name}: ${error.message}` : error.name);
+  return redactUrl(String(error));
 }

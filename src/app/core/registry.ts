@@ -6,6 +6,7 @@ import type { GuideEntry } from "../catalogue/live-guide";
 import type { LiveState } from "../catalogue/live-state";
 import type { HomeCache } from "../discovery/home-cache";
 import type { CatalogueAnswer, ExtraParams } from "./catalogue";
+import { describeError } from "./net";
 import type { CatalogueItem, Category, Episode, FavoriteEntry } from "./records";
 import type { AppState } from "./state";
 
@@ -229,10 +230,12 @@ export function callOp<K extends CallableOpName>(name: K, ...args: OpArgs<K>): O
 export function tryOp<K extends CallableOpName>(name: K, ...args: OpArgs<K>): OpResult<K> | undefined {
   try {
     const result = callOp(name, ...args);
-    if (result instanceof Promise) result.catch((error: unknown) => console.warn(`Falha em ${name}`, error));
+    if (result instanceof Promise) {
+      result.catch((error: unknown) => console.warn(`Falha em ${name}:`, describeError(error)));
+    }
     return result;
   } catch (error) {
-    console.warn(`Falha em ${name}`, error);
+    console.warn(`Falha em ${name}:`, describeError(error));
     return undefined;
   }
 }
