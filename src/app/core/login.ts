@@ -1,5 +1,6 @@
 // The login dialog, the interactive login over many candidate servers, the header badge and logout.
 import { byId, clear, el, hide, isShown, setText, show } from "../../ui/dom";
+import { clearSession, setSession } from "./account";
 import { notifyLogout } from "./companion";
 import { removeProtected, saveProtected } from "./credential-store";
 import { getRememberedPassword } from "./credentials";
@@ -248,7 +249,7 @@ export async function handleLogin(event?: Event): Promise<void> {
     return;
   }
 
-  STATE.user = buildLoginSession(login, password, winner.server, winner.answer, formato);
+  setSession(buildLoginSession(login, password, winner.server, winner.answer, formato));
   // "Salvar login" unticked: nothing of this account stays on the device, nor of an earlier one.
   if (remember) rememberAccount(login, password, winner.server, winner.answer);
   else forgetRememberedAccount();
@@ -285,8 +286,7 @@ export function executeLogout(): void {
   forgetRememberedAccount();
   removeStored(KEYS.rememberLogin);
   removeStored(KEYS.userSession);
-  STATE.user = null;
-  STATE.favorites = [];
+  clearSession();
   emptyGlobalSearchIndex();
   tryOp("clearHomeCache");
   for (const id of ["input-login", "input-password"]) {

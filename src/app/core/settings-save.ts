@@ -1,6 +1,8 @@
 // "Salvar Configurações": the choices take effect on the device and in the session at once; the
 // companion service is told afterwards, and only its answer decides what the alert line says.
 import { byId } from "../../ui/dom";
+import { updateSessionChoices } from "./account";
+import { setAdultFlag } from "./adult-flags";
 import { saveCompanionConfig } from "./companion";
 import { asRecord } from "./parse";
 import { callOp, getOp } from "./registry";
@@ -28,7 +30,7 @@ function copyParentalSwitches(): void {
   for (const { id, key, flag } of PARENTAL_SWITCHES) {
     const input = byId<HTMLInputElement>(id);
     if (!input) continue;
-    STATE[flag] = input.checked;
+    setAdultFlag(flag, input.checked);
     writeStored(key, input.checked ? "1" : "0");
   }
 }
@@ -57,12 +59,7 @@ export async function saveSettings(): Promise<void> {
   writeStored(KEYS.connectionMode, mode);
   copyParentalSwitches();
   redrawCategoryList();
-  const user = STATE.user;
-  if (user) {
-    user.formato_stream = format;
-    user.modo_conexao = mode;
-    if (server) user.server_url = server;
-  }
+  updateSessionChoices(format, mode, server);
 
   cancelPendingSettingsClose();
   const seq = ++saveSeq;

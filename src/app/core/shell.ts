@@ -1,7 +1,9 @@
 // The frame around every tab: tab switching, reload, history entries and the one-layer-per-step back action.
 // Screens that live elsewhere are reached by registry name and skipped while absent.
 import { byId, hide, isDisplayed, show } from "../../ui/dom";
+import { clearCatalogueLists } from "./catalogue-lists";
 import { setOrientation } from "./host-bridge";
+import { clearAdultGroupUnlock, setActiveCategory } from "./navigation";
 import { getPlayer, isPlayerActive } from "./player-handle";
 import { callOp, hasOp, registerOps, tryOp } from "./registry";
 import { STATE, type TabName } from "./state";
@@ -69,9 +71,8 @@ function showTabContent(tabName: Exclude<TabName, "live">): void {
 export function switchTab(tabName: string): void {
   if (!isTabName(tabName)) return;
   STATE.currentTab = tabName;
-  STATE.activeCategoryId = "all";
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
+  setActiveCategory("all");
+  clearAdultGroupUnlock();
   setOrientation("portrait");
   closeLayersAboveFrame();
   byId("main-area")?.classList.toggle("home-mode", tabName === "home");
@@ -92,8 +93,7 @@ export function switchTab(tabName: string): void {
 export function recarregarProgramacao(): void {
   tryOp("clearHomeCache");
   emptyGlobalSearchIndex();
-  STATE.categories = [];
-  STATE.streams = [];
+  clearCatalogueLists();
   switchTab(STATE.currentTab || "home");
 }
 
