@@ -2,6 +2,7 @@
 import { execSync, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
+import { browserTotals } from "./e2e-report.mjs";
 
 function ensureChromium() {
   if (findChromium()) return true;
@@ -18,19 +19,6 @@ function ensureChromium() {
       "ou aponte CHROMIUM_PATH para o executável, por exemplo: CHROMIUM_PATH=/usr/bin/chromium npm test",
   );
   return false;
-}
-
-/** Titles of the browser tests that failed first and passed on the retry. */
-function flakyTitles(suites, trail = []) {
-  const titles = [];
-  for (const suite of suites ?? []) {
-    const path = suite.title ? [...trail, suite.title] : trail;
-    for (const spec of suite.specs ?? []) {
-      if (spec.tests?.some((test) => test.status === "flaky")) titles.push([...path, spec.title].join(" › "));
-    }
-    titles.push(...flakyTitles(suite.suites, path));
-  }
-  return titles;
 }
 
 function readJson(path) {
@@ -70,19 +58,12 @@ if (build.status === 0 && ensureChromium()) {
     stdio: "inherit",
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: "test-results/e2e.json" },
   });
-  const report = readJson("test-results/e2e.json");
-  if (report?.stats) {
-    const flaky = report.stats.flaky ?? 0;
-    passed += report.stats.expected ?? 0;
-    // A test that passes only on the retry hides a race: it is listed and counted as failed.
-    if (flaky) {
-      console.log(`Testes instáveis (passaram na segunda tentativa): ${flaky}`);
-      for (const title of flakyTitles(report.suites)) console.log(`  instável: ${title}`);
-    }
-    failed += (report.stats.unexpected ?? 0) + flaky;
-    if (e2e.status !== 0 && (report.stats.unexpected ?? 0) + flaky === 0) failed += 1;
-  } else if (e2e.status !== 0) {
-    failed += 1;
+  const totals = browserTotals(readJson("test-results/e2e.json"), e2e.status);
+  passed += totals.passed;
+  failed += totals.failed;
+  if (totals.unstable.length > 0) {
+    console.log(`Testes instáveis (passaram só na segunda tentativa, contados como falhas): ${totals.unstable.length}`);
+    for (const title of totals.unstable) console.log(`  instável: ${title}`);
   }
 } else {
   failed += 1;
