@@ -1,4 +1,5 @@
-// npm test: unit tests, then browser tests against the built app, ending in one totals line.
+// npm test: the build, the type check and the lint, unit tests, then browser tests against the built app,
+// ending in one totals line.
 import { execSync, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
@@ -37,6 +38,19 @@ const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { stdio:
 if (build.status !== 0) {
   console.error("A compilação falhou.");
   failed += 1;
+}
+
+// The type check holds the registry's guarantees (its type-level test) and the lint the globals and STATE
+// owner rules: a lapse in either fails the run like a failed test.
+const STATIC_CHECKS = [
+  ["A verificação de tipos falhou.", ["tsc", "--noEmit"]],
+  ["O lint falhou.", ["biome", "check", "."]],
+];
+for (const [message, args] of STATIC_CHECKS) {
+  if (spawnSync("npx", args, { stdio: "inherit" }).status !== 0) {
+    console.error(message);
+    failed += 1;
+  }
 }
 
 const unit = spawnSync(
