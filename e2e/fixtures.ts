@@ -14,7 +14,7 @@ export const test = base.extend<AppFixtures, { demoWorker: Demo }>({
   demoWorker: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
     async ({}, use) => {
-      const demo = await startDemo({ scale: "small" });
+      const demo = await startDemo({ scale: "small", testHooks: true });
       await use(demo);
       await demo.close();
     },

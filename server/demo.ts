@@ -23,6 +23,20 @@ function scaleFromEnv(): DemoScale {
   return "demo";
 }
 
+/** PUBLIC_URL: the address visitors use (behind a proxy, say), for addresses the service hands back. */
+function publicUrlFromEnv(): string | undefined {
+  const raw = (process.env.PUBLIC_URL ?? "").trim();
+  if (raw === "") return undefined;
+  try {
+    const url = new URL(raw);
+    if (url.protocol === "http:" || url.protocol === "https:") return url.href.replace(/\/+$/, "");
+  } catch {
+    // reported below
+  }
+  console.warn(`PUBLIC_URL="${raw}" não é um endereço http(s); usando o endereço local.`);
+  return undefined;
+}
+
 async function main(): Promise<void> {
   const port = portFromEnv("PORT", 8080);
   const xtreamPort = portFromEnv("XTREAM_PORT", 8081);
@@ -40,6 +54,9 @@ async function main(): Promise<void> {
       scale,
       distDir,
       dbPath: path.join(PROJECT_ROOT, ".data", "companion.sqlite"),
+      // No test doors here: the hooks exist only where a test run starts the stack itself.
+      testHooks: false,
+      ...(publicUrlFromEnv() ? { publicUrl: publicUrlFromEnv() } : {}),
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;

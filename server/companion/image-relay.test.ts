@@ -49,7 +49,7 @@ beforeAll(async () => {
   strict = await startCompanion({ publishedServers: [] });
   loopback = await startCompanion({
     publishedServers: [],
-    imageRelay: { allowLoopback: true, maxBytes: 1000, timeoutMs: 300 },
+    imageRelay: { loopbackOrigins: [imageBase], maxBytes: 1000, timeoutMs: 300 },
   });
 });
 
