@@ -177,7 +177,11 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
   };
 
   async function adminHook(route: RouteRequest, path: string): Promise<boolean> {
-    if (!testHooks || !path.startsWith("/__admin/")) return false;
+    if (!path.startsWith("/__admin/")) return false;
+    if (!testHooks) {
+      sendEmpty(route.res, 404);
+      return true;
+    }
     if (route.req.method !== "POST") {
       sendEmpty(route.res, 405, { Allow: "POST" });
       return true;
