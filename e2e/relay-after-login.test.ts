@@ -19,7 +19,9 @@ test("a page reload with the remembered account opens the relay session too", as
   await page.reload();
   await expect(page.locator("#app-frame")).toBeVisible({ timeout: 10_000 });
   demo.xtream.faults.noCors = true;
-  const relayed = page.waitForResponse((answer) => answer.url().includes("api/xtream.php?action=get_series_categories"));
+  const relayed = page.waitForResponse((answer) =>
+    answer.url().includes("api/xtream.php?action=get_series_categories"),
+  );
   await page.click('.nav-tab[data-tab="series"]');
   expect((await relayed).status()).toBe(200);
   await expect(page.locator("#category-list")).not.toContainText("Erro ao carregar categorias.");
