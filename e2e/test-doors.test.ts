@@ -25,7 +25,11 @@ test("under npm start's settings every door answers 404, whatever the call carri
       [`${demo.xtreamUrl}/__admin/reset`, {}],
     ] as const;
     for (const [url, body] of calls) {
-      for (const headers of [{}, { "Content-Type": "application/json", "x-varno-test-secret": "" }]) {
+      const variants: Record<string, string>[] = [
+        {},
+        { "Content-Type": "application/json", "x-varno-test-secret": "" },
+      ];
+      for (const headers of variants) {
         const answer = await fetch(url, { method: "POST", headers, body: JSON.stringify(body) });
         expect(answer.status, url).toBe(404);
       }
