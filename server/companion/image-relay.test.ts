@@ -124,6 +124,17 @@ describe("image relay with loopback allowed", () => {
     expect(requested.slice(before)).toEqual(["/redirect"]);
   });
 
+  it.each([
+    ["another port on the same address", "http://127.0.0.1:1/poster.png"],
+    ["another loopback address", "http://127.0.0.2:PORT/poster.png"],
+    ["a name for the same origin", "http://localhost:PORT/poster.png"],
+    ["the same port over IPv6", "http://[::1]:PORT/poster.png"],
+  ])("allows loopback only for the named origin, not %s", async (_label, target) => {
+    const before = requested.length;
+    expect((await relay(loopback, target.replace("PORT", String(imagePort)))).status).toBe(403);
+    expect(requested.length).toBe(before);
+  });
+
   it.each(["http://10.0.0.1/poster.png", "http://169.254.169.254/", "http://[fd00::1]/"])(
     "still refuses the private address %s",
     async (target) => {
