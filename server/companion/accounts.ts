@@ -61,7 +61,7 @@ export class AccountVerifier {
   async verify(username: string, password: string, client = ""): Promise<string | null> {
     if (this.limiter && !this.limiter.begin(client, username)) throw new TooManyChecksError();
     const server = await this.find(username, password);
-    if (server === null) this.limiter?.failed(client, username);
+    if (server !== null) this.limiter?.succeeded(client, username);
     return server;
   }
 

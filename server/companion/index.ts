@@ -54,6 +54,8 @@ export interface Companion {
   db: CompanionStore;
   /** For tests: an array publishes it, a text is published as the raw `su`, null makes dns.php answer 500. */
   setPublishedServers(list: string[] | string | null): void;
+  /** Account passwords held in memory now (each belongs to a live session). */
+  heldPasswords(): number;
   /** For tests: forces the settings save to answer this `erro`, or this HTTP status; null restores it. */
   setSettingsFault(fault: SettingsFault | null): void;
   close(): Promise<void>;
@@ -273,6 +275,7 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
     db: store,
     setPublishedServers: (list) => servers.set(list),
     setSettingsFault,
+    heldPasswords: () => ctx.sessions.heldPasswords(),
     close() {
       closing ??= new Promise<void>((resolve) => {
         servers.dispose();

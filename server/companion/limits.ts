@@ -118,6 +118,12 @@ export class WindowCounter {
     this.windows.set(key, { start: now, count: 1 });
   }
 
+  /** Gives back one count of the current window (a provisional one that turned out not to count). */
+  remove(key: string): void {
+    const entry = this.windows.get(key);
+    if (entry && entry.count > 0) entry.count--;
+  }
+
   private sweep(now: number): void {
     for (const [key, entry] of this.windows) if (now - entry.start >= this.windowMs) this.windows.delete(key);
     // Insertion order is start order: drop the oldest until there is room.
@@ -143,7 +149,10 @@ export class CheckLimiter {
     this.failuresByUser = new WindowCounter(limits.failuresPerUser, window, undefined, now);
   }
 
-  /** Takes one check when both the client and the user name have room; false leaves the panels unasked. */
+  /**
+   * Takes one check when both the client and the user name have room; false leaves the panels unasked.
+   * Each check counts as a failure until it succeeds, so guesses sent in parallel cannot overtake the count.
+   */
   begin(client: string, username: string): boolean {
     const ok =
       this.checksByClient.allows(client) &&
@@ -153,12 +162,14 @@ export class CheckLimiter {
     if (!ok) return false;
     this.checksByClient.add(client);
     this.checksByUser.add(username);
+    this.failuresByClient.add(client);
+    this.failuresByUser.add(username);
     return true;
   }
 
-  failed(client: string, username: string): void {
-    this.failuresByClient.add(client);
-    this.failuresByUser.add(username);
+  succeeded(client: string, username: string): void {
+    this.failuresByClient.remove(client);
+    this.failuresByUser.remove(username);
   }
 }
 
