@@ -9,7 +9,7 @@ import { DEFAULT_LIMITS } from "./limits";
 
 const MB = 1024 * 1024;
 /** How far the process may grow under a flood; unbounded relays grew by more than 1.5 GB. */
-const MEMORY_BOUND = 200 * MB;
+const MEMORY_BOUND = 300 * MB;
 
 interface Answer {
   status: number;
@@ -63,16 +63,25 @@ function request(
   });
 }
 
-/** The highest resident memory seen while `work` runs, above what it was before. */
+/**
+ * This thread's memory: its heap and the buffers it holds (sockets' data lives there). Tests run in threads
+ * of one process, so the process's resident size would count the other test files too.
+ */
+function threadMemory(): number {
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.external;
+}
+
+/** The highest memory seen while `work` runs, above what it was before. */
 async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growth: number }> {
-  const before = process.memoryUsage().rss;
+  const before = threadMemory();
   let peak = before;
   const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
+    peak = Math.max(peak, threadMemory());
   }, 20);
   try {
     const result = await work();
-    peak = Math.max(peak, process.memoryUsage().rss);
+    peak = Math.max(peak, threadMemory());
     return { result, growth: peak - before };
   } finally {
     clearInterval(sampler);

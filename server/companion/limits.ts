@@ -41,7 +41,7 @@ export const DEFAULT_LIMITS: CompanionLimits = {
   connectionsGlobal: 2000,
   connectionsPerClient: 128,
   headersTimeoutMs: 8000,
-  requestTimeoutMs: 20_000,
+  requestTimeoutMs: 30_000,
 };
 
 /** IPv4 clients may show up in the mapped IPv6 form; one client, one key. */
