@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Companion, startCompanion } from "./companion/index";
+import type { CompanionLimits } from "./companion/limits";
 import { newTestHooks, type TestHooks, testHookHeaders } from "./test-hooks";
 import { closedPortUrl, startHangingServer, startHtmlServer, startRefusingXtream } from "./xtream/decoys";
 import { startXtreamServer } from "./xtream/index";
@@ -26,6 +27,8 @@ export interface DemoOptions {
   testHooks?: boolean;
   /** The address visitors use, when it is not the listening one. */
   publicUrl?: string;
+  /** What one client may take of the companion; default the public deployment's limits. */
+  companionLimits?: Partial<CompanionLimits>;
 }
 
 export interface Demo {
@@ -108,6 +111,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       imageRelay: { loopbackOrigins: [new URL(xtreamUrl).origin] },
       ...(hooks ? { testHooks: hooks } : {}),
       ...(opts.publicUrl ? { publicUrl: opts.publicUrl } : {}),
+      ...(opts.companionLimits ? { limits: opts.companionLimits } : {}),
       ...(opts.xtreamLoginTimeoutMs === undefined ? {} : { xtreamLoginTimeoutMs: opts.xtreamLoginTimeoutMs }),
     });
     started.push(companion);
