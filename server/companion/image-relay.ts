@@ -1,11 +1,10 @@
 import type { ServerResponse } from "node:http";
 import { isIP } from "node:net";
-import type { Readable } from "node:stream";
 import { classifyAddress, guardedLookup, isAllowedAddress } from "./address-guard";
 import type { ImageRelaySettings, RouteRequest } from "./context";
 import { sendEmpty } from "./http";
 import { requestClient } from "./limits";
-import { bareHostname, openUpstream, UpstreamError, type UpstreamStream } from "./upstream";
+import { bareHostname, holdStart, openUpstream, UpstreamError, type UpstreamStream } from "./upstream";
 
 const URL_MAX_LENGTH = 4096;
 /** An answer of unknown length is held up to this much before the headers go out, so a small one that
@@ -49,44 +48,6 @@ export function checkImageAddress(raw: string, loopbackOrigins: readonly string[
   return url;
 }
 
-/** Resolves with the first bytes and whether the body ended within them; rejects on failure. */
-function holdStart(body: Readable, limit: number): Promise<{ held: Buffer[]; ended: boolean }> {
-  return new Promise((resolve, reject) => {
-    // The transfer may have failed before anyone listened.
-    if (body.errored) {
-      reject(body.errored);
-      return;
-    }
-    const held: Buffer[] = [];
-    let size = 0;
-    const cleanup = () => {
-      body.off("data", onData);
-      body.off("end", onEnd);
-      body.off("error", onError);
-    };
-    const onData = (chunk: Buffer) => {
-      held.push(chunk);
-      size += chunk.length;
-      if (size >= limit) {
-        body.pause();
-        cleanup();
-        resolve({ held, ended: false });
-      }
-    };
-    const onEnd = () => {
-      cleanup();
-      resolve({ held, ended: true });
-    };
-    const onError = (error: Error) => {
-      cleanup();
-      reject(error);
-    };
-    body.on("data", onData);
-    body.on("end", onEnd);
-    body.on("error", onError);
-  });
-}
-
 async function answerImage(
   res: ServerResponse,
   answer: UpstreamStream,
@@ -106,7 +67,8 @@ async function answerImage(
     return;
   }
   if (declared === undefined) {
-    const start = await holdStart(answer.body, Math.min(maxBytes + 1, HOLD_BYTES));
+    const limit = Math.min(maxBytes + 1, HOLD_BYTES);
+    const start = await holdStart(answer.body, (_held, size) => size >= limit);
     if (start.ended) {
       const whole = Buffer.concat(start.held);
       res.writeHead(200, { ...ANSWER_HEADERS, "Content-Type": type, "Content-Length": String(whole.length) });

@@ -3,7 +3,7 @@ import { playerApiUrl } from "./accounts";
 import type { CompanionContext, RouteRequest } from "./context";
 import { readCookie, SESSION_COOKIE, sendJson } from "./http";
 import { requestClient } from "./limits";
-import { openUpstream, type UpstreamStream } from "./upstream";
+import { holdStart, openUpstream, type UpstreamStream } from "./upstream";
 
 export const CATALOGUE_ACTIONS: ReadonlySet<string> = new Set([
   "get_live_categories",
@@ -40,60 +40,24 @@ export function relayedQuery(params: URLSearchParams): URLSearchParams | null {
 }
 
 const BLANKS = new Set([0x20, 0x09, 0x0a, 0x0d]);
+/** A body that is nothing but blanks this long is no answer. */
+const BLANKS_MAX = 4096;
 
-/** The first bytes of the answer up to its first non-blank one, or null when it ends before that. */
-function readPrefix(body: UpstreamStream["body"]): Promise<{ held: Buffer[]; first: number } | null> {
-  return new Promise((resolve, reject) => {
-    // The transfer may have failed before anyone listened.
-    if (body.errored) {
-      reject(body.errored);
-      return;
-    }
-    const held: Buffer[] = [];
-    let blanks = 0;
-    const cleanup = () => {
-      body.off("data", onData);
-      body.off("end", onEnd);
-      body.off("error", onError);
-    };
-    const onData = (chunk: Buffer) => {
-      held.push(chunk);
-      for (const byte of chunk) {
-        if (BLANKS.has(byte)) {
-          // A body of nothing but blanks is no answer.
-          if (++blanks > 4096) break;
-          continue;
-        }
-        body.pause();
-        cleanup();
-        resolve({ held, first: byte });
-        return;
-      }
-      if (blanks > 4096) {
-        cleanup();
-        resolve(null);
-      }
-    };
-    const onEnd = () => {
-      cleanup();
-      resolve(null);
-    };
-    const onError = (error: Error) => {
-      cleanup();
-      reject(error);
-    };
-    body.on("data", onData);
-    body.on("end", onEnd);
-    body.on("error", onError);
-  });
+function firstNonBlank(held: readonly Buffer[]): number | null {
+  for (const chunk of held) for (const byte of chunk) if (!BLANKS.has(byte)) return byte;
+  return null;
 }
 
 /** Passes the bytes through as they come: a JSON list or object, checked by its first byte, never parsed. */
 async function passThrough(res: ServerResponse, answer: UpstreamStream): Promise<void> {
   if (answer.status < 200 || answer.status > 299) throw new Error("status");
-  const prefix = await readPrefix(answer.body);
+  const prefix = await holdStart(
+    answer.body,
+    (held, size) => size > BLANKS_MAX || firstNonBlank(held.slice(-1)) !== null,
+  );
+  const first = firstNonBlank(prefix.held);
   // "[" or "{": what the app takes as an answer; anything else (HTML error pages, null, text) is a failure.
-  if (!prefix || (prefix.first !== 0x5b && prefix.first !== 0x7b)) throw new Error("not JSON");
+  if (first !== 0x5b && first !== 0x7b) throw new Error("not JSON");
   res.writeHead(200, {
     "Cache-Control": "no-store",
     "X-Content-Type-Options": "nosniff",

@@ -114,6 +114,47 @@ export function openUpstream(url: URL, options: UpstreamOptions): Promise<Upstre
   });
 }
 
+/**
+ * The body's first chunks, taken until `enough` says so (the body is then left paused, to be piped on) or
+ * until the body ends. Rejects when the transfer fails, even before this was asked.
+ */
+export function holdStart(
+  body: Readable,
+  enough: (held: readonly Buffer[], size: number) => boolean,
+): Promise<{ held: Buffer[]; ended: boolean }> {
+  return new Promise((resolve, reject) => {
+    if (body.errored) {
+      reject(body.errored);
+      return;
+    }
+    const held: Buffer[] = [];
+    let size = 0;
+    const finish = (ended: boolean) => {
+      body.off("data", onData);
+      body.off("end", onEnd);
+      body.off("error", onError);
+      resolve({ held, ended });
+    };
+    const onData = (chunk: Buffer) => {
+      held.push(chunk);
+      size += chunk.length;
+      if (!enough(held, size)) return;
+      body.pause();
+      finish(false);
+    };
+    const onEnd = () => finish(true);
+    const onError = (error: Error) => {
+      body.off("data", onData);
+      body.off("end", onEnd);
+      body.off("error", onError);
+      reject(error);
+    };
+    body.on("data", onData);
+    body.on("end", onEnd);
+    body.on("error", onError);
+  });
+}
+
 /** The same GET, its body collected whole (for small answers only). */
 export async function fetchUpstream(url: URL, options: UpstreamOptions): Promise<UpstreamResponse> {
   const answer = await openUpstream(url, options);
