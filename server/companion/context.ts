@@ -28,6 +28,7 @@ export interface CompanionContext {
   relayTimeoutMs: number;
   relayMaxBytes: number;
   relayGate: ConcurrencyGate;
+  relayQueue: { perClient: number; maxWaitMs: number };
   settingsFault: SettingsFault;
   /** The address visitors reach the service at, for addresses handed back; never taken from a request. */
   publicUrl: () => string;

@@ -157,7 +157,7 @@ describe("floods", () => {
     figures.images = `growth ${(growth / MB).toFixed(0)} MB, served ${result.answers.filter((a) => a.status === 200).length}, dns.php ${result.normal.ms.toFixed(0)} ms`;
   }, 30_000);
 
-  it("12 parallel 24 MB movie lists: at most a few at a time, streamed, and the server list stays quick", async () => {
+  it("12 parallel 24 MB movie lists: a few at a time, a few in line, streamed, and the server list stays quick", async () => {
     const cookie = await session("127.0.0.3");
     const target = `${companion.url}/api/xtream.php?action=get_vod_streams`;
     const { result, growth } = await peakGrowth(async () => {
@@ -167,7 +167,9 @@ describe("floods", () => {
       return { answers: await Promise.all(flood), normal };
     });
     const served = result.answers.filter((answer) => answer.status === 200);
-    expect(served.length).toBeGreaterThan(0);
+    // A few run at once, a few wait their turn, the rest are refused.
+    expect(served.length).toBeGreaterThan(DEFAULT_LIMITS.relayPerClient);
+    expect(served.length).toBeLessThanOrEqual(DEFAULT_LIMITS.relayPerClient + DEFAULT_LIMITS.relayQueuePerClient);
     expect(served.every((answer) => answer.bytes > 20 * MB)).toBe(true);
     expect(result.answers.every((answer) => answer.status === 200 || answer.status === 503)).toBe(true);
     expect(panel.counts.listsPeak).toBeLessThanOrEqual(DEFAULT_LIMITS.relayPerClient);

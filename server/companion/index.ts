@@ -166,6 +166,7 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
     relayTimeoutMs: opts.relayTimeoutMs ?? DEFAULTS.relayTimeoutMs,
     relayMaxBytes: opts.relayMaxBytes ?? DEFAULTS.relayMaxBytes,
     relayGate: new ConcurrencyGate(limits.relayGlobal, limits.relayPerClient),
+    relayQueue: { perClient: limits.relayQueuePerClient, maxWaitMs: limits.relayQueueMs },
     settingsFault,
     publicUrl: () => (opts.publicUrl ?? selfUrl).replace(/\/+$/, ""),
   };

@@ -10,6 +10,9 @@ export interface CompanionLimits {
   /** Catalogue relay transfers at once, for everyone and for one client. */
   relayGlobal: number;
   relayPerClient: number;
+  /** Relay requests of one client that may wait in line for a place, and for how long. */
+  relayQueuePerClient: number;
+  relayQueueMs: number;
   /** Password checks forwarded to the panels, per client and per user name, in one window. */
   checksPerClient: number;
   checksPerUser: number;
@@ -32,6 +35,8 @@ export const DEFAULT_LIMITS: CompanionLimits = {
   imagesPerClient: 12,
   relayGlobal: 12,
   relayPerClient: 4,
+  relayQueuePerClient: 4,
+  relayQueueMs: 10_000,
   checksPerClient: 20,
   checksPerUser: 20,
   failuresPerClient: 8,
@@ -54,10 +59,16 @@ export function requestClient(req: IncomingMessage): string {
   return clientKey(req.socket);
 }
 
-/** Counts things in use, overall and per key; refuses past either cap. */
+interface Waiter {
+  key: string;
+  admit(release: () => void): void;
+}
+
+/** Counts things in use, overall and per key; refuses past either cap, or queues a few for a while. */
 export class ConcurrencyGate {
   private total = 0;
   private readonly perKey = new Map<string, number>();
+  private readonly waiting: Waiter[] = [];
 
   constructor(
     private readonly globalCap: number,
@@ -78,7 +89,46 @@ export class ConcurrencyGate {
       const left = (this.perKey.get(key) ?? 1) - 1;
       if (left <= 0) this.perKey.delete(key);
       else this.perKey.set(key, left);
+      this.admitWaiting();
     };
+  }
+
+  /**
+   * Like enter, but a client with fewer than `maxWaiting` requests in line waits up to `maxWaitMs` for a
+   * place: a screen that asks a few things at once is served in turn rather than refused.
+   */
+  wait(key: string, maxWaiting: number, maxWaitMs: number): Promise<(() => void) | null> {
+    const now = this.enter(key);
+    if (now) return Promise.resolve(now);
+    const queued = this.waiting.filter((waiter) => waiter.key === key).length;
+    if (queued >= maxWaiting) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      const waiter: Waiter = {
+        key,
+        admit: (release) => {
+          clearTimeout(timer);
+          resolve(release);
+        },
+      };
+      const timer = setTimeout(() => {
+        const index = this.waiting.indexOf(waiter);
+        if (index >= 0) this.waiting.splice(index, 1);
+        resolve(null);
+      }, maxWaitMs);
+      timer.unref?.();
+      this.waiting.push(waiter);
+    });
+  }
+
+  private admitWaiting(): void {
+    for (let index = 0; index < this.waiting.length; index++) {
+      const waiter = this.waiting[index] as Waiter;
+      const release = this.enter(waiter.key);
+      if (!release) continue;
+      this.waiting.splice(index, 1);
+      waiter.admit(release);
+      return;
+    }
   }
 
   inUse(): number {

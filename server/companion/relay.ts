@@ -91,9 +91,17 @@ export async function relayCatalogue(ctx: CompanionContext, route: RouteRequest)
     sendJson(res, 502, FAILURE);
     return;
   }
-  const release = ctx.relayGate.enter(requestClient(route.req));
+  const release = await ctx.relayGate.wait(
+    requestClient(route.req),
+    ctx.relayQueue.perClient,
+    ctx.relayQueue.maxWaitMs,
+  );
   if (!release) {
     sendJson(res, 503, { erro: "Serviço ocupado; tente de novo em instantes." }, { "Retry-After": "2" });
+    return;
+  }
+  if (res.destroyed) {
+    release();
     return;
   }
   res.once("close", release);
