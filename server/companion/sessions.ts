@@ -10,6 +10,7 @@ export interface Session {
 }
 
 const SID_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+const PRUNE_EVERY_MS = 60_000;
 
 function hashSid(sid: string): string {
   return createHash("sha256").update(sid).digest("hex");
@@ -22,6 +23,7 @@ function hashSid(sid: string): string {
  */
 export class SessionManager {
   private readonly passwords = new Map<string, { password: string; expiresAt: number }>();
+  private lastPrune = 0;
 
   constructor(
     private readonly store: CompanionStore,
@@ -45,8 +47,11 @@ export class SessionManager {
 
   resolve(sid: string | undefined): Session | null {
     if (!sid || !SID_PATTERN.test(sid)) return null;
+    const now = this.now();
+    // Expired sessions take their passwords along even when no new session comes to sweep them.
+    if (now - this.lastPrune > PRUNE_EVERY_MS) this.prune(now);
     const idHash = hashSid(sid);
-    const row = this.store.findSession(idHash, this.now());
+    const row = this.store.findSession(idHash, now);
     if (!row) {
       this.passwords.delete(idHash);
       return null;
@@ -67,6 +72,7 @@ export class SessionManager {
   }
 
   private prune(now: number): void {
+    this.lastPrune = now;
     this.store.pruneSessions(now);
     for (const [idHash, entry] of this.passwords) if (entry.expiresAt <= now) this.passwords.delete(idHash);
   }
