@@ -61,11 +61,14 @@ function mirrorPrefix(): RegExp | null {
   return host ? new RegExp(`^https?://${escapeRegExp(host)}(?=[/?#]|$)`, "i") : null;
 }
 
+/** Pictures come from web servers only: a hostile catalogue's "javascript:" or "data:" never reaches a page. */
+const WEB_ADDRESS = /^https?:\/\/[^/?#\s]/i;
+
 /** Display address of a poster or logo, with the image mirror sent back to the image service itself. */
 export function formatImageUrl(url: unknown): string {
   if (typeof url !== "string") return "";
   const trimmed = url.trim();
-  if (!trimmed) return "";
+  if (!WEB_ADDRESS.test(trimmed)) return "";
   const prefix = mirrorPrefix();
   if (!prefix?.test(trimmed)) return trimmed;
   return trimmed.replace(prefix, `https://${CONFIG.tmdbImageHost}`);
