@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { resetFaults } from "./faults";
 import { startXtreamServer, type XtreamServer } from "./index";
 import { parseMediaPlaylist } from "./media";
 import { parseTimeshiftStart } from "./timeshift";
@@ -22,8 +23,9 @@ beforeAll(async () => {
   server = await startXtreamServer({ scale: "small", now: () => NOW });
 });
 afterAll(() => server.close());
-afterEach(async () => {
-  await fetch(`${server.url}/__admin/reset`, { method: "POST" });
+afterEach(() => {
+  resetFaults(server.faults);
+  server.timeshiftLog.length = 0;
 });
 
 const archived = () => server.catalogue.live.find((c) => c.tv_archive === 1 && c.epg_channel_id);

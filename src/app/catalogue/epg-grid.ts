@@ -3,6 +3,7 @@
 // numbers (epg-grid-moves.ts) and every key redraws at most the rows on screen.
 import "../../styles/epg.css";
 import { byId, el, hide, replaceChildren, setText, show } from "../../ui/dom";
+import { onWindowEvent } from "../../ui/platform";
 import { formatMediaUrl } from "../core/addresses";
 import { type LatestLoad, latestLoad } from "../core/latest";
 import { sessionPanelClock } from "../core/panel-time";
@@ -667,7 +668,7 @@ export function wireEpgGuide(): void {
   const screen = byId(SCREEN);
   if (!screen || screen === wiredScreen) return;
   wiredScreen = screen;
-  globalThis.addEventListener("keydown", onKeyDown, true);
+  onWindowEvent("keydown", onKeyDown, true);
   wireProgrammePanel();
   byId("live-open-guide-btn")?.addEventListener("click", () => openEpgGuide());
   byId("epg-guide-back")?.addEventListener("click", () => closeEpgGuide());
@@ -684,7 +685,7 @@ export function wireEpgGuide(): void {
   rows?.addEventListener("click", onRowsClick);
   rows?.addEventListener("wheel", onWheel, { passive: false });
   if (rows) wireTouch(rows);
-  globalThis.addEventListener("resize", () => {
+  onWindowEvent("resize", () => {
     if (!isPlayerActive()) refit();
   });
 }
