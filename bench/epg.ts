@@ -151,6 +151,17 @@ async function measureRound(ctx: BenchContext): Promise<Sample> {
   try {
     await login(page, ctx.demo.url);
     await liveWith500(page);
+    // The player's first start pays for its engine's code and worker; both figures below are warm starts.
+    const movie = `${ctx.demo.xtreamUrl}/movie/demo/demo/${String(ctx.demo.xtream.catalogue.vod[1]?.stream_id)}.m3u8`;
+    await page.evaluate((address) => {
+      (window as unknown as { __movie: string }).__movie = address;
+    }, movie);
+    const startMovie = () => {
+      const w = window as unknown as Ops & { __movie: string };
+      w.playerInstance.playStream({ type: "movie", id: "1", name: "Filme", category: "", url: w.__movie });
+    };
+    await firstFrameAfter(page, startMovie);
+    await page.evaluate(() => (window as unknown as Ops).playerInstance.stop());
     sample.guideOpen = await openGuide(page);
     sample.guideFloor = (await guideFloor(page, ctx.demo.xtreamUrl)) + FRAME_MS;
     sample.guideOpenRatio = sample.guideOpen / sample.guideFloor;
@@ -177,14 +188,7 @@ async function measureRound(ctx: BenchContext): Promise<Sample> {
     sample.catchupFloor = await streamFloor(page, url);
     sample.catchupFloorRatio = sample.catchup / sample.catchupFloor;
 
-    const movie = `${ctx.demo.xtreamUrl}/movie/demo/demo/${String(ctx.demo.xtream.catalogue.vod[1]?.stream_id)}.m3u8`;
-    await page.evaluate((address) => {
-      (window as unknown as { __movie: string }).__movie = address;
-    }, movie);
-    sample.movieStart = await firstFrameAfter(page, () => {
-      const w = window as unknown as Ops & { __movie: string };
-      w.playerInstance.playStream({ type: "movie", id: "1", name: "Filme", category: "", url: w.__movie });
-    });
+    sample.movieStart = await firstFrameAfter(page, startMovie);
     sample.catchupMovieRatio = sample.catchup / sample.movieStart;
   } finally {
     await close();
