@@ -9,8 +9,8 @@ import { callOp, tryOp } from "../core/registry";
 import { isTitleProtected } from "../discovery/adult-checks";
 import { nowSeconds, programmeRequest } from "./catchup";
 import { canWatchFromStart, channelArchive, type GuideProgramme, isArchivedProgramme, isOnNow } from "./epg-data";
-import { clockText, coverGuide, dayText, EPG_GUIDE, focusedItem } from "./epg-grid";
 import type { GuideKey } from "./epg-grid-moves";
+import { clockText, coverGuide, dayText, EPG_GUIDE, focusedItem } from "./epg-grid-state";
 import { liveStreamRequest, startLiveStream } from "./live-play";
 
 const ACTIONS = ["epg-panel-live", "epg-panel-start", "epg-panel-watch"] as const;
