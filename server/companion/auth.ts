@@ -37,23 +37,23 @@ export function validateSettings(body: Record<string, unknown>): SavedSettings |
 }
 
 /**
- * Opens a session for an account the Xtream server accepts, so that a device that has not written
- * favourites yet can read the account's cloud copy. Nothing is stored beyond the session.
+ * Opens the relay's session right after the app's own login: the password is checked against the
+ * published servers (rate-limited like every check) and a session of this account is reused when the
+ * request already holds one.
  */
 export async function openSession(ctx: CompanionContext, route: RouteRequest): Promise<void> {
-  const { res } = route;
   const body = await readJsonBody(route.req, SETTINGS_MAX_BODY);
   const credentials = body.ok && isPlainObject(body.value) ? readCredentials(body.value) : null;
   if (!credentials) {
-    sendJson(res, 400, { ok: false, erro: "Usuário ou senha ausentes." });
+    sendJson(route.res, 400, { ok: false, erro: "Dados inválidos." });
     return;
   }
   const account = await verifiedAccount(ctx, route, credentials);
   if (!account) {
-    sendJson(res, 401, { ok: false, erro: "Usuário ou senha inválidos." });
+    sendJson(route.res, 401, { ok: false, erro: "Usuário ou senha inválidos." });
     return;
   }
-  sendJson(res, 200, { ok: true }, account.setCookie ? { "Set-Cookie": account.setCookie } : {});
+  sendJson(route.res, 200, { ok: true }, account.setCookie ? { "Set-Cookie": account.setCookie } : {});
 }
 
 export function logout(ctx: CompanionContext, route: RouteRequest): void {

@@ -32,6 +32,8 @@ export interface FaultSwitches {
   unsupportedMovie: boolean;
   /** These player_api actions (e.g. "get_series") answer 500, whatever their other keys; the rest work. */
   failActions: string[];
+  /** The path form of catch-up (/timeshift/...) answers 404, as on panels that only take timeshift.php. */
+  refuseTimeshiftPath: boolean;
 }
 
 export function defaultFaults(): FaultSwitches {
@@ -50,6 +52,7 @@ export function defaultFaults(): FaultSwitches {
     brokenTs: false,
     unsupportedMovie: false,
     failActions: [],
+    refuseTimeshiftPath: false,
   };
 }
 
@@ -75,6 +78,7 @@ const CHECKS: Record<keyof FaultSwitches, Check> = {
   brokenTs: isBool,
   unsupportedMovie: isBool,
   failActions: (v) => Array.isArray(v) && v.every((action) => typeof action === "string"),
+  refuseTimeshiftPath: isBool,
 };
 
 /** Merges a partial set of switches; returns the problems (unknown keys, wrong types) and applies nothing then. */

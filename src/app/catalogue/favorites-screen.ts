@@ -2,6 +2,7 @@
 import "../../styles/favorites.css";
 import { byId, el, replaceChildren } from "../../ui/dom";
 import { formatMediaUrl } from "../core/addresses";
+import { setActiveCategory } from "../core/navigation";
 import { asText, cleanTitle } from "../core/parse";
 import type { FavoriteEntry } from "../core/records";
 import { hasOp, tryOp } from "../core/registry";
@@ -180,7 +181,7 @@ export function renderFavorites(): void {
 }
 
 export function filtrarFavCategoria(filter: unknown): void {
-  STATE.activeCategoryId = typeof filter === "string" && filter !== "" ? filter : "all";
+  setActiveCategory(typeof filter === "string" && filter !== "" ? filter : "all");
   renderFavorites();
 }
 

@@ -1,6 +1,8 @@
 // The account's favourites at login and their cloud copy. The cloud read runs in the background and is
 // dropped when the login changed meanwhile; writes go one at a time and always carry the latest list.
-import { fetchCloudFavorites, openCompanionSession, pushCloudFavorites } from "../core/companion";
+
+import { setFavorites } from "../core/account";
+import { fetchCloudFavorites, pushCloudFavorites, relaySessionSettled } from "../core/companion";
 import { type LoadTicket, latestLoad } from "../core/latest";
 import type { FavoriteEntry, UserSession } from "../core/records";
 import { STATE } from "../core/state";
@@ -20,11 +22,12 @@ function stillFor(user: UserSession, ticket: LoadTicket): boolean {
   return ticket.current && STATE.user === user;
 }
 
-/** The read is answered only for a session of this account: a device that never wrote one opens it first. */
+/**
+ * The read is answered only for a session of this account: it waits for the session the login opens, so a
+ * device that never wrote favourites still reads the account's copy.
+ */
 async function readCloud(user: UserSession, ticket: LoadTicket): Promise<FavoriteEntry[] | null> {
-  const first = await fetchCloudFavorites(user.login);
-  if (first !== null || !stillFor(user, ticket)) return first;
-  if (!(await openCompanionSession(user.login, user.senha || ""))) return null;
+  await relaySessionSettled();
   return stillFor(user, ticket) ? fetchCloudFavorites(user.login) : null;
 }
 
@@ -34,7 +37,7 @@ async function mergeFromCloud(user: UserSession, ticket: LoadTicket): Promise<vo
   const cloud = checkedEntries(answer);
   if (cloud.length > 0) {
     // Merged with the list as it is now: favourites changed while the answer travelled are kept.
-    STATE.favorites = mergeCloudFavorites(cloud, STATE.favorites);
+    setFavorites(mergeCloudFavorites(cloud, STATE.favorites));
     storeFavorites(STATE.favorites, user);
     onMerged();
   } else if (STATE.favorites.length > 0) {
@@ -44,7 +47,7 @@ async function mergeFromCloud(user: UserSession, ticket: LoadTicket): Promise<vo
 
 export function loadUserFavorites(): void {
   const user = STATE.user;
-  STATE.favorites = readDeviceFavorites(user);
+  setFavorites(readDeviceFavorites(user));
   cloudRead.cancel();
   if (!user?.login) return;
   void mergeFromCloud(user, cloudRead.begin()).catch(() => undefined);

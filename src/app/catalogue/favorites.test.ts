@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { openRelaySession } from "../core/companion";
 import type { FavoriteEntry } from "../core/records";
 import { registerOp } from "../core/registry";
 import { STATE } from "../core/state";
@@ -203,6 +204,7 @@ describe("the cloud copy", () => {
     localStorage.setItem("zorerud_favs", JSON.stringify([channel(1)]));
     loadUserFavorites();
     expect(names(STATE.favorites)).toEqual(["Canal 1"]);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
     const anaRead = calls[0]!;
     expect(anaRead.url).toBe("api/favorites.php?u=ana");
 
@@ -219,18 +221,19 @@ describe("the cloud copy", () => {
     expect(JSON.parse(localStorage.getItem("zorerud_favs_bia") ?? "[]")).toHaveLength(2);
   });
 
-  it("opens a session when the read is refused, then reads again", async () => {
+  it("reads the cloud copy only once the session the login opens has settled", async () => {
     const calls = deferredFetch();
+    void openRelaySession("ana", "Segredo");
     loadUserFavorites();
-    calls[0]!.resolve({ ok: false, favorites: [] });
-    await vi.waitFor(() => expect(calls).toHaveLength(2));
-    expect(calls[1]).toMatchObject({
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toHaveLength(1);
+    expect(calls[0]).toMatchObject({
       url: expect.stringMatching(/api\/auth\.php\?acao=login$/),
       body: { u: "ana", p: "Segredo" },
     });
-    calls[1]!.resolve({ ok: true });
-    await vi.waitFor(() => expect(calls).toHaveLength(3));
-    expect(calls[2]!.url).toBe("api/favorites.php?u=ana");
+    calls[0]!.resolve({ ok: true });
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1]!.url).toBe("api/favorites.php?u=ana");
   });
 
   it("writes one at a time, and the write after a busy one carries the latest list", async () => {
@@ -255,6 +258,7 @@ describe("the cloud copy", () => {
     const calls = deferredFetch();
     localStorage.setItem("zorerud_favs_ana", JSON.stringify([series(3)]));
     loadUserFavorites();
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
     calls[0]!.resolve({ ok: true, favorites: [] });
     await vi.waitFor(() => expect(calls).toHaveLength(2));
     expect(calls[1]).toMatchObject({

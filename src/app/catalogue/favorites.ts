@@ -1,4 +1,6 @@
 // Adding and removing favourites from any screen, and the page-level names of the favourites.
+
+import { setFavorites } from "../core/account";
 import { registerOps } from "../core/registry";
 import { STATE } from "../core/state";
 import { showToast } from "../core/toast";
@@ -25,7 +27,7 @@ export function toggleFavorite(
   const target = favoriteTarget(recordOrId, kind, name, logo);
   if (!target) return false;
   const { list, added } = toggledList(STATE.favorites, target);
-  STATE.favorites = list;
+  setFavorites(list);
   if (added) showToast(`${ADDED_LABEL[target.kind]} adicionado aos Favoritos!`, "success");
   else showToast(`${REMOVED_LABEL[target.kind]} removido dos Favoritos.`, "warn");
   storeFavorites(list, STATE.user);
@@ -51,8 +53,6 @@ export function registerFavoriteOps(): void {
     toggleFavorite,
     toggleFav,
     loadUserFavorites,
-    // The login calls the load under this older name.
-    loadFavorites: loadUserFavorites,
     syncFavoritesToCloud,
     renderFavorites,
     filtrarFavCategoria,

@@ -30,8 +30,6 @@ export function registerSearchOps(): void {
     isFloatingSearchActive,
     dropFloatingSearch,
     performGlobalSearch,
-    // The header field's wiring runs searches under this name.
-    runGlobalSearch: (text: string) => void performGlobalSearch(text),
     ensureGlobalSearchIndex,
     renderGlobalSearchView,
     setGlobalSearchFilter,
