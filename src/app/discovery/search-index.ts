@@ -8,7 +8,7 @@ import type { CatalogueItem, Category } from "../core/records";
 import { singleTimer } from "../core/timers";
 import { isAdultCategoryName } from "./adult-checks";
 import { HOME_CACHE } from "./home-cache";
-import { buildSearchList, SearchList, type SearchListSpec } from "./search-list";
+import { buildSearchList, SearchList, type TitleReading } from "./search-list";
 
 export type SearchKind = "live" | "movie" | "series";
 
@@ -71,7 +71,7 @@ async function titlesOf(action: string): Promise<unknown[]> {
   }
 }
 
-function spec(adultIds: Set<string>, withTitle: boolean): SearchListSpec {
+function readingOf(adultIds: Set<string>, withTitle: boolean): TitleReading {
   const name = (item: CatalogueItem) => (withTitle ? asText(item.name) || asText(item.title) : asText(item.name));
   return {
     nameOf: name,
@@ -100,9 +100,9 @@ async function loadIndex(): Promise<GlobalSearchIndex> {
   const sliceTimer = singleTimer();
   const pause = () => new Promise<void>((resolve) => sliceTimer.start(0, resolve));
   const stillWanted = () => ticket.current;
-  const liveList = await buildSearchList(live, spec(liveAdultIds, false), pause, stillWanted);
-  const movieList = liveList && (await buildSearchList(movies, spec(vodAdultIds, true), pause, stillWanted));
-  const seriesList = movieList && (await buildSearchList(series, spec(seriesAdultIds, true), pause, stillWanted));
+  const liveList = await buildSearchList(live, readingOf(liveAdultIds, false), pause, stillWanted);
+  const movieList = liveList && (await buildSearchList(movies, readingOf(vodAdultIds, true), pause, stillWanted));
+  const seriesList = movieList && (await buildSearchList(series, readingOf(seriesAdultIds, true), pause, stillWanted));
   if (!liveList || !movieList || !seriesList || !ticket.current) throw new StaleIndexLoad();
   const adultUnknown = new Set<SearchKind>();
   if (liveCats === null) adultUnknown.add("live");

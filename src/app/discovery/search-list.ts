@@ -51,7 +51,7 @@ function rarestGramTitles(grams: GramIndex, query: string): readonly number[] | 
   return best;
 }
 
-export interface SearchListSpec {
+export interface TitleReading {
   /** The text a title is found by. */
   nameOf(item: CatalogueItem): unknown;
   isAdult(item: CatalogueItem): boolean;
@@ -136,7 +136,7 @@ function isRecord(value: unknown): value is CatalogueItem {
  */
 export async function buildSearchList(
   source: readonly unknown[],
-  spec: SearchListSpec,
+  reading: TitleReading,
   pause: Yield,
   stillWanted: () => boolean,
 ): Promise<SearchList | null> {
@@ -148,11 +148,11 @@ export async function buildSearchList(
   for (let position = 0; position < source.length; position++) {
     const item = source[position];
     if (isRecord(item)) {
-      const name = foldSearchText(spec.nameOf(item));
+      const name = foldSearchText(reading.nameOf(item));
       addGrams(grams, name, items.length);
       items.push(item);
       parts.push(name);
-      flags.push(spec.isAdult(item) ? 1 : 0);
+      flags.push(reading.isAdult(item) ? 1 : 0);
     }
     if (position % CLOCK_EVERY === CLOCK_EVERY - 1 && performance.now() >= deadline) {
       await pause();
