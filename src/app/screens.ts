@@ -2,6 +2,7 @@
 // screen (splash and login) downloads only the core.
 
 import { createPlayer } from "../player/varno-player";
+import { registerDetailsOps } from "./catalogue/details-ops";
 import { registerGridOps } from "./catalogue/grid-ops";
 import { registerLiveOps } from "./catalogue/live-screen";
 import { registerOps } from "./core/registry";
@@ -17,4 +18,5 @@ export function registerScreens(): void {
   registerLiveOps();
   registerParentalOps();
   registerGridOps();
+  registerDetailsOps();
 }

@@ -36,7 +36,8 @@ function hideExitConfirmation(player: VarnoPlayer): void {
 export function cancelExitConfirmation(player: VarnoPlayer): void {
   hideExitConfirmation(player);
   player.modal?.focus({ preventScroll: true });
-  player.video?.play()?.catch(() => undefined);
+  // A finished episode waits on its countdown: playing it again would start it over underneath.
+  if (player.video && !player.video.ended) player.video.play()?.catch(() => undefined);
 }
 
 export function confirmExitPlayback(player: VarnoPlayer): void {
@@ -79,6 +80,7 @@ function returnToCaller(player: VarnoPlayer, closed: VarnoPlayerRequest): void {
   } else if (closed.type === "movie") {
     if (!STATE.currentMovieDetails) return;
     show("movie-details-screen");
+    callOp("refreshMoviePlayLabel");
     focusLater(player, () => byId("btn-play-movie"));
   }
   // An episode's series screen stayed open beneath the player.

@@ -24,6 +24,14 @@ export interface StreamRequest {
   currentIndex?: number;
 }
 
+/** The episode after the current one, as the series screen finds it: its season's list and its place there. */
+export interface NextEpisode {
+  ep: Episode;
+  index: number;
+  seasonNum: string | number;
+  playlist: Episode[];
+}
+
 /** Saved position of a movie or an episode, under "zorerud_playback_<type>_<id>". */
 export interface PlaybackRecord {
   /** Whole seconds reached. */

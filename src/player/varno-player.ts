@@ -5,9 +5,22 @@ import "../styles/player.css";
 import { hasNativeBrightness, hasNativeVolume, setOrientation } from "../app/core/host-bridge";
 import { formatTime } from "../app/core/parse";
 import type { CatalogueItem } from "../app/core/records";
-import { callOp, registerOp } from "../app/core/registry";
+import { registerOp } from "../app/core/registry";
 import { singleInterval, singleTimer } from "../app/core/timers";
 import { byId, hide, isShown, setText, show } from "../ui/dom";
+import {
+  cancelNextEpisode,
+  cancelNextMovie,
+  type EpisodeChoice,
+  handleNextButton,
+  handlePrevButton,
+  onVideoEnded,
+  playNextEpisode,
+  playNextEpisodeNow,
+  playNextMovie,
+  playPreviousEpisode,
+  suggestNextMovie,
+} from "./chaining";
 import {
   cancelExitConfirmation,
   close,
@@ -71,7 +84,6 @@ import {
 } from "./volume";
 
 export const WATCHDOG_MS = 18_000;
-const PREVIOUS_RESTARTS_AFTER_S = 15;
 
 const TYPE_LABELS: Record<StreamRequest["type"], string> = {
   live: "📺 TV Ao Vivo",
@@ -117,6 +129,9 @@ export class VarnoPlayer implements PlayerApi {
   _lastFastSeek = 0;
   readonly seekHudTimer = singleTimer();
   readonly nextEpisodeTimer = singleInterval();
+  /** The episode the countdown will play, and the seconds it has left. */
+  pendingNextEpisode: EpisodeChoice | null = null;
+  nextEpisodeCountdown = 0;
   pendingSuggestedMovie: CatalogueItem | null = null;
   readonly hideControlsTimer = singleTimer();
   readonly aspectRatios = ASPECT_RATIOS;
@@ -559,10 +574,12 @@ export class VarnoPlayer implements PlayerApi {
     }
   }
 
-  /** The end of a stream; episode chaining and the movie suggestion hook in here. */
+  /** The end of a stream: the next episode after a countdown, or another movie to offer. */
   onVideoEnded(): void {
     updatePlayBtnState(false);
-    if (this.isActive()) this.resetControlsTimer();
+    if (!this.isActive()) return;
+    this.resetControlsTimer();
+    onVideoEnded(this);
   }
 
   togglePlay(): void {
@@ -700,58 +717,39 @@ export class VarnoPlayer implements PlayerApi {
   // ---- previous / next, and the overlays of the end of a title ----------------------------------
 
   handlePrevButton(): void {
-    const request = this.currentStream;
-    const video = this.video;
-    if (!request || !video) return;
-    if (request.type === "live") {
-      callOp("playPrevChannel");
-    } else if (request.type === "movie") {
-      if (video.currentTime > PREVIOUS_RESTARTS_AFTER_S) {
-        const jumped = Math.floor(video.currentTime);
-        video.currentTime = 0;
-        showSeekIndicator(this, -jumped);
-        this.resetControlsTimer();
-      } else this.seekRelative(-10);
-    }
-    // Episodes: the previous-episode rule belongs to the episode chaining.
+    handlePrevButton(this);
   }
 
   handleNextButton(): void {
-    const request = this.currentStream;
-    if (!request) return;
-    if (request.type === "live") callOp("playNextChannel");
-    else if (request.type === "movie") this.playNextMovie();
-    // Episodes: the next-episode rule belongs to the episode chaining.
+    handleNextButton(this);
   }
 
-  /** The pending suggestion, else the application's next movie; none found: a toast. */
-  playNextMovie(): void {
-    const request = this.currentStream;
-    let movie: unknown = this.pendingSuggestedMovie;
-    if (!movie && request) {
-      try {
-        movie = callOp("getNextSuggestedMovie", request.id);
-      } catch {
-        movie = null;
-      }
-    }
-    this.cancelNextMovie();
-    if (movie && typeof movie === "object") callOp("playMovie", movie);
-    else callOp("showToast", "Nenhum outro filme sugerido no momento.");
+  playNextEpisode(automatic = false): void {
+    playNextEpisode(this, automatic);
   }
 
-  cancelNextMovie(): void {
-    this.pendingSuggestedMovie = null;
-    hide("player-next-movie-overlay");
+  playPreviousEpisode(): void {
+    playPreviousEpisode(this);
   }
 
   cancelNextEpisode(): void {
-    this.nextEpisodeTimer.cancel();
-    hide("player-next-ep-overlay");
+    cancelNextEpisode(this);
   }
 
   playNextEpisodeNow(): void {
-    this.cancelNextEpisode();
+    playNextEpisodeNow(this);
+  }
+
+  suggestNextMovie(): void {
+    suggestNextMovie(this);
+  }
+
+  playNextMovie(): void {
+    playNextMovie(this);
+  }
+
+  cancelNextMovie(): void {
+    cancelNextMovie(this);
   }
 
   // ---- leaving ------------------------------------------------------------------------------------

@@ -1,5 +1,6 @@
 // The page-level operations, published by name in one place. The page's controls, the player and the
 // native host reach the application only through these names; a name that is absent is skipped.
+import type { NextEpisode } from "../../player/types";
 import type { CatalogueItem, Category } from "./records";
 import type { AppState } from "./state";
 
@@ -36,9 +37,18 @@ export interface PageOps {
   playPrevChannel(): void;
   playMovie(...args: unknown[]): unknown;
   getNextSuggestedMovie(...args: unknown[]): unknown;
-  playEpisode(...args: unknown[]): unknown;
-  findNextSeriesEpisode(...args: unknown[]): unknown;
-  resumeSavedSeriesEpisode(...args: unknown[]): unknown;
+  playEpisode(
+    episodeId: unknown,
+    title: unknown,
+    container: unknown,
+    seasonNum?: unknown,
+    episodeNum?: unknown,
+    playlist?: unknown,
+    position?: unknown,
+    resumeTime?: unknown,
+  ): void;
+  findNextSeriesEpisode(stream: unknown): NextEpisode | null;
+  resumeSavedSeriesEpisode(seriesId: unknown): void;
   isFavorite(...args: unknown[]): boolean;
   toggleFavorite(...args: unknown[]): unknown;
   handleDpadRemoteKey(keyName: string, keyCode: number): void;
@@ -58,7 +68,7 @@ export interface PageOps {
   fecharSeriesDetailsScreen(): void;
   resetGlobalSearchCache(): void;
   fecharProviderScreen(): void;
-  fecharTrailerModal(...args: unknown[]): void;
+  fecharTrailerModal(keepLandscape?: unknown): void;
   isTrailerOpen(): boolean;
   isMovieDetailsOpen(): boolean;
   isSeriesDetailsOpen(): boolean;
@@ -107,8 +117,29 @@ export interface PageOps {
   renderGridSlice(list: unknown, kind: unknown, append?: boolean): void;
   renderMoreStreams(): void;
   playChannelByIndex(position: unknown): void;
-  openMovieDetails(movie: unknown): unknown;
-  openSeriesDetails(seriesId: unknown, name: unknown): unknown;
+  openMovieDetails(movie: unknown): void | Promise<void>;
+  openSeriesDetails(seriesId: unknown, name: unknown): void | Promise<void>;
+  // Movie and series details.
+  assistirFilmeDetalhes(): void;
+  toggleFavFilmeDetalhes(): void;
+  /** The play label follows the saved progress when the player hands the screen back. */
+  refreshMoviePlayLabel(): void;
+  fetchActorPhoto(name: unknown): Promise<string | null>;
+  assistirSeriePrincipal(): void;
+  toggleFavSerieScreen(): void;
+  selectSeason(tab: unknown, seasonKey: unknown, list: unknown): void;
+  renderEpisodes(list: unknown, seasonKey: unknown): void;
+  // Trailer viewer.
+  abrirTrailerFilme(): void;
+  abrirTrailerSerie(): void;
+  exibirModalTrailer(title: unknown, year: unknown, reference: unknown, origin: unknown): Promise<void>;
+  extractYouTubeId(reference: unknown): string | null;
+  sendTrailerCommand(func: string, args?: unknown[]): void;
+  toggleTrailerPlayPause(): void;
+  seekTrailerRelative(delta: number): void;
+  setTrailerTogglePlayLabel(): void;
+  abrirTrailerNoYouTube(): void;
+  iniciarReproducaoAposTrailer(): void;
   toggleFav(event: Event, record: unknown, kind: string): unknown;
   filterFavorites(text: string): void;
   // Parental control.

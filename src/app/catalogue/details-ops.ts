@@ -1,0 +1,50 @@
+// The movie and series screens' page-level names and their buttons.
+import "../../styles/details.css";
+import { registerOps } from "../core/registry";
+import { fetchActorPhoto, loadActorPhotoCache } from "./actor-photos";
+import { wireEscapeClose } from "./details-common";
+import { findNextSeriesEpisode, playEpisode, renderEpisodes, resumeSavedSeriesEpisode, selectSeason } from "./episodes";
+import {
+  assistirFilmeDetalhes,
+  fecharMovieDetailsScreen,
+  isMovieDetailsOpen,
+  openMovieDetails,
+  refreshMoviePlayLabel,
+  toggleFavFilmeDetalhes,
+  wireMovieDetails,
+} from "./movie-details";
+import {
+  assistirSeriePrincipal,
+  fecharSeriesDetailsScreen,
+  isSeriesDetailsOpen,
+  openSeriesDetails,
+  toggleFavSerieScreen,
+  wireSeriesDetails,
+} from "./series-details";
+
+export function registerDetailsOps(): void {
+  loadActorPhotoCache();
+  wireMovieDetails();
+  wireSeriesDetails();
+  wireEscapeClose("movie-details-screen", fecharMovieDetailsScreen);
+  wireEscapeClose("series-details-screen", fecharSeriesDetailsScreen);
+  registerOps({
+    openMovieDetails,
+    fecharMovieDetailsScreen,
+    isMovieDetailsOpen,
+    assistirFilmeDetalhes,
+    toggleFavFilmeDetalhes,
+    refreshMoviePlayLabel,
+    fetchActorPhoto,
+    openSeriesDetails,
+    fecharSeriesDetailsScreen,
+    isSeriesDetailsOpen,
+    assistirSeriePrincipal,
+    toggleFavSerieScreen,
+    selectSeason,
+    renderEpisodes,
+    playEpisode,
+    resumeSavedSeriesEpisode,
+    findNextSeriesEpisode,
+  });
+}
