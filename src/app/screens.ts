@@ -1,6 +1,7 @@
 // Everything behind the login dialog: the screens and the player. Loaded as its own chunk so the first
 // screen (splash and login) downloads only the core.
 
+import { registerTrailerOps } from "../player/trailer";
 import { createPlayer } from "../player/varno-player";
 import { registerDetailsOps } from "./catalogue/details-ops";
 import { registerGridOps } from "./catalogue/grid-ops";
@@ -19,4 +20,5 @@ export function registerScreens(): void {
   registerParentalOps();
   registerGridOps();
   registerDetailsOps();
+  registerTrailerOps();
 }
