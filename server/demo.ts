@@ -40,6 +40,8 @@ async function main(): Promise<void> {
       scale,
       distDir,
       dbPath: path.join(PROJECT_ROOT, ".data", "companion.sqlite"),
+      // The demo build (".env.demo") plays trailers and finds actor photos on the stand-ins.
+      videoHost: "stand-in",
     });
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;

@@ -21,6 +21,8 @@ export interface DemoOptions {
   dbPath?: string;
   host?: string;
   xtreamLoginTimeoutMs?: number;
+  /** Where the companion's trailer look-ups point (the demo build plays them on the stand-in). */
+  videoHost?: "youtube" | "stand-in";
 }
 
 export interface Demo {
@@ -98,6 +100,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       // The demo's posters and logos come from the demo Xtream server on loopback.
       imageRelay: { allowLoopback: true },
       ...(opts.xtreamLoginTimeoutMs === undefined ? {} : { xtreamLoginTimeoutMs: opts.xtreamLoginTimeoutMs }),
+      ...(opts.videoHost === undefined ? {} : { videoHost: opts.videoHost }),
     });
     started.push(companion);
 

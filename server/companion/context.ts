@@ -27,6 +27,8 @@ export interface CompanionContext {
   settingsFault: SettingsFault;
   /** The stand-in's own address, used when a request's Host header is unusable. */
   selfUrl: () => string;
+  /** Where trailer look-ups point: the real video host or the stand-in player page. */
+  videoHost: "youtube" | "stand-in";
 }
 
 export interface RouteRequest {

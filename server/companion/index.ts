@@ -21,6 +21,8 @@ import {
   trailerScript,
   trailerStyle,
 } from "./trailer";
+import { VIDEO_STAND_IN_PREFIX, videoStandIn } from "./video-stand-in";
+import { wikiQuery } from "./wiki-stand-in";
 
 export interface CompanionOptions {
   /** 0 picks a free port. */
@@ -37,6 +39,8 @@ export interface CompanionOptions {
   relayTimeoutMs?: number;
   relayMaxBytes?: number;
   sessionTtlMs?: number;
+  /** Where trailer look-ups point: the real video host (default) or this stand-in's own player page. */
+  videoHost?: "youtube" | "stand-in";
   /** The /__admin/ hooks for tests; on unless set to false. */
   testHooks?: boolean;
 }
@@ -93,11 +97,13 @@ const ROUTES: Record<string, { methods: readonly string[]; handler: Handler }> =
   "/api/auth.php": { methods: ["GET", "POST"], handler: authAction },
   "/api/actor.php": { methods: ["GET"], handler: actorLookup },
   "/api/actor-photo.svg": { methods: ["GET", "HEAD"], handler: (_ctx, route) => actorPhoto(route, isHead(route)) },
-  "/api/trailer.php": { methods: ["GET"], handler: (_ctx, route) => trailerLookup(route) },
+  "/api/trailer.php": { methods: ["GET"], handler: (ctx, route) => trailerLookup(ctx, route) },
   "/api/image.php": {
     methods: ["GET", "HEAD"],
     handler: (ctx, route) => relayImage(ctx.imageRelay, route, isHead(route)),
   },
+  "/demo/wiki/pt/w/api.php": { methods: ["GET"], handler: (ctx, route) => wikiQuery(ctx, route, "pt") },
+  "/demo/wiki/en/w/api.php": { methods: ["GET"], handler: (ctx, route) => wikiQuery(ctx, route, "en") },
   [TRAILER_PAGE_PATH]: { methods: ["GET", "HEAD"], handler: (_ctx, route) => trailerPage(route, isHead(route)) },
   [TRAILER_SCRIPT_PATH]: { methods: ["GET", "HEAD"], handler: (_ctx, route) => trailerScript(route, isHead(route)) },
   [TRAILER_STYLE_PATH]: { methods: ["GET", "HEAD"], handler: (_ctx, route) => trailerStyle(route, isHead(route)) },
@@ -148,6 +154,7 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
     relayMaxBytes: opts.relayMaxBytes ?? DEFAULTS.relayMaxBytes,
     settingsFault,
     selfUrl: () => selfUrl,
+    videoHost: opts.videoHost ?? "youtube",
   };
   const serveStatic = createStaticHandler(opts.distDir);
   const testHooks = opts.testHooks !== false;
@@ -197,6 +204,9 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
       }
       await entry.handler(ctx, route);
       return;
+    }
+    if (path.startsWith(`${VIDEO_STAND_IN_PREFIX}/`) && (req.method === "GET" || req.method === "HEAD")) {
+      if (videoStandIn(route, path, req.method === "HEAD")) return;
     }
     await serveStatic(req, res, splitPrefix(rawPath).path);
   }
