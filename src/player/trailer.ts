@@ -54,7 +54,7 @@ export function isTrailerOpen(): boolean {
 
 export function setTrailerTogglePlayLabel(): void {
   const playing = TRAILER_STATE.trailerIsPlaying;
-  setText("trailer-toggle-icon", playing ? "⏸" : "▶");
+  setText("trailer-toggle-icon", playing ? "‖" : "▶");
   setText("trailer-toggle-label", playing ? "Pausar" : "Reproduzir");
 }
 
