@@ -9,7 +9,7 @@ import { asRecord, asText } from "../app/core/parse";
 import { callOp, hasOp, registerOps } from "../app/core/registry";
 import { STATE } from "../app/core/state";
 import { singleTimer } from "../app/core/timers";
-import { byId, hide, isShown, setText, show } from "../ui/dom";
+import { byId, el, hide, isShown, setText, show } from "../ui/dom";
 import {
   addressesForId,
   cleanTrailerTitle,
@@ -324,10 +324,29 @@ function onDialogKey(event: KeyboardEvent): void {
 
 let wired: HTMLElement | null = null;
 
+/** The frame joins the dialog with the screens: a page that never plays a trailer never builds one. */
+function ensureFrame(): void {
+  const stage = byId("trailer-stage");
+  if (!stage || frame()) return;
+  stage.appendChild(
+    el("iframe", {
+      id: FRAME_ID,
+      className: "trailer-iframe",
+      attrs: {
+        title: "Trailer",
+        allow: "autoplay; encrypted-media; fullscreen; picture-in-picture",
+        allowfullscreen: true,
+        referrerpolicy: "strict-origin-when-cross-origin",
+      },
+    }),
+  );
+}
+
 export function wireTrailer(): void {
   const modal = byId(MODAL_ID);
   if (!modal || modal === wired) return;
   wired = modal;
+  ensureFrame();
   const on = (id: string, run: () => void) => byId(id)?.addEventListener("click", run);
   on("btn-trailer-close", () => fecharTrailerModal());
   on("btn-trailer-back", () => fecharTrailerModal());
