@@ -173,8 +173,9 @@ describe("the movie suggestion", () => {
     playNextMovie(player);
     expect(movies).toEqual([]);
     expect(unlockAsked).toHaveLength(1);
-    expect(unlockAsked[0]?.slice(0, 3)).toEqual([locked, "vod", "Adulto"]);
-    (unlockAsked[0]?.[3] as () => void)();
+    const [item, kind, title, afterPin] = unlockAsked[0] ?? [];
+    expect([item, kind, title]).toEqual([locked, "vod", "Adulto"]);
+    (afterPin as () => void)();
     expect(movies).toEqual([locked]);
   });
 
