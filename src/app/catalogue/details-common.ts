@@ -64,11 +64,15 @@ export function playerApi(): Partial<PlayerApi> | null {
   return typeof instance === "object" && instance !== null ? (instance as Partial<PlayerApi>) : null;
 }
 
-/** Escape on a details screen closes it (the remote's Back comes through the back action instead). */
-export function wireEscapeClose(screenId: string, close: () => void): void {
-  byId(screenId)?.addEventListener("keydown", (event) => {
-    if (event.key !== "Escape" || event.defaultPrevented) return;
+/**
+ * Escape while a details screen is on show takes one back step (the trailer above it first, then the
+ * screen itself), wherever the focus is; the player and the dialogs handle their own Escape before this.
+ */
+export function wireEscapeBack(isOpen: () => boolean): void {
+  document.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape" || event.defaultPrevented || !isOpen()) return;
+    if (callOp("isParentalModalOpen") === true) return;
     event.preventDefault();
-    close();
+    callOp("handleSmartTvBackAction");
   });
 }

@@ -2,7 +2,7 @@
 import "../../styles/details.css";
 import { registerOps } from "../core/registry";
 import { fetchActorPhoto, loadActorPhotoCache } from "./actor-photos";
-import { wireEscapeClose } from "./details-common";
+import { wireEscapeBack } from "./details-common";
 import { findNextSeriesEpisode, playEpisode, renderEpisodes, resumeSavedSeriesEpisode, selectSeason } from "./episodes";
 import {
   assistirFilmeDetalhes,
@@ -22,12 +22,19 @@ import {
   wireSeriesDetails,
 } from "./series-details";
 
+let escapeWired = false;
+
+function wireEscapeOnce(): void {
+  if (escapeWired) return;
+  escapeWired = true;
+  wireEscapeBack(() => isMovieDetailsOpen() || isSeriesDetailsOpen());
+}
+
 export function registerDetailsOps(): void {
   loadActorPhotoCache();
   wireMovieDetails();
   wireSeriesDetails();
-  wireEscapeClose("movie-details-screen", fecharMovieDetailsScreen);
-  wireEscapeClose("series-details-screen", fecharSeriesDetailsScreen);
+  wireEscapeOnce();
   registerOps({
     openMovieDetails,
     fecharMovieDetailsScreen,
