@@ -267,3 +267,33 @@ describe("details", () => {
     expect(first?.title).toMatch(/ - S01E01 - /);
   });
 });
+
+describe("awkward details for the details screens", () => {
+  it("movies: run time only, under an hour, no info, no movie_data, a long mixed cast, rating N/A", () => {
+    const s = small.special;
+    const runTime = small.vodInfo(s.runTimeOnlyMovieId)!;
+    expect(runTime.info.duration).toBeUndefined();
+    expect(runTime.info.episode_run_time).toBe("95");
+    expect(small.vodInfo(s.shortMovieId)?.info.duration).toBe("00:50:00");
+    expect(small.vodInfo(s.noInfoMovieId)).not.toHaveProperty("info");
+    expect(small.vodInfo(s.noInfoMovieId)?.movie_data).toBeDefined();
+    expect(small.vodInfo(s.noMovieDataMovieId)).not.toHaveProperty("movie_data");
+    const cast = String(small.vodInfo(s.bigCastMovieId)?.info.cast);
+    expect(cast.split(/[;,]/).filter((name) => name.trim()).length).toBeGreaterThan(10);
+    expect(cast).toMatch(/;/);
+    expect(cast).toMatch(/,/);
+    expect(small.vodInfo(s.naRatingMovieId)?.info.rating).toBe("N/A");
+    expect(small.findVod(s.naRatingMovieId)?.rating).toBe("N/A");
+  });
+
+  it("series: five-based rating only, a season 0, no pictures", () => {
+    const s = small.special;
+    const fiveBased = small.seriesInfo(s.fiveBasedSeriesId)!.info;
+    expect(fiveBased.rating).toBeUndefined();
+    expect(fiveBased.rating_5based).toBe(4.3);
+    expect(small.seriesInfo(s.seasonZeroSeriesId)?.seasonOrder).toEqual(["0", "1"]);
+    const bare = small.seriesInfo(s.bareSeriesId)!.info;
+    expect(bare.backdrop_path).toBeUndefined();
+    expect(bare.cover).toBeUndefined();
+  });
+});
