@@ -43,6 +43,7 @@ import {
 import { canPlayNatively, chooseEngine, engineCount, HLS_MEDIA_TYPE, TS_MEDIA_TYPE } from "./engines";
 import { HlsRecoveryLadder, MESSAGES, mediaErrorOutcome, watchdogMessage, withRetryParam } from "./errors";
 import { toggleFullscreen, wireFullscreen } from "./fullscreen";
+import { wirePictureGestures } from "./gestures";
 import { type HlsInstance, hlsSettings, loadHls } from "./hls-engine";
 import { wirePlayerKeys } from "./keys";
 import {
@@ -56,6 +57,7 @@ import {
   showResumeToast,
   showResumeToastMessage,
 } from "./progress";
+import { wireSideSliders } from "./side-sliders";
 import {
   drawTimeline,
   type HoldSeek,
@@ -151,6 +153,8 @@ export class VarnoPlayer implements PlayerApi {
   /** Goes up at every start and close: answers of an older start find it changed and are dropped. */
   private startSeq = 0;
   private readonly holdSeek: HoldSeek | null;
+  private readonly endSliderDrags: () => void;
+  private readonly dropPictureGesture: () => void;
 
   constructor(videoId = "video-element", modalId = "player-modal") {
     this.video = byId<HTMLVideoElement>(videoId);
@@ -166,6 +170,8 @@ export class VarnoPlayer implements PlayerApi {
     wirePlayerKeys(this);
     wireFullscreen(this);
     wireControlLayer(this);
+    this.endSliderDrags = wireSideSliders(this);
+    this.dropPictureGesture = wirePictureGestures(this);
     this.holdSeek = this.video ? wireTimeline(this) : null;
     this.wirePageUnload();
     updateBrightnessUi(this);
@@ -772,15 +778,22 @@ export class VarnoPlayer implements PlayerApi {
 
   close(): void {
     this.startSeq++;
-    this.holdSeek?.abandon();
+    this.abandonPointerDrags();
     close(this);
   }
 
   /** Logout: everything stops, no screen is returned to. */
   stop(): void {
     this.startSeq++;
-    this.holdSeek?.abandon();
+    this.abandonPointerDrags();
     tearDownPlayback(this);
+  }
+
+  /** A drag whose release never comes must not outlive the player. */
+  private abandonPointerDrags(): void {
+    this.holdSeek?.abandon();
+    this.endSliderDrags();
+    this.dropPictureGesture();
   }
 }
 
