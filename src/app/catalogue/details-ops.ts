@@ -1,6 +1,6 @@
 // The movie and series screens' page-level names and their buttons.
 import "../../styles/details.css";
-import { registerOps } from "../core/registry";
+import { callOp, registerOps } from "../core/registry";
 import { fetchActorPhoto, loadActorPhotoCache } from "./actor-photos";
 import { wireEscapeBack } from "./details-common";
 import { findNextSeriesEpisode, playEpisode, renderEpisodes, resumeSavedSeriesEpisode, selectSeason } from "./episodes";
@@ -10,6 +10,7 @@ import {
   isMovieDetailsOpen,
   openMovieDetails,
   refreshMoviePlayLabel,
+  resetMovieDetails,
   toggleFavFilmeDetalhes,
   wireMovieDetails,
 } from "./movie-details";
@@ -18,6 +19,7 @@ import {
   fecharSeriesDetailsScreen,
   isSeriesDetailsOpen,
   openSeriesDetails,
+  resetSeriesDetails,
   toggleFavSerieScreen,
   wireSeriesDetails,
 } from "./series-details";
@@ -28,6 +30,12 @@ function wireEscapeOnce(): void {
   if (escapeWired) return;
   escapeWired = true;
   wireEscapeBack(() => isMovieDetailsOpen() || isSeriesDetailsOpen());
+}
+
+function resetDetailsScreens(): void {
+  resetMovieDetails();
+  resetSeriesDetails();
+  if (callOp("isTrailerOpen") === true) callOp("fecharTrailerModal");
 }
 
 export function registerDetailsOps(): void {
@@ -43,6 +51,7 @@ export function registerDetailsOps(): void {
     toggleFavFilmeDetalhes,
     refreshMoviePlayLabel,
     fetchActorPhoto,
+    resetDetailsScreens,
     openSeriesDetails,
     fecharSeriesDetailsScreen,
     isSeriesDetailsOpen,

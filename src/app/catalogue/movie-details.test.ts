@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { STATE } from "../core/state";
 import { KEYS } from "../core/storage-keys";
+import { registerParentalOps } from "../parental/parental-ops";
+import { resetUnlockDialogForTests } from "../parental/unlock-dialog";
 import { type DetailsPage, held, mountDetailsPage, settle, text } from "./details.fixtures";
 import { assistirFilmeDetalhes, fecharMovieDetailsScreen, isMovieDetailsOpen, openMovieDetails } from "./movie-details";
+import { openSeriesDetails } from "./series-details";
 
 let page: DetailsPage;
 
@@ -91,6 +94,24 @@ describe("opening a movie", () => {
     expect(text("btn-play-movie-label")).toBe(label);
     assistirFilmeDetalhes();
     expect(page.requests[0]?.resumeTime).toBe(from);
+  });
+});
+
+describe("a protected adult title", () => {
+  it.each([
+    ["movie", () => openMovieDetails({ stream_id: 66, name: "Noite", category_id: "27" }), "movie-details-screen"],
+    ["series", () => openSeriesDetails("77", "XXX Hot Noite"), "series-details-screen"],
+  ])("a %s asks for the PIN first and opens its page after a correct one", (_kind, open, screenId) => {
+    resetUnlockDialogForTests();
+    registerParentalOps();
+    STATE.adultCatIds = new Set(["27"]);
+    void open();
+    expect(document.getElementById(screenId)?.style.display).toBe("none");
+    expect(document.getElementById("parental-modal")?.style.display).toBe("flex");
+    (document.getElementById("input-parental-pin") as HTMLInputElement).value = "5791";
+    document.getElementById("parental-form")!.dispatchEvent(new Event("submit", { cancelable: true }));
+    expect(document.getElementById(screenId)?.style.display).not.toBe("none");
+    expect(held).toHaveLength(1);
   });
 });
 

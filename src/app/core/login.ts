@@ -288,6 +288,7 @@ export function executeLogout(): void {
   tryOp("closeSettingsModal");
   stopPlayer();
   tryOp("stopLiveMini");
+  tryOp("resetDetailsScreens");
   void notifyLogout();
   forgetRememberedAccount();
   removeStored(KEYS.rememberLogin);

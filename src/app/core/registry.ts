@@ -125,6 +125,8 @@ export interface PageOps {
   /** The play label follows the saved progress when the player hands the screen back. */
   refreshMoviePlayLabel(): void;
   fetchActorPhoto(name: unknown): Promise<string | null>;
+  /** Logout: the details screens and the trailer drop what they were loading or playing. */
+  resetDetailsScreens(): void;
   assistirSeriePrincipal(): void;
   toggleFavSerieScreen(): void;
   selectSeason(tab: unknown, seasonKey: unknown, list: unknown): void;
