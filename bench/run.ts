@@ -7,6 +7,7 @@ import type { Browser } from "@playwright/test";
 import { type Demo, PROJECT_ROOT, startDemo } from "../server/stack";
 import { CPU_SLOWDOWN, launchBrowser, newThrottledPage } from "./browser";
 import { catalogueParse } from "./catalogue-parse";
+import { details } from "./details";
 import { firstScreen } from "./first-screen";
 import { grid } from "./grid";
 import { homeLive } from "./home-live";
@@ -17,7 +18,7 @@ import { formatTable } from "./table";
 import type { BenchContext, BenchGroup, Row, Sample } from "./types";
 
 /** Every benchmark group, in the order of the table. A new group is one more entry here. */
-const GROUPS: BenchGroup[] = [firstScreen, catalogueParse, loginDiscovery, homeLive, grid, playerStartup];
+const GROUPS: BenchGroup[] = [firstScreen, catalogueParse, loginDiscovery, homeLive, grid, playerStartup, details];
 
 /** BENCH_ONLY=word runs only the groups whose name holds the word. */
 function selectedGroups(): BenchGroup[] {

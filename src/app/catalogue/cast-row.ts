@@ -1,6 +1,7 @@
 // The cast of a details screen: the names row and the carousel of portrait cards, whose photos are looked up
 // in the background. An answer only touches the card it was asked for, and only while that card is on the page.
 import { el, hide, replaceChildren, setText, show } from "../../ui/dom";
+import { type SingleTimer, singleTimer } from "../core/timers";
 import { cachedActorPhoto, isWebAddress, lookUpActorPhoto, persistActorPhotoCache } from "./actor-photos";
 import { castNames } from "./details-fields";
 
@@ -36,7 +37,22 @@ function castCard(name: string): { card: HTMLElement; photo: HTMLImageElement } 
   return { card, photo };
 }
 
+/** One pending carousel per screen: the cards come a frame after the page's text. */
+const pendingCarousels = new Map<string, SingleTimer>();
+const latestDrawing = new Map<string, object>();
+
+function carouselTimer(targets: CastTargets): SingleTimer {
+  let timer = pendingCarousels.get(targets.carousel);
+  if (!timer) {
+    timer = singleTimer();
+    pendingCarousels.set(targets.carousel, timer);
+  }
+  return timer;
+}
+
 export function clearCast(targets: CastTargets): void {
+  carouselTimer(targets).cancel();
+  latestDrawing.delete(targets.carousel);
   hide(targets.row);
   setText(targets.value, "");
   const carousel = document.getElementById(targets.carousel);
@@ -44,7 +60,10 @@ export function clearCast(targets: CastTargets): void {
   hide(targets.carousel);
 }
 
-/** Fills the names row and the carousel; the photo look-ups of this cast end in one write of the cache. */
+/**
+ * Fills the names row at once and the carousel right after the next frame, so the page's text is drawn
+ * without waiting for ten portraits; the photo look-ups of this cast end in one write of the cache.
+ */
 export function renderCast(targets: CastTargets, castText: unknown): void {
   const names = castNames(castText);
   if (names.length === 0) {
@@ -53,6 +72,19 @@ export function renderCast(targets: CastTargets, castText: unknown): void {
   }
   setText(targets.value, names.join(", "));
   show(targets.row);
+  const timer = carouselTimer(targets);
+  timer.cancel();
+  const drawing = {};
+  latestDrawing.set(targets.carousel, drawing);
+  const draw = () => {
+    // A newer cast (or a cleared one) took this carousel during the frame.
+    if (latestDrawing.get(targets.carousel) === drawing) timer.start(0, () => drawCarousel(targets, names));
+  };
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(draw);
+  else draw();
+}
+
+function drawCarousel(targets: CastTargets, names: string[]): void {
   const cards = names.map(castCard);
   replaceChildren(
     document.getElementById(targets.carousel),

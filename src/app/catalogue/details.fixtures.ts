@@ -55,6 +55,9 @@ export function mountDetailsPage(favourites: { id: string; kind: string }[] = []
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
+  // The cast carousel is drawn a frame after the page's text.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export function text(id: string): string {
