@@ -185,8 +185,8 @@ export function fecharSeriesDetailsScreen(): void {
   infoLoad.cancel();
   focusTimer.cancel();
   show("content-area");
-  const searchOnShow = byId("global-search-results") !== null && isShown("global-search-results");
-  if (STATE.currentTab !== "home" && !searchOnShow) show("category-sidebar");
+  // A global search result view in the grid keeps the sidebar out of the way.
+  if (STATE.currentTab !== "home" && byId("global-search-results") === null) show("category-sidebar");
   const id = currentSeriesId();
   if (id) returnTimer.start(RETURN_DELAY_MS, () => bringCardBack(id, highlightTimer));
 }
