@@ -125,4 +125,9 @@ test("a finished movie suggests the next one of its list, its title without the 
   await expect(page.locator("#player-next-movie-meta")).toContainText("Sugerido para você");
   await page.click("#btn-next-movie-play");
   await expectPlaying(page, nextId);
+  // Leaving the suggested movie returns to its own page, not to the one played before it.
+  await page.keyboard.press("Escape");
+  await page.click("#btn-player-exit-confirm");
+  await expect(page.locator("#movie-details-screen")).toBeVisible();
+  await expect(page.locator("#movie-details-top-title")).toHaveText(rawName);
 });

@@ -2,7 +2,7 @@
 // engine and timer down and gives the focus back to the screen that started the stream.
 
 import { setOrientation } from "../app/core/host-bridge";
-import { cleanTitle } from "../app/core/parse";
+import { cleanTitle, idText } from "../app/core/parse";
 import { callOp, hasOp } from "../app/core/registry";
 import { STATE } from "../app/core/state";
 import { byId, hide, setText, show } from "../ui/dom";
@@ -78,7 +78,13 @@ function returnToCaller(player: VarnoPlayer, closed: VarnoPlayerRequest): void {
     callOp("resumeLiveMini");
     focusLater(player, activeChannelCard);
   } else if (closed.type === "movie") {
-    if (!STATE.currentMovieDetails) return;
+    const shown = STATE.currentMovieDetails;
+    if (!shown) return;
+    // A suggested movie played after the one on the page: its own page is the one to return to.
+    if (closed.movieData && movieIdOf(closed.movieData) !== movieIdOf(shown)) {
+      callOp("openMovieDetails", closed.movieData);
+      return;
+    }
     show("movie-details-screen");
     callOp("refreshMoviePlayLabel");
     focusLater(player, () => byId("btn-play-movie"));
@@ -87,6 +93,10 @@ function returnToCaller(player: VarnoPlayer, closed: VarnoPlayerRequest): void {
 }
 
 type VarnoPlayerRequest = VarnoPlayer["currentStream"];
+
+function movieIdOf(movie: { stream_id?: unknown; id?: unknown }): string {
+  return idText(movie.stream_id) || idText(movie.id);
+}
 
 /** Steps 1 to 7 of closing: everything but the return to the caller. */
 export function tearDownPlayback(player: VarnoPlayer): VarnoPlayerRequest {
