@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Episode } from "../app/core/records";
+import type { NextSeriesEpisode as NextEpisode } from "../app/core/registry";
 import { registerOp, resetOps } from "../app/core/registry";
 import { mountIndexPage } from "../app/core/settings.fixtures";
 import { singleInterval } from "../app/core/timers";
@@ -11,7 +12,7 @@ import {
   suggestionMeta,
   suggestNextMovie,
 } from "./chaining";
-import type { NextEpisode, StreamRequest } from "./types";
+import type { StreamRequest } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 
 const season = (n: number, count: number): Episode[] =>
@@ -105,11 +106,11 @@ describe("the end of an episode", () => {
     const player = fakePlayer(episodeRequest({ playlist: season(2, 3), currentIndex: 0 }));
     onVideoEnded(player);
     vi.advanceTimersByTime(2000);
-    player.isExitConfirmOpen = true;
+    (player as { isExitConfirmOpen: boolean }).isExitConfirmOpen = true;
     vi.advanceTimersByTime(10_000);
     expect(played).toEqual([]);
     expect(document.getElementById("player-next-ep-countdown")?.textContent).toBe("3");
-    player.isExitConfirmOpen = false;
+    (player as { isExitConfirmOpen: boolean }).isExitConfirmOpen = false;
     vi.advanceTimersByTime(3000);
     expect(played).toHaveLength(1);
   });

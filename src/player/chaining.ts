@@ -4,10 +4,11 @@
 import { imageRelayUrl } from "../app/core/companion";
 import { asText, cleanTitle, idText, parseDecimal } from "../app/core/parse";
 import type { CatalogueItem, Episode } from "../app/core/records";
+import type { NextSeriesEpisode as NextEpisode } from "../app/core/registry";
 import { callOp } from "../app/core/registry";
 import { byId, hide, setText, show } from "../ui/dom";
 import { showSeekIndicator, showSeekIndicatorMsg } from "./timeline";
-import type { NextEpisode, StreamRequest } from "./types";
+import type { OwnedFields, StreamRequest } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 
 export const COUNTDOWN_SECONDS = 5;
@@ -15,6 +16,13 @@ const TICK_MS = 1000;
 const PREVIOUS_RESTARTS_AFTER_S = 15;
 const LAST_EPISODE_TOAST = "Você concluiu os episódios disponíveis desta temporada!";
 const FALLBACK_POSTER = "logo.png";
+
+/** This module's own fields of the player. */
+function own(
+  player: VarnoPlayer,
+): OwnedFields<VarnoPlayer, "pendingNextEpisode" | "nextEpisodeCountdown" | "pendingSuggestedMovie"> {
+  return player;
+}
 
 /** What playEpisode is handed for the chosen episode. */
 export interface EpisodeChoice {
@@ -78,13 +86,13 @@ function findNextFromScreens(stream: StreamRequest): NextEpisode | null {
 
 export function cancelNextEpisode(player: VarnoPlayer): void {
   player.nextEpisodeTimer.cancel();
-  player.pendingNextEpisode = null;
+  own(player).pendingNextEpisode = null;
   hide("player-next-ep-overlay");
 }
 
 function startCountdown(player: VarnoPlayer, choice: EpisodeChoice): void {
-  player.pendingNextEpisode = choice;
-  player.nextEpisodeCountdown = COUNTDOWN_SECONDS;
+  own(player).pendingNextEpisode = choice;
+  own(player).nextEpisodeCountdown = COUNTDOWN_SECONDS;
   setText("player-next-ep-title", choice.title);
   setText("player-next-ep-meta", `Temporada ${asText(choice.season)} • Episódio ${asText(choice.episodeNum)}`);
   setText("player-next-ep-countdown", COUNTDOWN_SECONDS);
@@ -97,7 +105,7 @@ function startCountdown(player: VarnoPlayer, choice: EpisodeChoice): void {
 /** One second of the countdown; while the exit confirmation asks, the count stands still. */
 export function countdownTick(player: VarnoPlayer): void {
   if (player.isExitConfirmOpen) return;
-  player.nextEpisodeCountdown -= 1;
+  own(player).nextEpisodeCountdown -= 1;
   setText("player-next-ep-countdown", Math.max(0, player.nextEpisodeCountdown));
   if (player.nextEpisodeCountdown > 0) return;
   const choice = player.pendingNextEpisode;
@@ -185,7 +193,7 @@ export function suggestNextMovie(player: VarnoPlayer): void {
     callOp("showToast", "Filme concluído!");
     return;
   }
-  player.pendingSuggestedMovie = movie;
+  own(player).pendingSuggestedMovie = movie;
   drawSuggestion(movie);
   show("player-next-movie-overlay");
   player.resetControlsTimer();
@@ -193,7 +201,7 @@ export function suggestNextMovie(player: VarnoPlayer): void {
 }
 
 export function cancelNextMovie(player: VarnoPlayer): void {
-  player.pendingSuggestedMovie = null;
+  own(player).pendingSuggestedMovie = null;
   hide("player-next-movie-overlay");
 }
 

@@ -10,6 +10,7 @@ import { callOp, hasOp, registerOps } from "../app/core/registry";
 import { STATE } from "../app/core/state";
 import { singleTimer } from "../app/core/timers";
 import { byId, el, hide, isShown, setText, show } from "../ui/dom";
+import { onWindowEvent, pageLocation } from "../ui/platform";
 import {
   addressesForId,
   cleanTrailerTitle,
@@ -136,7 +137,7 @@ function originOf(address: string): string {
 
 function loadFrame(node: HTMLIFrameElement, embed: string): void {
   // An app page off a local file is no embedding origin the video host accepts: the companion page embeds for it.
-  const viaCompanion = getHost() !== null && globalThis.location?.protocol === "file:";
+  const viaCompanion = getHost() !== null && pageLocation()?.protocol === "file:";
   const source = viaCompanion ? androidTrailerPageUrl(embed) : embed;
   TRAILER_STATE.frameOrigin = originOf(source);
   node.onload = () => {
@@ -178,7 +179,7 @@ export async function exibirModalTrailer(rawTitle: unknown, year: unknown, refer
   callOp("pushAppHistory", "trailer");
   focusTimer.start(FOCUS_DELAY_MS, () => byId("btn-trailer-watch")?.focus({ preventScroll: true }));
 
-  const embedOrigin = embeddingOrigin(globalThis.location);
+  const embedOrigin = embeddingOrigin(pageLocation());
   const id = extractYouTubeId(reference);
   let addresses: TrailerAddresses | null = id ? addressesForId(id, embedOrigin) : null;
   if (!addresses) addresses = await lookedUpAddresses(raw || clean, yearText, embedOrigin);
@@ -356,7 +357,7 @@ export function wireTrailer(): void {
   on("btn-trailer-fwd10", () => seekTrailerRelative(10));
   on("btn-trailer-youtube", abrirTrailerNoYouTube);
   modal.addEventListener("keydown", onDialogKey);
-  window.addEventListener("message", onFrameMessage);
+  onWindowEvent("message", onFrameMessage);
 }
 
 export function registerTrailerOps(): void {

@@ -24,14 +24,6 @@ export interface StreamRequest {
   currentIndex?: number;
 }
 
-/** The episode after the current one, as the series screen finds it: its season's list and its place there. */
-export interface NextEpisode {
-  ep: Episode;
-  index: number;
-  seasonNum: string | number;
-  playlist: Episode[];
-}
-
 /** Saved position of a movie or an episode, under "zorerud_playback_<type>_<id>". */
 export interface PlaybackRecord {
   /** Whole seconds reached. */
@@ -52,6 +44,12 @@ export interface SeriesLastEpisodeRecord extends PlaybackRecord {
   episodeTitle: string;
   ext: string;
 }
+
+/**
+ * The player's fields are read-only from outside; each concern module writes its own fields through a
+ * writable view of exactly those (its `own` function), so a field has one writer.
+ */
+export type OwnedFields<T, K extends keyof T> = { -readonly [P in K]: T[P] };
 
 /** What screens and the shell may ask of the one player object (`playerInstance` in the registry). */
 export interface PlayerApi {

@@ -1,4 +1,5 @@
-// The one player object, created at start-up over the page's video surface and the player dialog. It
+// The one player object, created over the page's video surface and the player dialog when the screens'
+// chunk registers (before any screen can ask it to play), and never replaced. It
 // picks an engine for every request, keeps the spinner, the error box and the watchdog honest, and
 // hands its other concerns to their own modules (progress, timeline, keys, controls, full screen, close).
 import "../styles/player.css";
@@ -8,6 +9,7 @@ import type { CatalogueItem } from "../app/core/records";
 import { registerOp } from "../app/core/registry";
 import { singleInterval, singleTimer } from "../app/core/timers";
 import { byId, hide, isShown, setText, show } from "../ui/dom";
+import { onWindowEvent } from "../ui/platform";
 import {
   cancelNextEpisode,
   cancelNextMovie,
@@ -25,6 +27,7 @@ import {
   cancelExitConfirmation,
   close,
   confirmExitPlayback,
+  dismissExitConfirmation,
   requestClose,
   showExitConfirmation,
   tearDownPlayback,
@@ -48,11 +51,11 @@ import { type HlsInstance, hlsSettings, loadHls } from "./hls-engine";
 import { wirePlayerKeys } from "./keys";
 import {
   applyPendingResume,
+  armResumePoint,
   getSavedProgress,
   getStorageKey,
   hideResumeToast,
   restartFromBeginning,
-  resumePointFor,
   saveProgress,
   showResumeToast,
   showResumeToastMessage,
@@ -113,35 +116,44 @@ export class VarnoPlayer implements PlayerApi {
   hls: HlsInstance | null = null;
   /** The MPEG-TS engine attached to the surface, if any. */
   mpegtsPlayer: MpegtsPlayer | null = null;
-  currentStream: StreamRequest | null = null;
-  /** The request that the last close dropped. */
-  lastClosedStream: StreamRequest | null = null;
+  // Each field below is read-only from outside and written by the one module named beside it.
+  /** This core: set by a start, dropped by a close (`dropCurrentStream`). */
+  private stream: StreamRequest | null = null;
+  /** close.ts: the request that the last close dropped. */
+  readonly lastClosedStream: StreamRequest | null = null;
   readonly loadingWatchdogTimer = singleTimer();
-  _vodRetried = false;
-  pendingResumeTime = 0;
-  lastProgressSave = 0;
+  /** This core: whether the one address retry of this start is spent. */
+  private _vodRetried = false;
+  /** progress.ts. */
+  readonly pendingResumeTime: number = 0;
+  readonly lastProgressSave: number = 0;
   readonly resumeToastTimer = singleTimer();
-  brightnessPct: number;
-  nativeVolumePct = 100;
-  _preMuteVolumePct = 60;
-  isScrubbingBrightness = false;
-  isScrubbingVolume = false;
-  isScrubbing = false;
-  pendingSeekTarget: number | null = null;
-  _lastFastSeek = 0;
+  /** volume.ts. */
+  readonly brightnessPct: number = storedBrightness();
+  readonly nativeVolumePct: number = 100;
+  readonly _preMuteVolumePct: number = 60;
+  /** side-sliders.ts. */
+  readonly isScrubbingBrightness: boolean = false;
+  readonly isScrubbingVolume: boolean = false;
+  /** timeline.ts. */
+  readonly isScrubbing: boolean = false;
+  readonly pendingSeekTarget: number | null = null;
+  readonly _lastFastSeek: number = 0;
   readonly seekHudTimer = singleTimer();
+  /** chaining.ts: the countdown, the episode it will play and its seconds left, the movie on offer. */
   readonly nextEpisodeTimer = singleInterval();
-  /** The episode the countdown will play, and the seconds it has left. */
-  pendingNextEpisode: EpisodeChoice | null = null;
-  nextEpisodeCountdown = 0;
-  pendingSuggestedMovie: CatalogueItem | null = null;
+  readonly pendingNextEpisode: EpisodeChoice | null = null;
+  readonly nextEpisodeCountdown: number = 0;
+  readonly pendingSuggestedMovie: CatalogueItem | null = null;
   readonly hideControlsTimer = singleTimer();
   readonly aspectRatios = ASPECT_RATIOS;
-  currentAspectIndex = 0;
-  isExitConfirmOpen = false;
-  _lastTouchAt = 0;
-  _lastMouseX = -1;
-  _lastMouseY = -1;
+  /** controls.ts. */
+  readonly currentAspectIndex: number = 0;
+  readonly _lastTouchAt: number = 0;
+  readonly _lastMouseX: number = -1;
+  readonly _lastMouseY: number = -1;
+  /** close.ts. */
+  readonly isExitConfirmOpen: boolean = false;
   /** Held rewind/forward: the 220 ms start and the 50 ms ticks. */
   readonly holdStartTimer = singleTimer();
   readonly holdTickTimer = singleInterval();
@@ -159,7 +171,6 @@ export class VarnoPlayer implements PlayerApi {
   constructor(videoId = "video-element", modalId = "player-modal") {
     this.video = byId<HTMLVideoElement>(videoId);
     this.modal = byId(modalId);
-    this.brightnessPct = storedBrightness();
     if (this.video) {
       this.video.playsInline = true;
       this.video.preload = "auto";
@@ -233,7 +244,7 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   private wirePageUnload(): void {
-    window.addEventListener("pagehide", () => saveProgress(this));
+    onWindowEvent("pagehide", () => saveProgress(this));
     // Android may end a page in the background without an unload.
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "hidden") saveProgress(this);
@@ -244,6 +255,18 @@ export class VarnoPlayer implements PlayerApi {
 
   isActive(): boolean {
     return this.modal?.classList.contains("active") === true;
+  }
+
+  /** The request playing, or none. */
+  get currentStream(): StreamRequest | null {
+    return this.stream;
+  }
+
+  /** A close forgets the request; the close keeps it as the last closed one. */
+  dropCurrentStream(): StreamRequest | null {
+    const dropped = this.stream;
+    this.stream = null;
+    return dropped;
   }
 
   /** How many engines exist right now (one while a TS or HLS stream plays, never more). */
@@ -318,7 +341,7 @@ export class VarnoPlayer implements PlayerApi {
 
   private start(request: StreamRequest): void {
     const seq = ++this.startSeq;
-    this.currentStream = request;
+    this.stream = request;
     setOrientation("landscape");
     this.openDialog();
     this.hideError();
@@ -327,10 +350,7 @@ export class VarnoPlayer implements PlayerApi {
     this.cancelNextEpisode();
     this.cancelNextMovie();
     this.holdSeek?.abandon();
-    if (this.isExitConfirmOpen) {
-      this.isExitConfirmOpen = false;
-      hide("player-exit-confirm-modal");
-    }
+    dismissExitConfirmation(this);
     this._vodRetried = false;
     this.setLoading(true);
 
@@ -346,7 +366,7 @@ export class VarnoPlayer implements PlayerApi {
 
     applyStartVolume(this);
     applyStartBrightness(this);
-    this.pendingResumeTime = resumePointFor(request);
+    armResumePoint(this, request);
 
     const mode = chooseEngine(request);
     this.startWatchdog(seq, request);

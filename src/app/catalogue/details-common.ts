@@ -2,7 +2,7 @@
 
 import type { PlayerApi } from "../../player/types";
 import { byId } from "../../ui/dom";
-import { callOp, getOp, hasOp } from "../core/registry";
+import { callOp, type FavoriteSource, getOp, hasOp } from "../core/registry";
 import type { SingleTimer } from "../core/timers";
 
 const HIGHLIGHT_MS = 3000;
@@ -26,11 +26,10 @@ export function drawHeart(buttonId: string, iconId: string, id: string, kind: "m
   button?.setAttribute("aria-pressed", String(favourite));
 }
 
-/** Toggles through the favourites and redraws once its answer (or failure) is in. */
-export function toggleHeart(record: unknown, kind: "movie" | "series", redraw: () => void): void {
+/** Toggles through the favourites, then redraws from what they hold now. */
+export function toggleHeart(record: FavoriteSource, kind: "movie" | "series", redraw: () => void): void {
   try {
-    const result = callOp("toggleFavorite", record, kind);
-    if (result instanceof Promise) result.catch(() => undefined).finally(redraw);
+    callOp("toggleFavorite", record, kind);
   } catch {
     /* the favourites report their own failures */
   }

@@ -1,6 +1,7 @@
 // Shared set-up of the details screens' tests: the real page, a clean state, catalogue answers held back
 // until the test releases them (so a late answer can be made late on purpose), and a player stand-in.
 import { vi } from "vitest";
+import { fakePlayer } from "../../player/player.fake";
 import type { PlaybackRecord, StreamRequest } from "../../player/types";
 import { registerOp, resetOps } from "../core/registry";
 import { mountIndexPage } from "../core/settings.fixtures";
@@ -36,11 +37,14 @@ export function mountDetailsPage(favourites: { id: string; kind: string }[] = []
   resetActorPhotosForTests();
   registerDetailsOps();
   const page: DetailsPage = { requests: [], saved: new Map() };
-  registerOp("playerInstance", {
-    playStream: (request: StreamRequest) => page.requests.push(request),
-    getSavedProgress: (request: { type: string; id: string }) =>
-      page.saved.get(`${request.type}_${request.id}`) ?? null,
-  });
+  registerOp(
+    "playerInstance",
+    fakePlayer({
+      playStream: (request: StreamRequest) => page.requests.push(request),
+      getSavedProgress: (request: Pick<StreamRequest, "type" | "id"> | null | undefined) =>
+        request ? (page.saved.get(`${request.type}_${request.id}`) ?? null) : null,
+    }),
+  );
   registerOp("pushAppHistory", vi.fn());
   registerOp("isFavorite", (id: unknown, kind: unknown) => favourites.some((f) => f.id === id && f.kind === kind));
   // The cast photos are not what these tests are about: every look-up finds nothing.

@@ -1,11 +1,12 @@
 // Seasons and episodes of the series on show: the tabs, the episode list, and playing an episode with its
 // season as the playlist the player chains through.
 
-import type { NextEpisode, SeriesLastEpisodeRecord, StreamRequest } from "../../player/types";
+import type { SeriesLastEpisodeRecord, StreamRequest } from "../../player/types";
 import { byId, el, replaceChildren } from "../../ui/dom";
 import { buildDirectStreamUrl } from "../core/addresses";
 import { asRecord, asText, idText } from "../core/parse";
 import type { Episode } from "../core/records";
+import type { NextSeriesEpisode as NextEpisode } from "../core/registry";
 import { tryOp } from "../core/registry";
 import { STATE } from "../core/state";
 import { readStoredJson } from "../core/storage";

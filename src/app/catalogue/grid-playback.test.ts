@@ -119,7 +119,7 @@ describe("movies", () => {
   it("a movie card opens the details screen when there is one", () => {
     STATE.currentTab = "movie";
     const opened: unknown[] = [];
-    registerOp("openMovieDetails", (movie: unknown) => {
+    registerOp("openMovieDetails", async (movie) => {
       opened.push(movie);
     });
     renderStreams(movies(1), "movie");

@@ -3,6 +3,7 @@
 import { byId, hide, isShown, setText, show } from "../../ui/dom";
 import { formatMediaUrl } from "../core/addresses";
 import { fetchXtream } from "../core/catalogue";
+import { setLastViewedMovie, setMovieDetails } from "../core/catalogue-lists";
 import { latestLoad } from "../core/latest";
 import { asRecord, asText, firstPresent, formatTime, idText } from "../core/parse";
 import type { CatalogueItem, VodInfoDetails } from "../core/records";
@@ -131,8 +132,8 @@ async function completeFromInfo(movie: CatalogueItem): Promise<void> {
   const movieData = record.movie_data;
   if (typeof movieData === "object" && movieData !== null && !Array.isArray(movieData)) {
     const merged = { ...movie, ...(movieData as CatalogueItem), ...(info as CatalogueItem) };
-    STATE.currentMovieDetails = merged;
-    if (STATE.lastViewedMovie === movie) STATE.lastViewedMovie = merged;
+    setMovieDetails(merged);
+    if (STATE.lastViewedMovie === movie) setLastViewedMovie(merged);
   }
 }
 
@@ -145,8 +146,8 @@ export async function openMovieDetails(movie: unknown): Promise<void> {
     );
     return;
   }
-  STATE.currentMovieDetails = record;
-  STATE.lastViewedMovie = record;
+  setMovieDetails(record);
+  setLastViewedMovie(record);
   fillImmediate(record);
   tryOp("fecharProviderScreen");
   hide("series-details-screen");
@@ -168,7 +169,7 @@ export function fecharMovieDetailsScreen(): void {
 export function assistirFilmeDetalhes(): void {
   const movie = STATE.currentMovieDetails;
   if (!movie) return;
-  STATE.lastViewedMovie = movie;
+  setLastViewedMovie(movie);
   playMovie(movie, savedSeconds(movie));
 }
 

@@ -1,8 +1,8 @@
 // A series' seasons: keyed by the season number as text, ordered by number (never by the server's order).
 
-import type { NextEpisode } from "../../player/types";
 import { asRecord, idText } from "../core/parse";
 import type { Episode } from "../core/records";
+import type { NextSeriesEpisode as NextEpisode } from "../core/registry";
 
 export type SeasonMap = Record<string, Episode[]>;
 

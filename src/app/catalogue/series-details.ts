@@ -4,6 +4,7 @@
 import { byId, el, hide, isShown, replaceChildren, setText, show } from "../../ui/dom";
 import { formatImageUrl } from "../core/addresses";
 import { fetchXtream } from "../core/catalogue";
+import { setSeriesDetails } from "../core/catalogue-lists";
 import { latestLoad } from "../core/latest";
 import { asRecord, asText, cleanTitle, firstPresent, formatTime, idText } from "../core/parse";
 import { tryOp } from "../core/registry";
@@ -118,7 +119,7 @@ export function applySeriesInfo(seriesId: string, answer: unknown): void {
   const info = asRecord(record.info);
   const current = STATE.currentSeriesDetails;
   if (!current) return;
-  Object.assign(current, info, { episodes: map });
+  setSeriesDetails({ ...current, ...info, episodes: map });
   setBackdrop(formatImageUrl(seriesBackdrop(info)));
   const genre = asText(info.genre).trim();
   if (genre) {
@@ -137,7 +138,7 @@ export function applySeriesInfo(seriesId: string, answer: unknown): void {
     return;
   }
   const last = readSeriesLast(seriesId);
-  current.lastSaved = last;
+  setSeriesDetails({ ...(STATE.currentSeriesDetails ?? current), lastSaved: last });
   drawResumeBanner(seriesId, last);
   const savedSeason = last ? idText(last.seasonNum) : "";
   const initial = savedSeason && savedSeason in map ? savedSeason : (keys[0] ?? "");
@@ -165,7 +166,7 @@ export async function openSeriesDetails(seriesId: unknown, title: unknown): Prom
     solicitarDesbloqueioIndividual({ series_id: id, name }, "series", name, () => openSeriesDetails(id, name));
     return;
   }
-  STATE.currentSeriesDetails = { series_id: id, id, name, title: name };
+  setSeriesDetails({ series_id: id, id, name, title: name });
   hide("content-area");
   hide("category-sidebar");
   tryOp("fecharProviderScreen");
