@@ -9,6 +9,7 @@ import { CPU_SLOWDOWN, launchBrowser, newThrottledPage } from "./browser";
 import { catalogueParse } from "./catalogue-parse";
 import { companionFloods } from "./companion-floods";
 import { details } from "./details";
+import { epgGuide } from "./epg";
 import { firstScreen } from "./first-screen";
 import { grid } from "./grid";
 import { homeLive } from "./home-live";
@@ -28,6 +29,7 @@ const GROUPS: BenchGroup[] = [
   playerStartup,
   companionFloods,
   details,
+  epgGuide,
 ];
 
 /** BENCH_ONLY=word runs only the groups whose name holds the word. */

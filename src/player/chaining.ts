@@ -241,7 +241,8 @@ export function handlePrevButton(player: VarnoPlayer): void {
 export function handleNextButton(player: VarnoPlayer): void {
   const request = player.currentStream;
   if (!request) return;
-  if (request.type === "live") callOp("playNextChannel");
+  if (request.catchup) callOp("playNextCatchup", request);
+  else if (request.type === "live") callOp("playNextChannel");
   else if (request.type === "series") playNextEpisode(player, false);
   else playNextMovie(player);
 }

@@ -6,7 +6,7 @@ import "../styles/player.css";
 import { hasNativeBrightness, hasNativeVolume, setOrientation } from "../app/core/host-bridge";
 import { formatTime } from "../app/core/parse";
 import type { CatalogueItem } from "../app/core/records";
-import { registerOp } from "../app/core/registry";
+import { callOp, registerOp } from "../app/core/registry";
 import { singleInterval, singleTimer } from "../app/core/timers";
 import { byId, hide, isShown, setText, show } from "../ui/dom";
 import { onWindowEvent } from "../ui/platform";
@@ -95,6 +95,8 @@ const TYPE_LABELS: Record<StreamRequest["type"], string> = {
   movie: "🎬 Filme",
   series: "🍿 Série",
 };
+
+const CATCHUP_LABEL = "↺ Reprise";
 
 /** Shown or hidden with the live layout: channels have no timeline, centre controls or favourite button here. */
 const VOD_ONLY_IDS = [
@@ -234,6 +236,7 @@ export class VarnoPlayer implements PlayerApi {
     on("btn-prev", () => this.handlePrevButton());
     on("btn-next", () => this.handleNextButton());
     on("btn-player-retry", () => this.retry());
+    on("btn-player-live-edge", () => this.returnToLive());
     on("btn-player-restart", () => this.restartFromBeginning());
     on("btn-player-exit-stay", () => this.cancelExitConfirmation());
     on("btn-player-exit-confirm", () => this.confirmExitPlayback());
@@ -370,7 +373,7 @@ export class VarnoPlayer implements PlayerApi {
 
     const mode = chooseEngine(request);
     this.startWatchdog(seq, request);
-    if (mode === "ts") void this.startTs(seq, request.url);
+    if (mode === "ts") void this.startTs(seq, request.url, !request.catchup);
     else if (mode === "hls") void this.startHls(seq, request.url);
     else this.startDirect(seq, request.url);
     this.resetControlsTimer();
@@ -378,7 +381,7 @@ export class VarnoPlayer implements PlayerApi {
 
   private drawTitleBar(request: StreamRequest): void {
     setText("player-stream-title", request.name || "Transmitindo...");
-    const label = TYPE_LABELS[request.type] ?? TYPE_LABELS.series;
+    const label = request.catchup ? CATCHUP_LABEL : (TYPE_LABELS[request.type] ?? TYPE_LABELS.series);
     setText("player-stream-cat", request.category ? `${label} • ${request.category}` : label);
   }
 
@@ -389,6 +392,11 @@ export class VarnoPlayer implements PlayerApi {
       else show(id);
     }
     this.modal?.classList.toggle("is-live", live);
+    // A recorded programme is no title to favourite; it can go back to the channel live.
+    const catchup = Boolean(request.catchup);
+    if (catchup) hide("btn-player-fav");
+    if (catchup) show("btn-player-live-edge");
+    else hide("btn-player-live-edge");
   }
 
   private startWatchdog(seq: number, request: StreamRequest): void {
@@ -400,8 +408,17 @@ export class VarnoPlayer implements PlayerApi {
     });
   }
 
+  /** A refused address with another form to try: that one plays instead, once. */
+  private tryFallback(): boolean {
+    const fallback = this.currentStream?.fallback;
+    if (!fallback) return false;
+    this.playStream(fallback);
+    return true;
+  }
+
   /** A start that gave up leaves nothing loading behind its message. */
   private failStart(message: string): void {
+    if (this.tryFallback()) return;
     this.loadingWatchdogTimer.cancel();
     this.stopEngines();
     this.emptySurface();
@@ -442,14 +459,14 @@ export class VarnoPlayer implements PlayerApi {
     this.playWithMutedStart(seq);
   }
 
-  private async startTs(seq: number, url: string): Promise<void> {
+  private async startTs(seq: number, url: string, live: boolean): Promise<void> {
     const library = await loadMpegts();
     const video = this.video;
     if (seq !== this.startSeq || !video) return;
     if (isMpegtsUsable(library)) {
       let engine: MpegtsPlayer;
       try {
-        engine = createTsPlayer(library, url);
+        engine = createTsPlayer(library, url, live);
         this.mpegtsPlayer = engine;
         engineCount.created();
         engine.on(library.Events.ERROR, () => {
@@ -575,6 +592,7 @@ export class VarnoPlayer implements PlayerApi {
     const code = video?.error?.code;
     // An error of a source that a newer start or the close already dropped carries no code any more.
     if (!video || !request || !this.isActive() || code === undefined) return;
+    if (this.tryFallback()) return;
     this.setLoading(false);
     const outcome = mediaErrorOutcome(code, request.type, this._vodRetried);
     if (outcome.kind === "retry") {
@@ -602,6 +620,11 @@ export class VarnoPlayer implements PlayerApi {
 
   /** The end of a stream: the next episode after a countdown, or another movie to offer. */
   onVideoEnded(): void {
+    const request = this.currentStream;
+    if (request?.catchup && this.isActive()) {
+      callOp("playNextCatchup", request);
+      return;
+    }
     updatePlayBtnState(false);
     if (!this.isActive()) return;
     this.resetControlsTimer();
@@ -613,6 +636,12 @@ export class VarnoPlayer implements PlayerApi {
     if (!video) return;
     if (video.paused) video.play()?.catch(() => undefined);
     else video.pause();
+  }
+
+  /** "Ao vivo": from a recorded programme back to the channel's live edge. */
+  returnToLive(): void {
+    const live = this.currentStream?.catchup?.live;
+    if (live) this.playStream(live);
   }
 
   formatTime(seconds: unknown): string {
