@@ -1,7 +1,9 @@
 // Everything behind the login dialog: the screens and the player. Loaded as its own chunk so the first
 // screen (splash and login) downloads only the core.
 
+import { registerTrailerOps } from "../player/trailer";
 import { createPlayer } from "../player/varno-player";
+import { registerDetailsOps } from "./catalogue/details-ops";
 import { registerFavoriteOps } from "./catalogue/favorites";
 import { registerGridOps } from "./catalogue/grid-ops";
 import { registerLiveOps } from "./catalogue/live-screen";
@@ -20,6 +22,8 @@ export function registerScreens(): void {
   registerLiveOps();
   registerParentalOps();
   registerGridOps();
+  registerDetailsOps();
+  registerTrailerOps();
   registerFavoriteOps();
   registerSearchOps();
   registerProviderOps();

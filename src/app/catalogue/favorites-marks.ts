@@ -15,17 +15,16 @@ export function paintStar(star: Element, on: boolean): void {
   star.classList.toggle("is-fav", on);
 }
 
+/** The same marks the details pages draw their hearts with. */
 function paintHeart(buttonId: string, iconId: string, on: boolean): void {
   const icon = byId(iconId);
   if (icon) {
     icon.textContent = on ? "♥" : "♡";
-    icon.style.color = on ? "#ef4444" : "";
+    icon.classList.toggle("is-favorite", on);
   }
   const button = byId(buttonId);
-  if (!button) return;
-  button.classList.toggle("active", on);
-  button.classList.toggle("is-fav", on);
-  button.setAttribute("aria-pressed", on ? "true" : "false");
+  button?.classList.toggle("is-favorite", on);
+  button?.setAttribute("aria-pressed", on ? "true" : "false");
 }
 
 /** The page shows this title, or has not said which one it shows. */

@@ -44,7 +44,7 @@ function fakeTabBuilders() {
   return builders;
 }
 
-/** The page's own element when it declares one, else a stand-in. */
+/** The page's own element when it declares the screen, else a stand-in added for the test. */
 function addScreen(id: string, display: string): HTMLElement {
   let screen = document.getElementById(id);
   if (!screen) {
