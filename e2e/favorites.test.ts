@@ -1,4 +1,5 @@
-// Favourites from the live list, the player and the Favoritos tab, on the device and on a second device.
+// Favourites from the live list, the player, the series page and the Favoritos tab, on the device and on a
+// second device.
 import type { Page } from "@playwright/test";
 import type { Demo } from "../server/stack";
 import { expect, loginAsDemo, test } from "./fixtures";
@@ -25,9 +26,7 @@ function showcase(demo: Demo) {
   const catalogue = demo.xtream.catalogue;
   const movie = catalogue.vod.find((item) => item.name === "Ação Total")!;
   const series = catalogue.series.find((item) => item.name === "Série de Ação")!;
-  const info = catalogue.seriesInfo(String(series.series_id))!;
-  const episodes = Array.isArray(info.episodes) ? [] : Object.values(info.episodes)[0]!;
-  return { movie, series, episode: episodes[0]! };
+  return { movie, series };
 }
 
 test("stars and hearts land on Favoritos by kind, survive a reload, follow a removal and reach a second device", async ({
@@ -36,7 +35,7 @@ test("stars and hearts land on Favoritos by kind, survive a reload, follow a rem
   demo,
 }) => {
   demo.companion.db.saveFavorites(demo.xtreamUrl, "demo", [], Date.now());
-  const { movie, series, episode } = showcase(demo);
+  const { movie, series } = showcase(demo);
   await loginAsDemo(page);
   await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
 
@@ -54,18 +53,21 @@ test("stars and hearts land on Favoritos by kind, survive a reload, follow a rem
   await pressPlayerHeart(page);
   await expect(page.locator("#varno-global-toast")).toHaveText("❤️ Filme adicionado aos Favoritos!");
   await closePlayer(page);
-  await play(page, {
-    type: "series",
-    id: String(episode.id),
-    name: "Episódio 1",
-    category: series.name,
-    url: `${demo.xtreamUrl}/series/demo/demo/${episode.id}.mp4`,
-    seriesId: String(series.series_id),
-    seriesName: series.name,
-    resumeTime: 0,
-  });
-  await pressPlayerHeart(page);
-  await closePlayer(page);
+  // A series' heart on its own page, with the whole series record and its season map.
+  await page.evaluate(
+    ([id, name]) =>
+      (window as unknown as { openSeriesDetails(i: string, n: string): void }).openSeriesDetails(id!, name!),
+    [String(series.series_id), series.name],
+  );
+  await expect(page.locator("#series-details-screen")).toBeVisible();
+  await expect(page.locator("#series-details-title")).toContainText("Série de Ação");
+  await page.click("#btn-fav-series-screen");
+  await expect(page.locator("#fav-series-screen-icon")).toHaveText("♥");
+  await expect(page.locator("#varno-global-toast")).toHaveText("🍿 Série adicionado aos Favoritos!");
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("zorerud_favs_demo") ?? "[]"));
+  expect(stored.find((entry: { type?: string }) => entry.type === "series")).toHaveProperty("episodes");
+  await page.click("#series-details-back");
+  await expect(page.locator("#series-details-screen")).toBeHidden();
 
   await openFavorites(page);
   await expect(favCards(page)).toHaveCount(3);
