@@ -6,7 +6,7 @@ import { cleanTitle } from "../app/core/parse";
 import { callOp, hasOp } from "../app/core/registry";
 import { STATE } from "../app/core/state";
 import { byId, hide, setText, show } from "../ui/dom";
-import { exitDocumentFullscreen, exitVideoFullscreen } from "./fullscreen";
+import { exitDocumentFullscreen, exitVideoFullscreen, releaseFullscreen } from "./fullscreen";
 import { hideResumeToast, saveProgress } from "./progress";
 import type { VarnoPlayer } from "./varno-player";
 import { resetDeviceBrightness } from "./volume";
@@ -106,6 +106,7 @@ export function tearDownPlayback(player: VarnoPlayer): VarnoPlayerRequest {
   player.closeDialog();
   resetDeviceBrightness();
   setOrientation("portrait");
+  releaseFullscreen(player);
   exitDocumentFullscreen();
   exitVideoFullscreen(player.video);
   return closed;

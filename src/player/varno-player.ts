@@ -1,8 +1,9 @@
-// The one player object, created at start-up over the page's video surface and the player dialog. It
-// picks an engine for every request, keeps the spinner, the error box and the watchdog honest, and
-// hands its other concerns to their own modules (progress, timeline, keys, controls, full screen, close).
+// The one player object over the page's video surface and the player dialog. It picks an engine for
+// every request, keeps the spinner, the error box and the watchdog honest, and hands its other concerns
+// to their own modules (engines, progress, timeline, keys, controls, full screen, close).
 import "../styles/player.css";
 import { hasNativeBrightness, hasNativeVolume, setOrientation } from "../app/core/host-bridge";
+import { type LoadTicket, latestLoad } from "../app/core/latest";
 import { formatTime } from "../app/core/parse";
 import type { CatalogueItem } from "../app/core/records";
 import { callOp, registerOp } from "../app/core/registry";
@@ -27,9 +28,18 @@ import {
   updatePlayBtnState,
   wireControlLayer,
 } from "./controls";
-import { canPlayNatively, chooseEngine, engineCount, HLS_MEDIA_TYPE, TS_MEDIA_TYPE } from "./engines";
-import { HlsRecoveryLadder, MESSAGES, mediaErrorOutcome, watchdogMessage, withRetryParam } from "./errors";
-import { toggleFullscreen, wireFullscreen } from "./fullscreen";
+import {
+  canPlayNatively,
+  chooseEngine,
+  EngineSlot,
+  emptySurface,
+  engineCount,
+  HLS_MEDIA_TYPE,
+  isHlsUsable,
+  TS_MEDIA_TYPE,
+} from "./engines";
+import { MESSAGES, mediaErrorOutcome, PLAYER_LADDER, watchdogMessage, withRetryParam } from "./errors";
+import { carryFullscreen, toggleFullscreen, wireFullscreen } from "./fullscreen";
 import { type HlsInstance, hlsSettings, loadHls } from "./hls-engine";
 import { wirePlayerKeys } from "./keys";
 import {
@@ -54,7 +64,7 @@ import {
   updateProgress,
   wireTimeline,
 } from "./timeline";
-import { createTsPlayer, isMpegtsUsable, loadMpegts, type MpegtsPlayer, stopTsPlayer } from "./ts-engine";
+import { isMpegtsUsable, loadMpegts, type MpegtsPlayer } from "./ts-engine";
 import type { PlaybackRecord, PlayerApi, StreamRequest } from "./types";
 import {
   adjustVolume,
@@ -95,10 +105,8 @@ function isAutoplayRefusal(error: unknown): boolean {
 export class VarnoPlayer implements PlayerApi {
   readonly video: HTMLVideoElement | null;
   readonly modal: HTMLElement | null;
-  /** The HLS engine attached to the surface, if any. */
-  hls: HlsInstance | null = null;
-  /** The MPEG-TS engine attached to the surface, if any. */
-  mpegtsPlayer: MpegtsPlayer | null = null;
+  /** The engines attached to the surface. */
+  private readonly engines = new EngineSlot();
   currentStream: StreamRequest | null = null;
   /** The request that the last close dropped. */
   lastClosedStream: StreamRequest | null = null;
@@ -128,13 +136,11 @@ export class VarnoPlayer implements PlayerApi {
   /** Held rewind/forward: the 220 ms start and the 50 ms ticks. */
   readonly holdStartTimer = singleTimer();
   readonly holdTickTimer = singleInterval();
-  /** The 1.5 s pause before hls.js resumes loading after a network error. */
-  readonly networkRetryTimer = singleTimer();
   /** Deferred focus moves (the exit confirmation, the return to the calling screen). */
   readonly focusTimer = singleTimer();
 
-  /** Goes up at every start and close: answers of an older start find it changed and are dropped. */
-  private startSeq = 0;
+  /** Every start takes a ticket; a close or a newer start makes it stale, and its late answers are dropped. */
+  private readonly starts = latestLoad();
   private readonly holdSeek: HoldSeek | null;
 
   constructor(videoId = "video-element", modalId = "player-modal") {
@@ -225,7 +231,17 @@ export class VarnoPlayer implements PlayerApi {
     return this.modal?.classList.contains("active") === true;
   }
 
-  /** How many engines exist right now (one while a TS or HLS stream plays, never more). */
+  /** The HLS engine attached to the surface, if any. */
+  get hls(): HlsInstance | null {
+    return this.engines.hls;
+  }
+
+  /** The MPEG-TS engine attached to the surface, if any. */
+  get mpegtsPlayer(): MpegtsPlayer | null {
+    return this.engines.ts;
+  }
+
+  /** How many engines exist right now on the page (one while a TS or HLS stream plays, never more). */
   get activeEngines(): number {
     return engineCount.alive;
   }
@@ -296,8 +312,9 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   private start(request: StreamRequest): void {
-    const seq = ++this.startSeq;
+    const ticket = this.starts.begin();
     this.currentStream = request;
+    carryFullscreen(this, request);
     setOrientation("landscape");
     this.openDialog();
     this.hideError();
@@ -328,10 +345,10 @@ export class VarnoPlayer implements PlayerApi {
     this.pendingResumeTime = resumePointFor(request);
 
     const mode = chooseEngine(request);
-    this.startWatchdog(seq, request);
-    if (mode === "ts") void this.startTs(seq, request.url);
-    else if (mode === "hls") void this.startHls(seq, request.url);
-    else this.startDirect(seq, request.url);
+    this.startWatchdog(ticket, request);
+    if (mode === "ts") void this.startTs(ticket, request.url);
+    else if (mode === "hls") void this.startHls(ticket, request.url);
+    else this.startDirect(ticket, request.url);
     this.resetControlsTimer();
   }
 
@@ -350,9 +367,9 @@ export class VarnoPlayer implements PlayerApi {
     this.modal?.classList.toggle("is-live", live);
   }
 
-  private startWatchdog(seq: number, request: StreamRequest): void {
+  private startWatchdog(ticket: LoadTicket, request: StreamRequest): void {
     this.loadingWatchdogTimer.start(WATCHDOG_MS, () => {
-      if (seq !== this.startSeq || !this.isLoading()) return;
+      if (!ticket.current || !this.isLoading()) return;
       const video = this.video;
       if (video && video.currentTime > 0 && !video.paused) return;
       this.failStart(watchdogMessage(request.type));
@@ -368,7 +385,7 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   /** Muted start: a refusal to play with sound mutes, offers "Ativar Áudio" and plays again; a second refusal stays. */
-  private playWithMutedStart(seq: number, onStarted?: () => void): void {
+  private playWithMutedStart(ticket: LoadTicket, onStarted?: () => void): void {
     const video = this.video;
     if (!video) return;
     const attempt = (muted: boolean) => {
@@ -380,10 +397,10 @@ export class VarnoPlayer implements PlayerApi {
       }
       Promise.resolve(result).then(
         () => {
-          if (seq === this.startSeq) onStarted?.();
+          if (ticket.current) onStarted?.();
         },
         (error: unknown) => {
-          if (seq !== this.startSeq || muted || !isAutoplayRefusal(error)) return;
+          if (!ticket.current || muted || !isAutoplayRefusal(error)) return;
           video.muted = true;
           updateVolumeUi(this);
           this.showUnmutePrompt();
@@ -394,33 +411,25 @@ export class VarnoPlayer implements PlayerApi {
     attempt(false);
   }
 
-  private startDirect(seq: number, url: string): void {
+  private startDirect(ticket: LoadTicket, url: string): void {
     const video = this.video;
     if (!video) return;
     video.src = url;
-    this.playWithMutedStart(seq);
+    this.playWithMutedStart(ticket);
   }
 
-  private async startTs(seq: number, url: string): Promise<void> {
+  private async startTs(ticket: LoadTicket, url: string): Promise<void> {
     const library = await loadMpegts();
     const video = this.video;
-    if (seq !== this.startSeq || !video) return;
+    if (!ticket.current || !video) return;
     if (isMpegtsUsable(library)) {
-      let engine: MpegtsPlayer;
       try {
-        engine = createTsPlayer(library, url);
-        this.mpegtsPlayer = engine;
-        engineCount.created();
-        engine.on(library.Events.ERROR, () => {
-          if (engine === this.mpegtsPlayer) this.failStart(MESSAGES.tsStream);
-        });
-        engine.attachMediaElement(video);
-        engine.load();
+        this.engines.startTs(library, video, url, () => this.failStart(MESSAGES.tsStream));
       } catch {
         this.failStart(MESSAGES.tsStart);
         return;
       }
-      this.playWithMutedStart(seq, () => {
+      this.playWithMutedStart(ticket, () => {
         this.loadingWatchdogTimer.cancel();
         this.setLoading(false);
         this.hideError();
@@ -429,49 +438,30 @@ export class VarnoPlayer implements PlayerApi {
     }
     if (canPlayNatively(video, TS_MEDIA_TYPE)) {
       video.src = url;
-      this.playWithMutedStart(seq);
+      this.playWithMutedStart(ticket);
       return;
     }
     this.failStart(MESSAGES.tsUnsupported);
   }
 
-  private async startHls(seq: number, url: string): Promise<void> {
+  private async startHls(ticket: LoadTicket, url: string): Promise<void> {
     const Hls = await loadHls();
     const video = this.video;
-    if (seq !== this.startSeq || !video) return;
-    let supported = false;
-    try {
-      supported = Hls?.isSupported() === true;
-    } catch {
-      supported = false;
-    }
+    if (!ticket.current || !video) return;
     // This Chromium also plays HLS itself; the engine comes first wherever it can run.
-    if (Hls && supported) {
+    if (isHlsUsable(Hls)) {
       try {
-        const hls = new Hls(hlsSettings());
-        this.hls = hls;
-        engineCount.created();
-        const ladder = new HlsRecoveryLadder({
-          giveUp: (message) => {
-            if (hls === this.hls) this.failStart(message);
+        this.engines.startHls(Hls, video, url, {
+          settings: hlsSettings(),
+          ladder: PLAYER_LADDER,
+          giveUp: (message) => this.failStart(message),
+          manifestParsed: () => {
+            // The watchdog keeps running until the first frame: segments that never come must not spin for ever.
+            this.setLoading(false);
+            this.hideError();
+            this.playWithMutedStart(ticket);
           },
-          resumeLoadingLater: (delayMs) => this.networkRetryTimer.start(delayMs, () => this.hls?.startLoad()),
-          recoverMediaError: () => {
-            if (hls === this.hls) hls.recoverMediaError();
-          },
         });
-        hls.on(Hls.Events.MANIFEST_PARSED, () => {
-          if (hls !== this.hls) return;
-          // The watchdog keeps running until the first frame: segments that never come must not spin for ever.
-          this.setLoading(false);
-          this.hideError();
-          this.playWithMutedStart(seq);
-        });
-        hls.on(Hls.Events.ERROR, (_event, data) => {
-          if (hls === this.hls) ladder.handle(data);
-        });
-        hls.loadSource(url);
-        hls.attachMedia(video);
       } catch {
         this.failStart(MESSAGES.hlsOther);
       }
@@ -479,7 +469,7 @@ export class VarnoPlayer implements PlayerApi {
     }
     if (canPlayNatively(video, HLS_MEDIA_TYPE)) {
       video.src = url;
-      this.playWithMutedStart(seq);
+      this.playWithMutedStart(ticket);
       return;
     }
     this.failStart(MESSAGES.hlsUnsupported);
@@ -487,36 +477,12 @@ export class VarnoPlayer implements PlayerApi {
 
   /** Destroys the HLS engine and stops the MPEG-TS engine; failures are ignored. */
   stopEngines(): void {
-    this.networkRetryTimer.cancel();
-    const hls = this.hls;
-    this.hls = null;
-    if (hls) {
-      try {
-        hls.destroy();
-      } catch {
-        /* a half-built engine has nothing more to release */
-      }
-      engineCount.destroyed();
-    }
-    const ts = this.mpegtsPlayer;
-    this.mpegtsPlayer = null;
-    if (ts) {
-      stopTsPlayer(ts);
-      engineCount.destroyed();
-    }
+    this.engines.tearDown();
   }
 
   /** Pause, drop the source and reload empty: the surface lets go of its connection. */
   emptySurface(): void {
-    const video = this.video;
-    if (!video) return;
-    try {
-      video.pause();
-      video.removeAttribute("src");
-      video.load();
-    } catch {
-      /* nothing was loaded */
-    }
+    if (this.video) emptySurface(this.video);
   }
 
   // ---- media events -------------------------------------------------------------------------------
@@ -773,14 +739,14 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   close(): void {
-    this.startSeq++;
+    this.starts.cancel();
     this.holdSeek?.abandon();
     close(this);
   }
 
   /** Logout: everything stops, no screen is returned to. */
   stop(): void {
-    this.startSeq++;
+    this.starts.cancel();
     this.holdSeek?.abandon();
     tearDownPlayback(this);
   }

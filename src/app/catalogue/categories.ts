@@ -2,6 +2,7 @@
 // badges, and the filter box over them.
 import { byId, el, hide, replaceChildren, show } from "../../ui/dom";
 import { fetchXtream, listOf } from "../core/catalogue";
+import { latestLoad } from "../core/latest";
 import { asText, idText } from "../core/parse";
 import type { Category } from "../core/records";
 import { tryOp } from "../core/registry";
@@ -28,7 +29,7 @@ const CATEGORY_ACTIONS: Record<TitleKind, string> = {
 
 /** The sidebar entries this screen drew, with the id each one chooses. */
 const entries = new WeakMap<Element, string>();
-let loadSeq = 0;
+const categoryLoads = latestLoad();
 
 function list(): HTMLElement | null {
   return byId(LIST_ID);
@@ -146,8 +147,9 @@ function showCategoriesFailure(kind: TitleKind): void {
 
 export async function loadCategories(kind: unknown): Promise<void> {
   const type = titleKindOf(kind);
-  const seq = ++loadSeq;
+  const ticket = categoryLoads.begin();
   const tab = STATE.currentTab;
+  const stillWanted = () => ticket.current && STATE.currentTab === tab;
   // Whatever the previous tab or load had in flight is of no use now.
   cancelTitleLoads();
   cancelBackgroundWork();
@@ -160,10 +162,10 @@ export async function loadCategories(kind: unknown): Promise<void> {
   try {
     answer = await fetchXtream(CATEGORY_ACTIONS[type]);
   } catch {
-    if (seq === loadSeq && STATE.currentTab === tab) showCategoriesFailure(type);
+    if (stillWanted()) showCategoriesFailure(type);
     return;
   }
-  if (seq !== loadSeq || STATE.currentTab !== tab) return;
+  if (!stillWanted()) return;
   STATE.categories = listOf<Category>(answer);
   STATE.adultCatIds = adultCategoryIds(STATE.categories);
   renderCategories(STATE.categories);

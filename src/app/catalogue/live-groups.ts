@@ -1,6 +1,7 @@
 // Column 1 of the live screen: the account's live groups, with icons and lock badges.
 import { byId, el, replaceChildren, setText } from "../../ui/dom";
 import { fetchXtream, listOf } from "../core/catalogue";
+import { latestLoad } from "../core/latest";
 import { asText, idText } from "../core/parse";
 import type { Category } from "../core/records";
 import { STATE } from "../core/state";
@@ -18,7 +19,7 @@ const MARKER = "data-cat-id";
 /** A group the server sent without a name still needs something to read and to press. */
 const UNNAMED_GROUP = "Sem nome";
 
-let groupsSeq = 0;
+const groupLoads = latestLoad();
 
 function lockBadge(id: string, name: string): string {
   if (isGroupLocked(id, name, "live")) return "🔒 ";
@@ -92,8 +93,8 @@ function firstOpenGroup(categories: readonly Category[]): Category | undefined {
 
 /** Every visit reloads the groups and opens the first non-adult one, whatever was chosen before. */
 export async function renderLiveScreen(): Promise<void> {
-  const seq = ++groupsSeq;
-  const stillWanted = () => seq === groupsSeq && STATE.currentTab === "live";
+  const ticket = groupLoads.begin();
+  const stillWanted = () => ticket.current && STATE.currentTab === "live";
   showListStatus(GROUP_LIST, "Carregando grupos...", true);
   showListStatus(CHANNEL_LIST, "Carregando canais...", true);
   warmPreviewEngine();
