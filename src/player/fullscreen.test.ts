@@ -66,6 +66,20 @@ describe("leaving full screen belongs to the request that entered it", () => {
     expect(pause).not.toHaveBeenCalled();
   });
 
+  it("a channel's entry and exit, both reported after the next movie opened, leave the movie alone", async () => {
+    document.exitFullscreen = async () => undefined;
+    player.playStream(channel("1"));
+    player.enterFullscreen();
+    await Promise.resolve();
+    player.close();
+    player.playStream(movie);
+    report();
+    inFullscreen = null;
+    report();
+    expect(player.currentStream).toBe(movie);
+    expect(player.isExitConfirmOpen).toBe(false);
+  });
+
   it("an entry and an exit reported only after both happened still ask before leaving the movie", async () => {
     player.playStream(movie);
     player.toggleFullscreen();
@@ -80,7 +94,8 @@ describe("leaving full screen belongs to the request that entered it", () => {
 
   it("a channel change inside full screen carries it over: leaving then closes the new channel", async () => {
     player.playStream(channel("1"));
-    await (player.modal as HTMLElement).requestFullscreen();
+    player.enterFullscreen();
+    await Promise.resolve();
     report();
     player.playStream(channel("2"));
     inFullscreen = null;

@@ -1,8 +1,9 @@
 // Full screen: the whole player dialog where the platform allows it, the video surface's own mode on
 // Apple phones and tablets (their pages cannot go full screen). Leaving full screen by any means while
-// the player is open means leaving playback, but only for the request that full screen belongs to: the
+// the player is open means leaving playback, but only for the request that asked for full screen: the
 // change events arrive a frame or more after the request, and a close followed at once by the next title
-// must not take the previous stream's exit for the new title's.
+// must not take the previous stream's entry or exit for the new title's. So every entry goes through here
+// and is claimed when it is asked for, never when it is reported.
 import type { StreamRequest } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 
@@ -73,7 +74,7 @@ export function exitVideoFullscreen(video: HTMLVideoElement | null): void {
   }
 }
 
-/** The request that full screen belongs to, per player: set when it enters, dropped when it is left or closed. */
+/** The request that full screen belongs to, per player: set when it is asked for, dropped when it is left or closed. */
 const owners = new WeakMap<VarnoPlayer, StreamRequest>();
 
 function claimFullscreen(player: VarnoPlayer): void {
@@ -102,11 +103,21 @@ export function toggleFullscreen(player: VarnoPlayer): void {
     exitDocumentFullscreen();
     return;
   }
-  // Claimed before the request: a quick second press may leave again before the entry is even reported.
+  requestDialogFullscreen(player, () => enterVideoFullscreen(video));
+}
+
+/** Claimed before the request: a quick second press may leave again before the entry is even reported. */
+function requestDialogFullscreen(player: VarnoPlayer, refused: () => void): void {
   claimFullscreen(player);
   const modal = player.modal as PrefixedElement | null;
-  if (modal) requestElementFullscreen(modal).catch(() => enterVideoFullscreen(video));
-  else enterVideoFullscreen(video);
+  if (modal) requestElementFullscreen(modal).catch(refused);
+  else refused();
+}
+
+/** A screen's own request (a channel expanded from the live preview); refused, the dialog already covers the page. */
+export function enterFullscreen(player: VarnoPlayer): void {
+  if (fullscreenElement()) return;
+  requestDialogFullscreen(player, () => undefined);
 }
 
 /** Leaving full screen while open: movies and episodes ask first, channels close. */
@@ -123,7 +134,6 @@ export function wireFullscreen(player: VarnoPlayer): void {
   // Read at each event, not remembered between them: an entry and an exit may be reported after both happened.
   const changed = () => {
     if (fullscreenElement() === null) onLeftFullscreen(player);
-    else if (!owners.has(player)) claimFullscreen(player);
   };
   document.addEventListener("fullscreenchange", changed);
   document.addEventListener("webkitfullscreenchange", changed);

@@ -39,7 +39,7 @@ import {
   TS_MEDIA_TYPE,
 } from "./engines";
 import { MESSAGES, mediaErrorOutcome, PLAYER_LADDER, watchdogMessage, withRetryParam } from "./errors";
-import { carryFullscreen, toggleFullscreen, wireFullscreen } from "./fullscreen";
+import { carryFullscreen, enterFullscreen, toggleFullscreen, wireFullscreen } from "./fullscreen";
 import { type HlsInstance, hlsSettings, loadHls } from "./hls-engine";
 import { wirePlayerKeys } from "./keys";
 import {
@@ -631,6 +631,10 @@ export class VarnoPlayer implements PlayerApi {
 
   toggleFullscreen(): void {
     toggleFullscreen(this);
+  }
+
+  enterFullscreen(): void {
+    enterFullscreen(this);
   }
 
   // ---- volume and brightness ----------------------------------------------------------------------

@@ -2,7 +2,6 @@
 // two never hold a stream at the same time.
 
 import type { PlayerApi, StreamRequest } from "../../player/types";
-import { byId } from "../../ui/dom";
 import { buildDirectStreamUrl } from "../core/addresses";
 import { asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
@@ -25,17 +24,6 @@ export function currentPlayerStream(): StreamRequest | null {
     return player()?.currentStream ?? null;
   } catch {
     return null;
-  }
-}
-
-function requestFullScreen(): void {
-  if (document.fullscreenElement) return;
-  const modal = byId("player-modal");
-  try {
-    const pending = modal?.requestFullscreen?.();
-    pending?.catch(() => undefined);
-  } catch {
-    /* refused: the dialog already covers the page */
   }
 }
 
@@ -62,7 +50,11 @@ export function startLiveStream(request: StreamRequest, zapping: boolean): void 
   }
   if (zapping) return;
   tryOp("pushAppHistory", "player");
-  requestFullScreen();
+  try {
+    player()?.enterFullscreen?.();
+  } catch {
+    /* refused: the dialog already covers the page */
+  }
 }
 
 export function playChannel(id: unknown, name: unknown, _logo?: unknown, category?: unknown): void {
