@@ -1,5 +1,5 @@
 // The control layer: its 4 s auto-hide, the play buttons' state, the favourite and aspect buttons, and
-// the pointer rules that bring the layer back (mouse movement, touch, a tap on the picture).
+// the pointer rules that bring the layer back (mouse movement, a press on a control).
 import { idText } from "../app/core/parse";
 import { callOp } from "../app/core/registry";
 import { STATE } from "../app/core/state";
@@ -9,8 +9,6 @@ import type { VarnoPlayer } from "./varno-player";
 
 export const CONTROLS_HIDE_MS = 4000;
 const MOUSE_AFTER_TOUCH_MS = 700;
-const TAP_MAX_MS = 450;
-const TAP_MAX_TRAVEL_PX = 8;
 const HIDDEN_CLASS = "controls-hidden";
 
 export const ASPECT_RATIOS = ["contain", "cover", "fill"] as const;
@@ -135,21 +133,7 @@ export function toggleAspectRatio(player: VarnoPlayer): void {
 
 // ---- pointer rules --------------------------------------------------------------------------------
 
-// A press on any of these is not a tap on the picture.
-const NOT_PICTURE =
-  "button, input, a, .player-side-slider, #player-timeline-row, #player-error-box, .player-next-overlay, " +
-  "#player-exit-confirm-modal, #player-unmute-prompt, #player-resume-toast, .player-top-bar";
-
-interface Press {
-  pointerId: number;
-  x: number;
-  y: number;
-  at: number;
-  layerWasHidden: boolean;
-  moved: boolean;
-}
-
-function isTouchLike(event: PointerEvent): boolean {
+export function isTouchLike(event: PointerEvent): boolean {
   return event.pointerType === "touch" || event.pointerType === "pen";
 }
 
@@ -174,43 +158,4 @@ export function wireControlLayer(player: VarnoPlayer): void {
     },
     true,
   );
-
-  // A tap on the picture shows a hidden layer and hides a shown one.
-  const modal = player.modal;
-  let press: Press | null = null;
-  modal?.addEventListener("pointerdown", (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target || target.closest(NOT_PICTURE)) return;
-    press = {
-      pointerId: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      at: Date.now(),
-      layerWasHidden: !areControlsShown(player),
-      moved: false,
-    };
-  });
-  modal?.addEventListener("pointermove", (event) => {
-    if (!press || press.pointerId !== event.pointerId) return;
-    if (Math.abs(event.clientX - press.x) > TAP_MAX_TRAVEL_PX || Math.abs(event.clientY - press.y) > TAP_MAX_TRAVEL_PX)
-      press.moved = true;
-  });
-  const release = (event: PointerEvent) => {
-    const current = press;
-    if (!current || current.pointerId !== event.pointerId) return;
-    press = null;
-    if (isTouchLike(event)) player._lastTouchAt = Date.now();
-    if (current.moved) {
-      resetControlsTimer(player);
-      return;
-    }
-    if (Date.now() - current.at >= TAP_MAX_MS || event.type === "pointercancel") return;
-    if (current.layerWasHidden) resetControlsTimer(player);
-    else {
-      player.hideControlsTimer.cancel();
-      hideControls(player);
-    }
-  };
-  modal?.addEventListener("pointerup", release);
-  modal?.addEventListener("pointercancel", release);
 }

@@ -40,6 +40,7 @@ import {
 } from "./engines";
 import { MESSAGES, mediaErrorOutcome, PLAYER_LADDER, watchdogMessage, withRetryParam } from "./errors";
 import { carryFullscreen, enterFullscreen, toggleFullscreen, wireFullscreen } from "./fullscreen";
+import { wirePictureGestures } from "./gestures";
 import { type HlsInstance, hlsSettings, loadHls } from "./hls-engine";
 import { wirePlayerKeys } from "./keys";
 import {
@@ -53,6 +54,7 @@ import {
   showResumeToast,
   showResumeToastMessage,
 } from "./progress";
+import { wireSideSliders } from "./side-sliders";
 import {
   drawTimeline,
   type HoldSeek,
@@ -142,6 +144,8 @@ export class VarnoPlayer implements PlayerApi {
   /** Every start takes a ticket; a close or a newer start makes it stale, and its late answers are dropped. */
   private readonly starts = latestLoad();
   private readonly holdSeek: HoldSeek | null;
+  private readonly endSliderDrags: () => void;
+  private readonly dropPictureGesture: () => void;
 
   constructor(videoId = "video-element", modalId = "player-modal") {
     this.video = byId<HTMLVideoElement>(videoId);
@@ -157,6 +161,8 @@ export class VarnoPlayer implements PlayerApi {
     wirePlayerKeys(this);
     wireFullscreen(this);
     wireControlLayer(this);
+    this.endSliderDrags = wireSideSliders(this);
+    this.dropPictureGesture = wirePictureGestures(this);
     this.holdSeek = this.video ? wireTimeline(this) : null;
     this.wirePageUnload();
     updateBrightnessUi(this);
@@ -744,15 +750,22 @@ export class VarnoPlayer implements PlayerApi {
 
   close(): void {
     this.starts.cancel();
-    this.holdSeek?.abandon();
+    this.abandonPointerDrags();
     close(this);
   }
 
   /** Logout: everything stops, no screen is returned to. */
   stop(): void {
     this.starts.cancel();
-    this.holdSeek?.abandon();
+    this.abandonPointerDrags();
     tearDownPlayback(this);
+  }
+
+  /** A drag whose release never comes must not outlive the player. */
+  private abandonPointerDrags(): void {
+    this.holdSeek?.abandon();
+    this.endSliderDrags();
+    this.dropPictureGesture();
   }
 }
 
