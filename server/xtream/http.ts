@@ -2,6 +2,7 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { refuseHookCall, type TestHooks } from "../test-hooks.js";
 import { PlayerApi, REFUSED_LOGIN } from "./actions.js";
 import { defaultFaults, type FaultSwitches, mergeFaults, resetFaults } from "./faults.js";
 import { type Catalogue, DEFAULT_SEED, forgetCatalogue, getCatalogue, parseScale } from "./generator.js";
@@ -42,13 +43,15 @@ export interface XtreamServerOptions {
    * requests are as fast as the later ones. Default: only for the large scale (about 2 s of start-up).
    */
   warm?: boolean;
+  /** The /__admin/ endpoints, only for tests that start the server themselves; absent, there are none. */
+  testHooks?: TestHooks;
 }
 
 export interface XtreamServer {
   /** http://127.0.0.1:PORT, no trailing slash. */
   url: string;
   port: number;
-  /** Live switches: change them directly or through POST /__admin/faults. */
+  /** Live switches: change them directly or, with test hooks, through POST /__admin/faults. */
   faults: FaultSwitches;
   /** Stream responses (/live/, /movie/, /series/) currently open. */
   openConnections(): number;
@@ -217,7 +220,7 @@ class XtreamHttp {
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
     const url = new URL(req.url ?? "/", "http://localhost");
-    const admin = url.pathname.startsWith("/__admin/");
+    const admin = this.options.testHooks !== undefined && url.pathname.startsWith("/__admin/");
     if (admin || !this.faults.noCors) {
       res.setHeader("Access-Control-Allow-Origin", "*");
       res.setHeader("Access-Control-Expose-Headers", "Content-Length, Content-Range, Accept-Ranges");
@@ -268,6 +271,8 @@ class XtreamHttp {
   }
 
   private async adminRoute(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const refusal = refuseHookCall(req, this.options.testHooks as TestHooks);
+    if (refusal !== null) return jsonAnswer(res, refusal, { error: "chamada de teste recusada" });
     if (path === "/__admin/connections") return jsonAnswer(res, 200, { open: this.open });
     if (path === "/__admin/faults" && req.method === "GET") return jsonAnswer(res, 200, this.faults);
     if (path === "/__admin/faults" && req.method === "POST") {

@@ -8,6 +8,7 @@ import { STATE } from "../app/core/state";
 import { byId, hide, setText, show } from "../ui/dom";
 import { exitDocumentFullscreen, exitVideoFullscreen, releaseFullscreen } from "./fullscreen";
 import { hideResumeToast, saveProgress } from "./progress";
+import type { OwnedFields } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 import { resetDeviceBrightness } from "./volume";
 
@@ -19,8 +20,13 @@ export function exitConfirmationText(name: string): string {
   return `Deseja parar a reprodução de "${cleanTitle(name)}"? Você voltará para a tela de informações.`;
 }
 
+/** This module's own fields of the player. */
+function own(player: VarnoPlayer): OwnedFields<VarnoPlayer, "isExitConfirmOpen" | "lastClosedStream"> {
+  return player;
+}
+
 export function showExitConfirmation(player: VarnoPlayer): void {
-  player.isExitConfirmOpen = true;
+  own(player).isExitConfirmOpen = true;
   player.video?.pause();
   setText("player-exit-msg", exitConfirmationText(player.currentStream?.name ?? ""));
   show("player-exit-confirm-modal");
@@ -28,8 +34,15 @@ export function showExitConfirmation(player: VarnoPlayer): void {
 }
 
 function hideExitConfirmation(player: VarnoPlayer): void {
-  player.isExitConfirmOpen = false;
+  own(player).isExitConfirmOpen = false;
   player.focusTimer.cancel();
+  hide("player-exit-confirm-modal");
+}
+
+/** A new start while the confirmation shows: it goes away without touching the focus or the playback. */
+export function dismissExitConfirmation(player: VarnoPlayer): void {
+  if (!player.isExitConfirmOpen) return;
+  own(player).isExitConfirmOpen = false;
   hide("player-exit-confirm-modal");
 }
 
@@ -95,9 +108,8 @@ export function tearDownPlayback(player: VarnoPlayer): VarnoPlayerRequest {
   player.loadingWatchdogTimer.cancel();
   saveProgress(player);
   hideResumeToast(player);
-  const closed = player.currentStream;
-  player.lastClosedStream = closed;
-  player.currentStream = null;
+  const closed = player.dropCurrentStream();
+  own(player).lastClosedStream = closed;
   player.stopEngines();
   player.emptySurface();
   player.hideError();

@@ -4,6 +4,8 @@
 // change events arrive a frame or more after the request, and a close followed at once by the next title
 // must not take the previous stream's entry or exit for the new title's. So every entry goes through here
 // and is claimed when it is asked for, never when it is reported.
+
+import { pageNavigator } from "../ui/platform";
 import type { StreamRequest } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 
@@ -28,7 +30,7 @@ export function isAppleMobile(userAgent: string, platform: string, maxTouchPoint
 }
 
 function onAppleMobile(): boolean {
-  const nav = globalThis.navigator;
+  const nav = pageNavigator();
   return nav ? isAppleMobile(nav.userAgent ?? "", nav.platform ?? "", nav.maxTouchPoints ?? 0) : false;
 }
 

@@ -8,6 +8,7 @@
 // here whole, Enter included, so the dispatcher needs no rule for it.
 import { callOp, hasOp } from "../app/core/registry";
 import { byId } from "../ui/dom";
+import { onWindowEvent } from "../ui/platform";
 import type { VarnoPlayer } from "./varno-player";
 
 export type KeyAction =
@@ -231,7 +232,7 @@ export function wirePlayerKeys(player: VarnoPlayer): void {
   document.addEventListener("focusin", (event) => {
     if (event.target !== pointerFocused) pointerFocused = null;
   });
-  window.addEventListener(
+  onWindowEvent(
     "keydown",
     (event) => {
       if (!player.isActive()) return;

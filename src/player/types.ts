@@ -45,6 +45,12 @@ export interface SeriesLastEpisodeRecord extends PlaybackRecord {
   ext: string;
 }
 
+/**
+ * The player's fields are read-only from outside; each concern module writes its own fields through a
+ * writable view of exactly those (its `own` function), so a field has one writer.
+ */
+export type OwnedFields<T, K extends keyof T> = { -readonly [P in K]: T[P] };
+
 /** What screens and the shell may ask of the one player object (`playerInstance` in the registry). */
 export interface PlayerApi {
   /** The player dialog; open exactly while it carries the "active" class. */

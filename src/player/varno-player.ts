@@ -1,4 +1,5 @@
-// The one player object over the page's video surface and the player dialog. It picks an engine for
+// The one player object, created over the page's video surface and the player dialog when the screens'
+// chunk registers (before any screen can ask it to play), and never replaced. It picks an engine for
 // every request, keeps the spinner, the error box and the watchdog honest, and hands its other concerns
 // to their own modules (engines, progress, timeline, keys, controls, full screen, close).
 import "../styles/player.css";
@@ -9,10 +10,12 @@ import type { CatalogueItem } from "../app/core/records";
 import { callOp, registerOp } from "../app/core/registry";
 import { singleInterval, singleTimer } from "../app/core/timers";
 import { byId, hide, isShown, setText, show } from "../ui/dom";
+import { onWindowEvent } from "../ui/platform";
 import {
   cancelExitConfirmation,
   close,
   confirmExitPlayback,
+  dismissExitConfirmation,
   requestClose,
   showExitConfirmation,
   tearDownPlayback,
@@ -45,11 +48,11 @@ import { type HlsInstance, hlsSettings, loadHls } from "./hls-engine";
 import { wirePlayerKeys } from "./keys";
 import {
   applyPendingResume,
+  armResumePoint,
   getSavedProgress,
   getStorageKey,
   hideResumeToast,
   restartFromBeginning,
-  resumePointFor,
   saveProgress,
   showResumeToast,
   showResumeToastMessage,
@@ -109,32 +112,42 @@ export class VarnoPlayer implements PlayerApi {
   readonly modal: HTMLElement | null;
   /** The engines attached to the surface. */
   private readonly engines = new EngineSlot();
-  currentStream: StreamRequest | null = null;
-  /** The request that the last close dropped. */
-  lastClosedStream: StreamRequest | null = null;
+  // Each field below is read-only from outside and written by the one module named beside it.
+  /** This core: set by a start, dropped by a close (`dropCurrentStream`). */
+  private stream: StreamRequest | null = null;
+  /** close.ts: the request that the last close dropped. */
+  readonly lastClosedStream: StreamRequest | null = null;
   readonly loadingWatchdogTimer = singleTimer();
-  _vodRetried = false;
-  pendingResumeTime = 0;
-  lastProgressSave = 0;
+  /** This core: whether the one address retry of this start is spent. */
+  private _vodRetried = false;
+  /** progress.ts. */
+  readonly pendingResumeTime: number = 0;
+  readonly lastProgressSave: number = 0;
   readonly resumeToastTimer = singleTimer();
-  brightnessPct: number;
-  nativeVolumePct = 100;
-  _preMuteVolumePct = 60;
-  isScrubbingBrightness = false;
-  isScrubbingVolume = false;
-  isScrubbing = false;
-  pendingSeekTarget: number | null = null;
-  _lastFastSeek = 0;
+  /** volume.ts. */
+  readonly brightnessPct: number = storedBrightness();
+  readonly nativeVolumePct: number = 100;
+  readonly _preMuteVolumePct: number = 60;
+  /** side-sliders.ts. */
+  readonly isScrubbingBrightness: boolean = false;
+  readonly isScrubbingVolume: boolean = false;
+  /** timeline.ts. */
+  readonly isScrubbing: boolean = false;
+  readonly pendingSeekTarget: number | null = null;
+  readonly _lastFastSeek: number = 0;
   readonly seekHudTimer = singleTimer();
   readonly nextEpisodeTimer = singleInterval();
-  pendingSuggestedMovie: CatalogueItem | null = null;
+  /** This core (movie chaining). */
+  private pendingSuggestedMovie: CatalogueItem | null = null;
   readonly hideControlsTimer = singleTimer();
   readonly aspectRatios = ASPECT_RATIOS;
-  currentAspectIndex = 0;
-  isExitConfirmOpen = false;
-  _lastTouchAt = 0;
-  _lastMouseX = -1;
-  _lastMouseY = -1;
+  /** controls.ts. */
+  readonly currentAspectIndex: number = 0;
+  readonly _lastTouchAt: number = 0;
+  readonly _lastMouseX: number = -1;
+  readonly _lastMouseY: number = -1;
+  /** close.ts. */
+  readonly isExitConfirmOpen: boolean = false;
   /** Held rewind/forward: the 220 ms start and the 50 ms ticks. */
   readonly holdStartTimer = singleTimer();
   readonly holdTickTimer = singleInterval();
@@ -150,7 +163,6 @@ export class VarnoPlayer implements PlayerApi {
   constructor(videoId = "video-element", modalId = "player-modal") {
     this.video = byId<HTMLVideoElement>(videoId);
     this.modal = byId(modalId);
-    this.brightnessPct = storedBrightness();
     if (this.video) {
       this.video.playsInline = true;
       this.video.preload = "auto";
@@ -224,7 +236,7 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   private wirePageUnload(): void {
-    window.addEventListener("pagehide", () => saveProgress(this));
+    onWindowEvent("pagehide", () => saveProgress(this));
     // Android may end a page in the background without an unload.
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "hidden") saveProgress(this);
@@ -237,14 +249,26 @@ export class VarnoPlayer implements PlayerApi {
     return this.modal?.classList.contains("active") === true;
   }
 
-  /** The HLS engine attached to the surface, if any. */
+  /** The HLS engine attached to the surface, if any (the engine module writes it). */
   get hls(): HlsInstance | null {
     return this.engines.hls;
   }
 
-  /** The MPEG-TS engine attached to the surface, if any. */
+  /** The MPEG-TS engine attached to the surface, if any (the engine module writes it). */
   get mpegtsPlayer(): MpegtsPlayer | null {
     return this.engines.ts;
+  }
+
+  /** The request playing, or none. */
+  get currentStream(): StreamRequest | null {
+    return this.stream;
+  }
+
+  /** A close forgets the request; the close keeps it as the last closed one. */
+  dropCurrentStream(): StreamRequest | null {
+    const dropped = this.stream;
+    this.stream = null;
+    return dropped;
   }
 
   /** How many engines exist right now on the page (one while a TS or HLS stream plays, never more). */
@@ -319,7 +343,7 @@ export class VarnoPlayer implements PlayerApi {
 
   private start(request: StreamRequest): void {
     const ticket = this.starts.begin();
-    this.currentStream = request;
+    this.stream = request;
     carryFullscreen(this, request);
     setOrientation("landscape");
     this.openDialog();
@@ -329,10 +353,7 @@ export class VarnoPlayer implements PlayerApi {
     this.cancelNextEpisode();
     this.cancelNextMovie();
     this.holdSeek?.abandon();
-    if (this.isExitConfirmOpen) {
-      this.isExitConfirmOpen = false;
-      hide("player-exit-confirm-modal");
-    }
+    dismissExitConfirmation(this);
     this._vodRetried = false;
     this.setLoading(true);
 
@@ -348,7 +369,7 @@ export class VarnoPlayer implements PlayerApi {
 
     applyStartVolume(this);
     applyStartBrightness(this);
-    this.pendingResumeTime = resumePointFor(request);
+    armResumePoint(this, request);
 
     const mode = chooseEngine(request);
     this.startWatchdog(ticket, request);
@@ -703,7 +724,7 @@ export class VarnoPlayer implements PlayerApi {
   /** The pending suggestion, else the application's next movie; none found: a toast. */
   playNextMovie(): void {
     const request = this.currentStream;
-    let movie: unknown = this.pendingSuggestedMovie;
+    let movie: CatalogueItem | null | undefined = this.pendingSuggestedMovie;
     if (!movie && request) {
       try {
         movie = callOp("getNextSuggestedMovie", request.id);
@@ -712,7 +733,7 @@ export class VarnoPlayer implements PlayerApi {
       }
     }
     this.cancelNextMovie();
-    if (movie && typeof movie === "object") callOp("playMovie", movie);
+    if (movie) callOp("playMovie", movie);
     else callOp("showToast", "Nenhum outro filme sugerido no momento.");
   }
 

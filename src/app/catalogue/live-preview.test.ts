@@ -7,6 +7,7 @@ import {
   resetFakeEngines,
   tsInstances,
 } from "../../player/engines.fake";
+import { fakePlayer } from "../../player/player.fake";
 import { fetchXtream } from "../core/catalogue";
 import { registerOp, resetOps } from "../core/registry";
 import { mountIndexPage } from "../core/settings.fixtures";
@@ -204,7 +205,7 @@ describe("starting the preview", () => {
   });
 
   it("never opens a stream while the full-screen player is open", async () => {
-    registerOp("playerInstance", { isActive: () => true });
+    registerOp("playerInstance", fakePlayer({ isActive: () => true }));
     playLiveMini(channel(1));
     await flush();
     expect(hlsInstances).toHaveLength(0);

@@ -1,5 +1,6 @@
 // Requesting a category's titles. Every choice starts its own request; only the latest one may draw.
 import { categoryParams, fetchXtream } from "../core/catalogue";
+import { setStreams } from "../core/catalogue-lists";
 import { latestLoad } from "../core/latest";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
@@ -42,6 +43,6 @@ export async function loadStreams(kind: unknown, categoryId: unknown): Promise<v
   if (!stillWanted()) return;
   // Kept as it came (a pass over 150,000 titles here would delay the first page): entries that are
   // not records are skipped wherever the list is read.
-  STATE.streams = (Array.isArray(answer) ? answer : []) as CatalogueItem[];
+  setStreams((Array.isArray(answer) ? answer : []) as CatalogueItem[]);
   renderStreams(STATE.streams, type);
 }

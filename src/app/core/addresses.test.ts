@@ -128,6 +128,16 @@ describe("formatImageUrl", () => {
     [null, ""],
     [42, ""],
     [["http://cdn.example/a.png"], ""],
+    ["javascript:alert(1)", ""],
+    [" JavaScript:alert(document.domain)//http://x", ""],
+    ["data:image/svg+xml,<svg onload=alert(1)>", ""],
+    ["vbscript:msgbox", ""],
+    ["file:///etc/passwd", ""],
+    ["blob:http://a.example/1", ""],
+    ["/images/poster.png", ""],
+    ["//cdn.example/a.png", ""],
+    ["http://", ""],
+    ["HTTPS://cdn.example/a.png", "HTTPS://cdn.example/a.png"],
   ])("%j -> %j", (url, expected) => {
     expect(formatImageUrl(url)).toBe(expected);
   });

@@ -1,4 +1,6 @@
 // Addresses built from the session: streams, companion endpoints, and display addresses of pictures.
+
+import { pageLocation } from "../../ui/platform";
 import { CONFIG, companionBaseUrl } from "./config";
 import { getRememberedPassword } from "./credentials";
 import { asText, idText } from "./parse";
@@ -39,7 +41,7 @@ export interface PageLocation {
 }
 
 /** Pages off a local file, a content address or localhost have no companion service of their own. */
-export function pageLacksCompanion(page: PageLocation | undefined = globalThis.location): boolean {
+export function pageLacksCompanion(page: PageLocation | undefined = pageLocation()): boolean {
   if (!page) return true;
   return page.protocol === "file:" || page.protocol === "content:" || page.hostname === "localhost";
 }
@@ -59,11 +61,14 @@ function mirrorPrefix(): RegExp | null {
   return host ? new RegExp(`^https?://${escapeRegExp(host)}(?=[/?#]|$)`, "i") : null;
 }
 
+/** Pictures come from web servers only: a hostile catalogue's "javascript:" or "data:" never reaches a page. */
+const WEB_ADDRESS = /^https?:\/\/[^/?#\s]/i;
+
 /** Display address of a poster or logo, with the image mirror sent back to the image service itself. */
 export function formatImageUrl(url: unknown): string {
   if (typeof url !== "string") return "";
   const trimmed = url.trim();
-  if (!trimmed) return "";
+  if (!WEB_ADDRESS.test(trimmed)) return "";
   const prefix = mirrorPrefix();
   if (!prefix?.test(trimmed)) return trimmed;
   return trimmed.replace(prefix, `https://${CONFIG.tmdbImageHost}`);
