@@ -111,7 +111,7 @@ describe("one surface's engines", () => {
   it("an MPEG-TS engine is attached, loaded, reports its errors while current and stops with its four steps", () => {
     const slot = new EngineSlot();
     const onError = vi.fn();
-    slot.startTs(mpegts, video(), "http://p/1.ts", onError);
+    slot.startTs(mpegts, video(), "http://p/1.ts", { onError });
     const ts = tsInstances[0]!;
     expect([ts.url, ts.calls, slot.alive]).toEqual(["http://p/1.ts", ["attach", "load"], 1]);
     ts.emit("error");

@@ -11,7 +11,9 @@ import type { StreamRequest } from "./types";
 
 export type EngineMode = "ts" | "hls" | "direct";
 
-export function chooseEngine(request: Pick<StreamRequest, "type" | "format" | "url">): EngineMode {
+export function chooseEngine(request: Pick<StreamRequest, "type" | "format" | "url" | "catchup">): EngineMode {
+  // Catch-up addresses follow the stream format; the query form carries no extension.
+  if (request.catchup) return request.format === "ts" ? "ts" : "hls";
   const live = request.type === "live";
   const url = request.url ?? "";
   if (live && (request.format === "ts" || url.includes("ext=ts"))) return "ts";
@@ -157,9 +159,14 @@ export class EngineSlot {
     return hls;
   }
 
-  /** Creates a live MPEG-TS engine, attaches and loads it; throws when mpegts.js refuses to start. */
-  startTs(library: MpegtsLibrary, video: HTMLVideoElement, url: string, onError?: () => void): MpegtsPlayer {
-    const player = createTsPlayer(library, url);
+  /** Creates an MPEG-TS engine (live unless told otherwise), attaches and loads it; throws when mpegts.js refuses to start. */
+  startTs(
+    library: MpegtsLibrary,
+    video: HTMLVideoElement,
+    url: string,
+    { live = true, onError }: { live?: boolean; onError?: () => void } = {},
+  ): MpegtsPlayer {
+    const player = createTsPlayer(library, url, live);
     this.tsEngine = player;
     engineCount.created();
     if (onError) {

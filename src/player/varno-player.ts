@@ -94,6 +94,8 @@ const TYPE_LABELS: Record<StreamRequest["type"], string> = {
   series: "🍿 Série",
 };
 
+const CATCHUP_LABEL = "↺ Reprise";
+
 /** Shown or hidden with the live layout: channels have no timeline, centre controls or favourite button here. */
 const VOD_ONLY_IDS = [
   "player-timeline-row",
@@ -226,6 +228,7 @@ export class VarnoPlayer implements PlayerApi {
     on("btn-prev", () => this.handlePrevButton());
     on("btn-next", () => this.handleNextButton());
     on("btn-player-retry", () => this.retry());
+    on("btn-player-live-edge", () => this.returnToLive());
     on("btn-player-restart", () => this.restartFromBeginning());
     on("btn-player-exit-stay", () => this.cancelExitConfirmation());
     on("btn-player-exit-confirm", () => this.confirmExitPlayback());
@@ -373,7 +376,7 @@ export class VarnoPlayer implements PlayerApi {
 
     const mode = chooseEngine(request);
     this.startWatchdog(ticket, request);
-    if (mode === "ts") void this.startTs(ticket, request.url);
+    if (mode === "ts") void this.startTs(ticket, request.url, !request.catchup);
     else if (mode === "hls") void this.startHls(ticket, request.url);
     else this.startDirect(ticket, request.url);
     this.resetControlsTimer();
@@ -381,7 +384,7 @@ export class VarnoPlayer implements PlayerApi {
 
   private drawTitleBar(request: StreamRequest): void {
     setText("player-stream-title", request.name || "Transmitindo...");
-    const label = TYPE_LABELS[request.type] ?? TYPE_LABELS.series;
+    const label = request.catchup ? CATCHUP_LABEL : (TYPE_LABELS[request.type] ?? TYPE_LABELS.series);
     setText("player-stream-cat", request.category ? `${label} • ${request.category}` : label);
   }
 
@@ -392,6 +395,11 @@ export class VarnoPlayer implements PlayerApi {
       else show(id);
     }
     this.modal?.classList.toggle("is-live", live);
+    // A recorded programme is no title to favourite; it can go back to the channel live.
+    const catchup = Boolean(request.catchup);
+    if (catchup) hide("btn-player-fav");
+    if (catchup) show("btn-player-live-edge");
+    else hide("btn-player-live-edge");
   }
 
   private startWatchdog(ticket: LoadTicket, request: StreamRequest): void {
@@ -403,8 +411,17 @@ export class VarnoPlayer implements PlayerApi {
     });
   }
 
+  /** A refused address with another form to try: that one plays instead, once. */
+  private tryFallback(): boolean {
+    const fallback = this.currentStream?.fallback;
+    if (!fallback) return false;
+    this.playStream(fallback);
+    return true;
+  }
+
   /** A start that gave up leaves nothing loading behind its message. */
   private failStart(message: string): void {
+    if (this.tryFallback()) return;
     this.loadingWatchdogTimer.cancel();
     this.stopEngines();
     this.emptySurface();
@@ -445,13 +462,13 @@ export class VarnoPlayer implements PlayerApi {
     this.playWithMutedStart(ticket);
   }
 
-  private async startTs(ticket: LoadTicket, url: string): Promise<void> {
+  private async startTs(ticket: LoadTicket, url: string, live: boolean): Promise<void> {
     const library = await loadMpegts();
     const video = this.video;
     if (!ticket.current || !video) return;
     if (isMpegtsUsable(library)) {
       try {
-        this.engines.startTs(library, video, url, () => this.failStart(MESSAGES.tsStream));
+        this.engines.startTs(library, video, url, { live, onError: () => this.failStart(MESSAGES.tsStream) });
       } catch {
         this.failStart(MESSAGES.tsStart);
         return;
@@ -527,6 +544,7 @@ export class VarnoPlayer implements PlayerApi {
     const code = video?.error?.code;
     // An error of a source that a newer start or the close already dropped carries no code any more.
     if (!video || !request || !this.isActive() || code === undefined) return;
+    if (this.tryFallback()) return;
     this.setLoading(false);
     const outcome = mediaErrorOutcome(code, request.type, this._vodRetried);
     if (outcome.kind === "retry") {
@@ -554,6 +572,11 @@ export class VarnoPlayer implements PlayerApi {
 
   /** The end of a stream; episode chaining and the movie suggestion hook in here. */
   onVideoEnded(): void {
+    const request = this.currentStream;
+    if (request?.catchup && this.isActive()) {
+      callOp("playNextCatchup", request);
+      return;
+    }
     updatePlayBtnState(false);
     if (this.isActive()) this.resetControlsTimer();
   }
@@ -563,6 +586,12 @@ export class VarnoPlayer implements PlayerApi {
     if (!video) return;
     if (video.paused) video.play()?.catch(() => undefined);
     else video.pause();
+  }
+
+  /** "Ao vivo": from a recorded programme back to the channel's live edge. */
+  returnToLive(): void {
+    const live = this.currentStream?.catchup?.live;
+    if (live) this.playStream(live);
   }
 
   formatTime(seconds: unknown): string {
@@ -716,7 +745,8 @@ export class VarnoPlayer implements PlayerApi {
   handleNextButton(): void {
     const request = this.currentStream;
     if (!request) return;
-    if (request.type === "live") callOp("playNextChannel");
+    if (request.catchup) callOp("playNextCatchup", request);
+    else if (request.type === "live") callOp("playNextChannel");
     else if (request.type === "movie") this.playNextMovie();
     // Episodes: the next-episode rule belongs to the episode chaining.
   }

@@ -283,6 +283,7 @@ export function executeLogout(): void {
   tryOp("closeSettingsModal");
   stopPlayer();
   tryOp("stopLiveMini");
+  tryOp("closeEpgGuide", false);
   void notifyLogout();
   forgetRememberedAccount();
   removeStored(KEYS.rememberLogin);
