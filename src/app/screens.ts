@@ -4,6 +4,7 @@
 import { createPlayer } from "../player/varno-player";
 import { registerGridOps } from "./catalogue/grid-ops";
 import { registerLiveOps } from "./catalogue/live-screen";
+import { registerLiveZapOps } from "./catalogue/live-zap";
 import { registerOps } from "./core/registry";
 import { registerSettingsOps } from "./core/settings";
 import { registerHomeOps } from "./discovery/home";
@@ -15,6 +16,7 @@ export function registerScreens(): void {
   registerSettingsOps();
   registerHomeOps();
   registerLiveOps();
+  registerLiveZapOps();
   registerParentalOps();
   registerGridOps();
 }

@@ -3,6 +3,7 @@
 // picks an engine for every request, keeps the spinner, the error box and the watchdog honest, and
 // hands its other concerns to their own modules (progress, timeline, keys, controls, full screen, close).
 import "../styles/player.css";
+import "../styles/player-watch.css";
 import { hasNativeBrightness, hasNativeVolume, setOrientation } from "../app/core/host-bridge";
 import { formatTime } from "../app/core/parse";
 import type { CatalogueItem } from "../app/core/records";
@@ -74,6 +75,7 @@ import {
   updateVolumeUi,
   wireVolumeControls,
 } from "./volume";
+import { onHlsCreated, onPlaybackClosed, onStreamStarted, overlayKey, wireWatchFeatures } from "./watch-features";
 
 export const WATCHDOG_MS = 18_000;
 const PREVIOUS_RESTARTS_AFTER_S = 15;
@@ -164,7 +166,8 @@ export class VarnoPlayer implements PlayerApi {
     this.wireMediaEvents();
     this.wireButtons();
     wireVolumeControls(this);
-    wirePlayerKeys(this);
+    wirePlayerKeys(this, overlayKey);
+    wireWatchFeatures(this);
     wireFullscreen(this);
     wireControlLayer(this);
     this.endSliderDrags = wireSideSliders(this);
@@ -360,6 +363,7 @@ export class VarnoPlayer implements PlayerApi {
     else if (mode === "hls") void this.startHls(seq, request.url);
     else this.startDirect(seq, request.url);
     this.resetControlsTimer();
+    onStreamStarted(this, request);
   }
 
   private drawTitleBar(request: StreamRequest): void {
@@ -478,6 +482,7 @@ export class VarnoPlayer implements PlayerApi {
         const hls = new Hls(hlsSettings());
         this.hls = hls;
         engineCount.created();
+        onHlsCreated(this, hls, Hls);
         const ladder = new HlsRecoveryLadder({
           giveUp: (message) => {
             if (hls === this.hls) this.failStart(message);
@@ -802,6 +807,7 @@ export class VarnoPlayer implements PlayerApi {
   close(): void {
     this.startSeq++;
     this.abandonPointerDrags();
+    onPlaybackClosed(this);
     close(this);
   }
 
@@ -809,6 +815,7 @@ export class VarnoPlayer implements PlayerApi {
   stop(): void {
     this.startSeq++;
     this.abandonPointerDrags();
+    onPlaybackClosed(this);
     tearDownPlayback(this);
   }
 
