@@ -1,6 +1,27 @@
 // What the engines and the surface report about the stream playing, read in one place for the
 // stream-information panel. Each source may lack any figure: a missing one reads as null.
+import type { HlsClass, HlsInstance } from "./hls-engine";
 import type { VarnoPlayer } from "./varno-player";
+
+/** The last picture segments' sizes and lengths, per engine: the stream's real bit rate where none is declared. */
+const segmentSamples = new WeakMap<HlsInstance, { bytes: number; seconds: number }[]>();
+const SAMPLES = 5;
+
+export function watchHlsSegments(hls: HlsInstance, Hls: HlsClass): void {
+  const samples: { bytes: number; seconds: number }[] = [];
+  segmentSamples.set(hls, samples);
+  hls.on(Hls.Events.FRAG_LOADED, (_event, data) => {
+    if (data.frag.type !== "main" || !(data.frag.duration > 0)) return;
+    samples.push({ bytes: data.frag.stats.loaded, seconds: data.frag.duration });
+    if (samples.length > SAMPLES) samples.shift();
+  });
+}
+
+function measuredBitrate(hls: HlsInstance): number | null {
+  const samples = segmentSamples.get(hls) ?? [];
+  const seconds = samples.reduce((sum, s) => sum + s.seconds, 0);
+  return seconds > 0 ? (samples.reduce((sum, s) => sum + s.bytes, 0) * 8) / seconds : null;
+}
 
 export interface StreamStats {
   engine: string;
@@ -48,7 +69,8 @@ function hlsFigures(player: VarnoPlayer, live: boolean): HlsFigures {
   const level = hls.levels?.[hls.currentLevel >= 0 ? hls.currentLevel : hls.loadLevel];
   return {
     fps: positive(level?.frameRate),
-    bitrate: positive(level?.bitrate) ?? positive(hls.bandwidthEstimate),
+    // The declared bit rate, else the one measured over the segments played (not the network's speed).
+    bitrate: positive(level?.bitrate) ?? positive(measuredBitrate(hls)),
     latency: live ? positive(hls.latency) : null,
   };
 }

@@ -71,18 +71,34 @@ export function selectSubtitle(hls: HlsInstance | null, id: number): void {
   writeStored(KEYS.playerSubtitleLang, track ? trackLang(track) || normalizeLang(track.name) : "");
 }
 
-/** Applies the remembered languages as the engine learns the stream's tracks; `changed` redraws the button. */
+/**
+ * Applies the remembered languages as the engine learns the stream's tracks; `changed` redraws the button.
+ * The engine makes its own default choice right after announcing the tracks, so ours goes in just after.
+ */
 export function applyRememberedTracks(hls: HlsInstance, Hls: HlsClass, changed: () => void): void {
-  hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, () => {
-    const id = chooseAudio(hlsTracks(hls).audio, rememberedAudio());
-    if (id !== null && id !== hls.audioTrack) hls.audioTrack = id;
-    changed();
-  });
-  hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, () => {
-    const id = chooseSubtitle(hlsTracks(hls).subtitles, rememberedSubtitle());
-    if (id !== null && id !== hls.subtitleTrack) hls.subtitleTrack = id;
-    changed();
-  });
+  const afterEngine = (run: () => void) =>
+    void Promise.resolve().then(() => {
+      try {
+        run();
+      } catch {
+        /* an engine already destroyed */
+      }
+      changed();
+    });
+  hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, () =>
+    afterEngine(() => {
+      const id = chooseAudio(hlsTracks(hls).audio, rememberedAudio());
+      if (id !== null && id !== hls.audioTrack) hls.audioTrack = id;
+    }),
+  );
+  hls.on(Hls.Events.SUBTITLE_TRACKS_UPDATED, () =>
+    afterEngine(() => {
+      const id = chooseSubtitle(hlsTracks(hls).subtitles, rememberedSubtitle());
+      if (id === null) return;
+      hls.subtitleDisplay = true;
+      if (id !== hls.subtitleTrack) hls.subtitleTrack = id;
+    }),
+  );
   hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, changed);
   hls.on(Hls.Events.SUBTITLE_TRACK_SWITCH, changed);
 }

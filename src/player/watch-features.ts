@@ -3,12 +3,8 @@
 // player core calls the three hooks below; the keys reach them through the key table and `overlayKey`.
 
 import { hideChannelBanner, showChannelBanner } from "./channel-banner";
-import {
-  closeChannelList,
-  isChannelListOpen,
-  moveInChannelList,
-  wireChannelList,
-} from "./channel-list";
+import { closeChannelList, isChannelListOpen, moveInChannelList, wireChannelList } from "./channel-list";
+import { watchHlsSegments } from "./engine-stats";
 import type { HlsClass, HlsInstance } from "./hls-engine";
 import { isBackKey, type KeyPress } from "./keys";
 import { noteChannelWatched } from "./last-channel";
@@ -43,6 +39,7 @@ export function onStreamStarted(player: VarnoPlayer, request: StreamRequest): vo
 }
 
 export function onHlsCreated(player: VarnoPlayer, hls: HlsInstance, Hls: HlsClass): void {
+  watchHlsSegments(hls, Hls);
   applyRememberedTracks(hls, Hls, () => {
     if (hls === player.hls) refreshTrackButton(player);
   });
