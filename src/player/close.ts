@@ -85,7 +85,10 @@ function activeChannelCard(): HTMLElement | null {
 /** Back to the screen that started the stream. */
 function returnToCaller(player: VarnoPlayer, closed: VarnoPlayerRequest): void {
   if (!closed) return;
-  if (closed.type === "live") {
+  // The programme guide stays open beneath the player and takes the focus back itself.
+  if (callOp("returnToEpgGuide") === true) return;
+  // A recorded programme belongs to its channel: back to the live screen, never to a movie's details.
+  if (closed.type === "live" || closed.catchup) {
     if (STATE.currentTab !== "live") return;
     callOp("resumeLiveMini");
     focusLater(player, activeChannelCard);

@@ -86,6 +86,8 @@ const TYPE_LABELS: Record<StreamRequest["type"], string> = {
   series: "🍿 Série",
 };
 
+const CATCHUP_LABEL = "↺ Reprise";
+
 /** Shown or hidden with the live layout: channels have no timeline, centre controls or favourite button here. */
 const VOD_ONLY_IDS = [
   "player-timeline-row",
@@ -223,6 +225,7 @@ export class VarnoPlayer implements PlayerApi {
     on("btn-prev", () => this.handlePrevButton());
     on("btn-next", () => this.handleNextButton());
     on("btn-player-retry", () => this.retry());
+    on("btn-player-live-edge", () => this.returnToLive());
     on("btn-player-restart", () => this.restartFromBeginning());
     on("btn-player-exit-stay", () => this.cancelExitConfirmation());
     on("btn-player-exit-confirm", () => this.confirmExitPlayback());
@@ -359,7 +362,7 @@ export class VarnoPlayer implements PlayerApi {
 
     const mode = chooseEngine(request);
     this.startWatchdog(seq, request);
-    if (mode === "ts") void this.startTs(seq, request.url);
+    if (mode === "ts") void this.startTs(seq, request.url, !request.catchup);
     else if (mode === "hls") void this.startHls(seq, request.url);
     else this.startDirect(seq, request.url);
     this.resetControlsTimer();
@@ -368,7 +371,7 @@ export class VarnoPlayer implements PlayerApi {
 
   private drawTitleBar(request: StreamRequest): void {
     setText("player-stream-title", request.name || "Transmitindo...");
-    const label = TYPE_LABELS[request.type] ?? TYPE_LABELS.series;
+    const label = request.catchup ? CATCHUP_LABEL : (TYPE_LABELS[request.type] ?? TYPE_LABELS.series);
     setText("player-stream-cat", request.category ? `${label} • ${request.category}` : label);
   }
 
@@ -379,6 +382,11 @@ export class VarnoPlayer implements PlayerApi {
       else show(id);
     }
     this.modal?.classList.toggle("is-live", live);
+    // A recorded programme is no title to favourite; it can go back to the channel live.
+    const catchup = Boolean(request.catchup);
+    if (catchup) hide("btn-player-fav");
+    if (catchup) show("btn-player-live-edge");
+    else hide("btn-player-live-edge");
   }
 
   private startWatchdog(seq: number, request: StreamRequest): void {
@@ -390,8 +398,17 @@ export class VarnoPlayer implements PlayerApi {
     });
   }
 
+  /** A refused address with another form to try: that one plays instead, once. */
+  private tryFallback(): boolean {
+    const fallback = this.currentStream?.fallback;
+    if (!fallback) return false;
+    this.playStream(fallback);
+    return true;
+  }
+
   /** A start that gave up leaves nothing loading behind its message. */
   private failStart(message: string): void {
+    if (this.tryFallback()) return;
     this.loadingWatchdogTimer.cancel();
     this.stopEngines();
     this.emptySurface();
@@ -432,14 +449,14 @@ export class VarnoPlayer implements PlayerApi {
     this.playWithMutedStart(seq);
   }
 
-  private async startTs(seq: number, url: string): Promise<void> {
+  private async startTs(seq: number, url: string, live: boolean): Promise<void> {
     const library = await loadMpegts();
     const video = this.video;
     if (seq !== this.startSeq || !video) return;
     if (isMpegtsUsable(library)) {
       let engine: MpegtsPlayer;
       try {
-        engine = createTsPlayer(library, url);
+        engine = createTsPlayer(library, url, live);
         this.mpegtsPlayer = engine;
         engineCount.created();
         engine.on(library.Events.ERROR, () => {
@@ -566,6 +583,7 @@ export class VarnoPlayer implements PlayerApi {
     const code = video?.error?.code;
     // An error of a source that a newer start or the close already dropped carries no code any more.
     if (!video || !request || !this.isActive() || code === undefined) return;
+    if (this.tryFallback()) return;
     this.setLoading(false);
     const outcome = mediaErrorOutcome(code, request.type, this._vodRetried);
     if (outcome.kind === "retry") {
@@ -593,6 +611,11 @@ export class VarnoPlayer implements PlayerApi {
 
   /** The end of a stream; episode chaining and the movie suggestion hook in here. */
   onVideoEnded(): void {
+    const request = this.currentStream;
+    if (request?.catchup && this.isActive()) {
+      callOp("playNextCatchup", request);
+      return;
+    }
     updatePlayBtnState(false);
     if (this.isActive()) this.resetControlsTimer();
   }
@@ -602,6 +625,12 @@ export class VarnoPlayer implements PlayerApi {
     if (!video) return;
     if (video.paused) video.play()?.catch(() => undefined);
     else video.pause();
+  }
+
+  /** "Ao vivo": from a recorded programme back to the channel's live edge. */
+  returnToLive(): void {
+    const live = this.currentStream?.catchup?.live;
+    if (live) this.playStream(live);
   }
 
   formatTime(seconds: unknown): string {
@@ -751,7 +780,8 @@ export class VarnoPlayer implements PlayerApi {
   handleNextButton(): void {
     const request = this.currentStream;
     if (!request) return;
-    if (request.type === "live") callOp("playNextChannel");
+    if (request.catchup) callOp("playNextCatchup", request);
+    else if (request.type === "live") callOp("playNextChannel");
     else if (request.type === "movie") this.playNextMovie();
     // Episodes: the next-episode rule belongs to the episode chaining.
   }

@@ -46,11 +46,11 @@ it("a series poster takes the cover first and reads Série", () => {
     series_id: 5,
     id: 9,
     name: "Abismo",
-    cover: "c.jpg",
-    stream_icon: "s.jpg",
+    cover: "http://img.exemplo/c.jpg",
+    stream_icon: "http://img.exemplo/s.jpg",
   });
   expect(card.dataset.id).toBe("5");
-  expect(image.dataset.src).toBe("c.jpg");
+  expect(image.dataset.src).toBe("http://img.exemplo/c.jpg");
   expect(card.querySelector(".poster-meta")?.textContent).toBe("Série");
 });
 

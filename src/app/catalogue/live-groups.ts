@@ -19,6 +19,7 @@ const ENTRY = ".live-cat-item";
 const MARKER = "data-cat-id";
 /** A group the server sent without a name still needs something to read and to press. */
 const UNNAMED_GROUP = "Sem nome";
+const CHANNELS_UNAVAILABLE = "Canais indisponíveis: os grupos não carregaram.";
 
 let groupsSeq = 0;
 
@@ -100,10 +101,12 @@ export async function renderLiveScreen(): Promise<void> {
   try {
     answer = await fetchXtream("get_live_categories");
   } catch {
-    if (stillWanted())
-      showListFailure(GROUP_LIST, "Falha ao carregar categorias de TV.", "🔄 Tentar Novamente", () => {
-        void renderLiveScreen();
-      });
+    if (!stillWanted()) return;
+    showListFailure(GROUP_LIST, "Falha ao carregar categorias de TV.", "🔄 Tentar Novamente", () => {
+      void renderLiveScreen();
+    });
+    // Without groups no channels will come: the column must not keep spinning.
+    showListStatus(CHANNEL_LIST, CHANNELS_UNAVAILABLE);
     return;
   }
   if (!stillWanted()) return;

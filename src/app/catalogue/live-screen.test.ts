@@ -116,11 +116,13 @@ describe("opening the live tab", () => {
     expect(channelCards()[0]?.classList.contains("active")).toBe(true);
   });
 
-  it("a failed group list offers a retry", async () => {
+  it("a failed group list offers a retry, and the channel column stops waiting", async () => {
     fetchMock.mockRejectedValueOnce(new Error("rede"));
     await renderLiveScreen();
     expect(text("live-cat-list")).toContain("Falha ao carregar categorias de TV.");
-    expect(text("live-channels-list")).toContain("Carregando canais...");
+    expect(text("live-channels-list")).not.toContain("Carregando canais...");
+    expect(document.querySelector("#live-channels-list .live-spinner")).toBeNull();
+    expect(text("live-channels-list")).toContain("Canais indisponíveis");
     document.querySelector<HTMLButtonElement>("#live-cat-list button")?.click();
     await vi.waitFor(() => expect(channelCards()).toHaveLength(3));
   });

@@ -41,6 +41,25 @@ function webAddress(value: unknown): string {
   return /^https?:\/\//i.test(text) ? text : "";
 }
 
+let relaySession: Promise<void> = Promise.resolve();
+
+/**
+ * Right after a login, opens the service's session for its catalogue relay, so that a panel the page
+ * cannot read directly (no CORS header) is reached through the relay at once. Never fails.
+ */
+export function openRelaySession(login: string, password: string): Promise<void> {
+  relaySession = postJson(varnoApiUrl("api/auth.php?acao=login"), { u: login, p: password }).then(
+    () => undefined,
+    () => undefined,
+  );
+  return relaySession;
+}
+
+/** Settles once the last session opening has ended, whatever its outcome. */
+export function relaySessionSettled(): Promise<void> {
+  return relaySession;
+}
+
 /** Tells the service the session ended; nobody waits for it and nothing it answers matters. */
 export function notifyLogout(): Promise<void> {
   return fetchWithTimeout(varnoApiUrl("api/auth.php?acao=logout"), {

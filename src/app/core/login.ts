@@ -1,7 +1,7 @@
 // The login dialog, the interactive login over many candidate servers, the header badge and logout.
 import { byId, clear, el, hide, isShown, setText, show } from "../../ui/dom";
 import { clearSession, setSession } from "./account";
-import { notifyLogout } from "./companion";
+import { notifyLogout, openRelaySession } from "./companion";
 import { removeProtected, saveProtected } from "./credential-store";
 import { getRememberedPassword } from "./credentials";
 import { setOrientation } from "./host-bridge";
@@ -143,6 +143,7 @@ export function buildLoginSession(
 
 /** Header badge and first tab for the session in STATE. */
 export function showApp(): void {
+  if (STATE.user?.login) void openRelaySession(STATE.user.login, STATE.user.senha);
   try {
     tryOp("loadUserFavorites");
     const user = STATE.user;
@@ -282,6 +283,7 @@ export function executeLogout(): void {
   tryOp("closeSettingsModal");
   stopPlayer();
   tryOp("stopLiveMini");
+  tryOp("closeEpgGuide", false);
   void notifyLogout();
   forgetRememberedAccount();
   removeStored(KEYS.rememberLogin);

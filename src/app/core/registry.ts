@@ -124,6 +124,20 @@ export interface PageOps {
   describeLiveChannel: (id: string) => ChannelCard | null;
   loadChannelNowNext: (id: string) => Promise<NowNext>;
   liveZapList: () => ZapList;
+  // Programme guide and catch-up.
+  /** Opens the full guide over the live screen, on the chosen group. */
+  openEpgGuide: () => void;
+  /** Closes the guide; the live preview starts again unless `resumePreview` is false. */
+  closeEpgGuide: (resumePreview?: boolean) => void;
+  isEpgGuideOpen: () => boolean;
+  /** Back inside the guide: the programme panel first, then the guide itself. */
+  epgGuideBack: () => void;
+  /** The player closed: true when the guide was open and took the focus back. */
+  returnToEpgGuide: () => boolean;
+  /** The end of a recorded programme: the next one of the archive, else the channel live. */
+  playNextCatchup: (request: StreamRequest) => void;
+  /** Seeking back on a live channel: true when its archive took over from that moment. */
+  rewindLiveChannel: (request: StreamRequest | null, seconds: number) => boolean;
   // Movie and series details.
   openMovieDetails: (movie: CatalogueItem) => Promise<void>;
   fecharMovieDetailsScreen: () => void;
