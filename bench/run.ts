@@ -17,6 +17,7 @@ import { playerStartup } from "./player";
 import { median } from "./stats";
 import { formatTable } from "./table";
 import type { BenchContext, BenchGroup, Row, Sample } from "./types";
+import { zapping } from "./zap";
 
 /** Every benchmark group, in the order of the table. A new group is one more entry here. */
 const GROUPS: BenchGroup[] = [
@@ -28,6 +29,7 @@ const GROUPS: BenchGroup[] = [
   playerStartup,
   companionFloods,
   epgGuide,
+  zapping,
 ];
 
 /** BENCH_ONLY=word runs only the groups whose name holds the word. */
