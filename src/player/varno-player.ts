@@ -12,6 +12,19 @@ import { singleInterval, singleTimer } from "../app/core/timers";
 import { byId, hide, isShown, setText, show } from "../ui/dom";
 import { onWindowEvent } from "../ui/platform";
 import {
+  cancelNextEpisode,
+  cancelNextMovie,
+  type EpisodeChoice,
+  handleNextButton,
+  handlePrevButton,
+  onVideoEnded,
+  playNextEpisode,
+  playNextEpisodeNow,
+  playNextMovie,
+  playPreviousEpisode,
+  suggestNextMovie,
+} from "./chaining";
+import {
   cancelExitConfirmation,
   close,
   confirmExitPlayback,
@@ -78,7 +91,6 @@ import {
 import { onHlsCreated, onPlaybackClosed, onStreamStarted, overlayKey, wireWatchFeatures } from "./watch-features";
 
 export const WATCHDOG_MS = 18_000;
-const PREVIOUS_RESTARTS_AFTER_S = 15;
 
 const TYPE_LABELS: Record<StreamRequest["type"], string> = {
   live: "📺 TV Ao Vivo",
@@ -132,9 +144,11 @@ export class VarnoPlayer implements PlayerApi {
   readonly pendingSeekTarget: number | null = null;
   readonly _lastFastSeek: number = 0;
   readonly seekHudTimer = singleTimer();
+  /** chaining.ts: the countdown, the episode it will play and its seconds left, the movie on offer. */
   readonly nextEpisodeTimer = singleInterval();
-  /** This core (movie chaining). */
-  private pendingSuggestedMovie: CatalogueItem | null = null;
+  readonly pendingNextEpisode: EpisodeChoice | null = null;
+  readonly nextEpisodeCountdown: number = 0;
+  readonly pendingSuggestedMovie: CatalogueItem | null = null;
   readonly hideControlsTimer = singleTimer();
   readonly aspectRatios = ASPECT_RATIOS;
   /** controls.ts. */
@@ -609,7 +623,7 @@ export class VarnoPlayer implements PlayerApi {
     }
   }
 
-  /** The end of a stream; episode chaining and the movie suggestion hook in here. */
+  /** The end of a stream: the next episode after a countdown, or another movie to offer. */
   onVideoEnded(): void {
     const request = this.currentStream;
     if (request?.catchup && this.isActive()) {
@@ -617,7 +631,9 @@ export class VarnoPlayer implements PlayerApi {
       return;
     }
     updatePlayBtnState(false);
-    if (this.isActive()) this.resetControlsTimer();
+    if (!this.isActive()) return;
+    this.resetControlsTimer();
+    onVideoEnded(this);
   }
 
   togglePlay(): void {
@@ -761,59 +777,39 @@ export class VarnoPlayer implements PlayerApi {
   // ---- previous / next, and the overlays of the end of a title ----------------------------------
 
   handlePrevButton(): void {
-    const request = this.currentStream;
-    const video = this.video;
-    if (!request || !video) return;
-    if (request.type === "live") {
-      callOp("playPrevChannel");
-    } else if (request.type === "movie") {
-      if (video.currentTime > PREVIOUS_RESTARTS_AFTER_S) {
-        const jumped = Math.floor(video.currentTime);
-        video.currentTime = 0;
-        showSeekIndicator(this, -jumped);
-        this.resetControlsTimer();
-      } else this.seekRelative(-10);
-    }
-    // Episodes: the previous-episode rule belongs to the episode chaining.
+    handlePrevButton(this);
   }
 
   handleNextButton(): void {
-    const request = this.currentStream;
-    if (!request) return;
-    if (request.catchup) callOp("playNextCatchup", request);
-    else if (request.type === "live") callOp("playNextChannel");
-    else if (request.type === "movie") this.playNextMovie();
-    // Episodes: the next-episode rule belongs to the episode chaining.
+    handleNextButton(this);
   }
 
-  /** The pending suggestion, else the application's next movie; none found: a toast. */
-  playNextMovie(): void {
-    const request = this.currentStream;
-    let movie: CatalogueItem | null | undefined = this.pendingSuggestedMovie;
-    if (!movie && request) {
-      try {
-        movie = callOp("getNextSuggestedMovie", request.id);
-      } catch {
-        movie = null;
-      }
-    }
-    this.cancelNextMovie();
-    if (movie) callOp("playMovie", movie);
-    else callOp("showToast", "Nenhum outro filme sugerido no momento.");
+  playNextEpisode(automatic = false): void {
+    playNextEpisode(this, automatic);
   }
 
-  cancelNextMovie(): void {
-    this.pendingSuggestedMovie = null;
-    hide("player-next-movie-overlay");
+  playPreviousEpisode(): void {
+    playPreviousEpisode(this);
   }
 
   cancelNextEpisode(): void {
-    this.nextEpisodeTimer.cancel();
-    hide("player-next-ep-overlay");
+    cancelNextEpisode(this);
   }
 
   playNextEpisodeNow(): void {
-    this.cancelNextEpisode();
+    playNextEpisodeNow(this);
+  }
+
+  suggestNextMovie(): void {
+    suggestNextMovie(this);
+  }
+
+  playNextMovie(): void {
+    playNextMovie(this);
+  }
+
+  cancelNextMovie(): void {
+    cancelNextMovie(this);
   }
 
   // ---- leaving ------------------------------------------------------------------------------------
