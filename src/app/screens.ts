@@ -7,6 +7,7 @@ import { registerDetailsOps } from "./catalogue/details-ops";
 import { registerFavoriteOps } from "./catalogue/favorites";
 import { registerGridOps } from "./catalogue/grid-ops";
 import { registerLiveOps } from "./catalogue/live-screen";
+import { registerLiveZapOps } from "./catalogue/live-zap";
 import { registerOps } from "./core/registry";
 import { registerSettingsOps } from "./core/settings";
 import { registerHomeOps } from "./discovery/home";
@@ -20,6 +21,7 @@ export function registerScreens(): void {
   registerSettingsOps();
   registerHomeOps();
   registerLiveOps();
+  registerLiveZapOps();
   registerParentalOps();
   registerGridOps();
   registerDetailsOps();
