@@ -65,9 +65,17 @@ export function zapToChannelId(id: string): ZapResult {
   return channel ? zapTo(channel) : "missing";
 }
 
-/** The channel watched before: it plays again as it was asked for, and is marked in the list if it is there. */
+/**
+ * The channel watched before: it plays again as it was asked for, and is marked in the list if it is there.
+ * The lock may have closed since it played ("Travar Tudo"), so it is asked again as for a choice by hand.
+ */
 export function zapToChannel(request: StreamRequest): void {
   const channel = findChannel(request.id);
+  const asked = channel ?? { stream_id: request.id, name: request.name };
+  if (isTitleProtected(asked, "live")) {
+    tryOp("solicitarDesbloqueioIndividual", asked, "live", asText(asked.name), () => zapToChannel(request));
+    return;
+  }
   if (channel) {
     LIVE_STATE.selectedChannel = channel;
     LIVE_STATE.lastUserClickedId = request.id;

@@ -52,8 +52,31 @@ function rememberOpener(): void {
   opener = active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
+/** Where the dialog lives in the page while it is not lifted into a full-screen element. */
+let home: { parent: Node; next: Node | null } | null = null;
+
+/**
+ * A zap or a suggestion asks from inside the full-screen player; only that element and its descendants
+ * are drawn then, so the dialog goes inside it for as long as it is open.
+ */
+function liftIntoFullscreen(modal: HTMLElement): void {
+  const top = document.fullscreenElement;
+  if (!top || top.contains(modal) || !modal.parentNode) return;
+  home ??= { parent: modal.parentNode, next: modal.nextSibling };
+  top.appendChild(modal);
+}
+
+function putBack(modal: HTMLElement | null): void {
+  if (!modal || !home) return;
+  const { parent, next } = home;
+  home = null;
+  parent.insertBefore(modal, next?.parentNode === parent ? next : null);
+}
+
 function openDialog(heading: string, badge: string, description: string): void {
   rememberOpener();
+  const modal = byId(MODAL_ID);
+  if (modal) liftIntoFullscreen(modal);
   setText("parental-modal-heading", heading);
   setText("parental-item-title-display", badge);
   show("parental-item-title-display");
@@ -103,6 +126,7 @@ function showWrongEntry(): void {
 export function closeParentalModal(): void {
   focusTimer.cancel();
   hide(MODAL_ID);
+  putBack(byId(MODAL_ID));
   setPendingUnlock({});
   const previous = opener;
   opener = null;

@@ -1,0 +1,62 @@
+// Journeys across features: what one feature leaves behind must not surprise the next.
+import type { Page } from "@playwright/test";
+import { expect, loginAsDemo, test } from "./fixtures";
+import { enterPin } from "./grid-helpers";
+
+const title = (page: Page) => page.locator("#player-stream-title");
+
+async function openLiveGroup(page: Page, name: string): Promise<void> {
+  await page.locator('[data-tab="live"]:visible').first().click();
+  await page.locator("#live-cat-list .live-cat-item", { hasText: name }).click();
+  await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
+}
+
+/** Plays the group's nth channel full screen and answers its name. */
+async function playChannel(page: Page, nth: number): Promise<string> {
+  const card = page.locator("#live-channels-list .live-channel-card").nth(nth);
+  const name = (await card.locator(".live-channel-name, .channel-name").first().textContent())?.trim() ?? "";
+  await card.dblclick();
+  await expect(page.locator("#player-modal")).toHaveClass(/active/);
+  await expect(title(page)).not.toHaveText("");
+  return (await title(page).textContent()) ?? name;
+}
+
+async function closePlayer(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { playerInstance: { close(): void } }).playerInstance.close());
+  await expect(page.locator("#player-modal")).not.toHaveClass(/active/);
+}
+
+async function openParentalSettings(page: Page): Promise<void> {
+  await page.click("#btn-settings");
+  await page.click("#btn-stab-adulto");
+}
+
+test("the last-channel key after Travar Tudo asks for the PIN before an adult channel plays again", async ({
+  page,
+}) => {
+  await loginAsDemo(page);
+  await openParentalSettings(page);
+  await page.fill("#settings-parental-pin", "5791");
+  await page.click("#btn-settings-validate-pin");
+  await page.check("#setting-adult-live");
+  await page.click("#btn-settings-close");
+
+  await openLiveGroup(page, "Adultos");
+  const adult = await playChannel(page, 0);
+  await closePlayer(page);
+
+  await openParentalSettings(page);
+  await page.click("#btn-settings-lock-all");
+  await expect(page.locator("#settings-pin-msg")).toContainText("bloqueados com sucesso");
+  await page.click("#btn-settings-close");
+
+  await openLiveGroup(page, "Canais Abertos");
+  const open = await playChannel(page, 0);
+  expect(open).not.toBe(adult);
+  await page.keyboard.press("l");
+  await expect(page.locator("#parental-modal")).toBeVisible();
+  await expect(title(page)).toHaveText(open);
+  await enterPin(page, "5791");
+  await expect(page.locator("#parental-modal")).toBeHidden();
+  await expect(title(page)).toHaveText(adult);
+});
