@@ -60,3 +60,26 @@ test("the last-channel key after Travar Tudo asks for the PIN before an adult ch
   await expect(page.locator("#parental-modal")).toBeHidden();
   await expect(title(page)).toHaveText(adult);
 });
+
+test("after logout and a new login the last-channel key knows only the new session's channels", async ({ page }) => {
+  await loginAsDemo(page);
+  await openLiveGroup(page, "Canais Abertos");
+  await playChannel(page, 0);
+  await closePlayer(page);
+  await playChannel(page, 1);
+  await closePlayer(page);
+
+  await page.click("#btn-exit");
+  await page.click("#btn-logout-confirm");
+  await expect(page.locator("#login-modal")).toBeVisible();
+  await page.fill("#input-login", "demo");
+  await page.fill("#input-password", "demo");
+  await page.click("#btn-login-submit");
+  await expect(page.locator("#login-modal")).toBeHidden({ timeout: 10_000 });
+
+  await openLiveGroup(page, "Canais Abertos");
+  const now = await playChannel(page, 2);
+  await page.keyboard.press("l");
+  // A zap starts within the key press itself: the title reads at once what plays.
+  expect(await title(page).textContent()).toBe(now);
+});

@@ -43,3 +43,8 @@ export function toggleLastChannel(player: VarnoPlayer): boolean {
   else player.playStream(previous);
   return true;
 }
+
+/** Logout: the channels of that session are no one else's to return to. */
+export function forgetChannelHistory(player: VarnoPlayer): void {
+  histories.delete(player);
+}

@@ -60,6 +60,7 @@ import { carryFullscreen, enterFullscreen, toggleFullscreen, wireFullscreen } fr
 import { wirePictureGestures } from "./gestures";
 import { type HlsInstance, hlsSettings, loadHls } from "./hls-engine";
 import { wirePlayerKeys } from "./keys";
+import { forgetChannelHistory } from "./last-channel";
 import {
   applyPendingResume,
   armResumePoint,
@@ -813,6 +814,7 @@ export class VarnoPlayer implements PlayerApi {
     this.abandonPointerDrags();
     onPlaybackClosed(this);
     tearDownPlayback(this);
+    forgetChannelHistory(this);
   }
 
   /** A drag whose release never comes must not outlive the player. */
