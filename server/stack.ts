@@ -21,6 +21,8 @@ export interface DemoOptions {
   dbPath?: string;
   host?: string;
   xtreamLoginTimeoutMs?: number;
+  /** The demo's pictures: JPEG like real panels (default), or SVG (DEMO_IMAGES=svg). */
+  imageFormat?: "jpg" | "svg";
 }
 
 export interface Demo {
@@ -66,6 +68,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       host,
       scale: opts.scale ?? "demo",
       ...(opts.seed === undefined ? {} : { seed: opts.seed }),
+      ...(opts.imageFormat === undefined ? {} : { imageFormat: opts.imageFormat }),
     });
     started.push(xtream);
     const hanging = await startHangingServer();

@@ -38,6 +38,7 @@ import {
   VOD_CATEGORY_BASES_LARGE,
   VOD_CATEGORY_SUFFIXES,
 } from "./names.js";
+import { type ImageAddress, type ImageFormat, imageAddressMaker } from "./posters.js";
 import { chance, hashSeed, intBetween, itemRng, mulberry32, pick, pickSome, type Rng } from "./prng.js";
 import type {
   CategoryRecord,
@@ -147,6 +148,10 @@ export interface Catalogue {
   readonly scale: Scale;
   readonly seed: number;
   readonly baseUrl: string;
+  /** "jpg" like real panels, or "svg". */
+  readonly imageFormat: ImageFormat;
+  /** The address of one of the server's own pictures. */
+  readonly image: ImageAddress;
   readonly liveCategories: CategoryRecord[];
   readonly vodCategories: CategoryRecord[];
   readonly seriesCategories: CategoryRecord[];
@@ -296,6 +301,7 @@ function channelName(rng: Rng, topic: Topic, n: number): string {
 interface Builder {
   baseUrl: string;
   seed: number;
+  image: ImageAddress;
 }
 
 function buildLive(
@@ -334,8 +340,8 @@ function buildLive(
           iconRoll < 0.05
             ? ""
             : iconRoll < 0.07
-              ? `${b.baseUrl}/images/logo/missing-${id}.svg`
-              : `${b.baseUrl}/images/logo/${id}.svg`,
+              ? b.image("logo", `missing-${id}`)
+              : b.image("logo", id),
         epg_channel_id: hasEpg ? `${name.toLowerCase().replace(/[^a-z0-9]+/g, "")}.br` : chance(r, 0.5) ? "" : null,
         added: String(REFERENCE_UNIX - intBetween(r, 0, 900) * 86_400),
         is_adult: topic === "adult" ? "1" : "0",
@@ -381,7 +387,7 @@ function buildVod(
       const name = movieName(r, topic, j, year);
       if (topic === "special" && !markupMovieId) markupMovieId = String(id);
       const iconRoll = r();
-      const poster = `${b.baseUrl}/images/poster/${id}.svg`;
+      const poster = b.image("poster", id);
       const { rating, rating_5based } = ratingPair(r);
       const record: VodRecord = {
         num: index + 1,
@@ -389,7 +395,7 @@ function buildVod(
         year: String(year),
         stream_type: "movie",
         stream_id: idOut(id, r, 0.12),
-        stream_icon: iconRoll < 0.04 ? "" : iconRoll < 0.06 ? `${b.baseUrl}/images/poster/missing-${id}.svg` : poster,
+        stream_icon: iconRoll < 0.04 ? "" : iconRoll < 0.06 ? b.image("poster", `missing-${id}`) : poster,
         rating,
         rating_5based,
         added: String(
@@ -412,7 +418,7 @@ function buildVod(
       if (chance(r, 0.15)) record.cast = castText(r, intBetween(r, 2, 5));
       if (chance(r, 0.4)) record.youtube_trailer = trailerId(r);
       const backdropRoll = r();
-      const backdrop = `${b.baseUrl}/images/backdrop/${id}.svg`;
+      const backdrop = b.image("backdrop", id);
       if (backdropRoll < 0.12) record.backdrop_path = [backdrop];
       else if (backdropRoll < 0.18) record.backdrop_path = backdrop;
       else if (backdropRoll < 0.21) record.backdrop_path = [];
@@ -450,14 +456,14 @@ function buildSeries(
       const r = itemRng(b.seed, KIND.series, id);
       const year = yearFor(r, topic);
       const { rating, rating_5based } = ratingPair(r);
-      const backdrop = `${b.baseUrl}/images/backdrop/s${id}.svg`;
+      const backdrop = b.image("backdrop", `s${id}`);
       const backdropRoll = r();
       const date = dateText(year, r);
       const record: SeriesRecord = {
         num: index + 1,
         name: seriesName(r, topic, j, year),
         series_id: idOut(id, r, 0.12),
-        cover: chance(r, 0.04) ? "" : `${b.baseUrl}/images/poster/s${id}.svg`,
+        cover: chance(r, 0.04) ? "" : b.image("poster", `s${id}`),
         plot: plotText(r),
         cast: castText(r, intBetween(r, 2, 6)),
         director: pick(r, DIRECTORS),
@@ -525,9 +531,9 @@ function makeVodInfo(c: Catalogue, record: VodRecord, topicOf: (catId: number) =
   const trailer =
     record.youtube_trailer ??
     (trailerRoll < 0.5 ? trailerId(r) : trailerRoll < 0.6 ? `https://www.youtube.com/watch?v=${trailerId(r)}` : "");
-  const backdrops = [`${c.baseUrl}/images/backdrop/${id}.svg`];
-  if (chance(r, 0.4)) backdrops.push(`${c.baseUrl}/images/backdrop/${id}-2.svg`);
-  const poster = `${c.baseUrl}/images/poster/${id}.svg`;
+  const backdrops = [c.image("backdrop", id)];
+  if (chance(r, 0.4)) backdrops.push(c.image("backdrop", `${id}-2`));
+  const poster = c.image("poster", id);
   const plot = record.plot ?? plotText(r);
   const info: Record<string, unknown> = {
     kinopoisk_url: "",
@@ -619,7 +625,7 @@ function makeSeriesInfo(c: Catalogue, record: SeriesRecord, index: number): Seri
           plot: plotText(r),
           duration_secs: seconds,
           duration: durationText(seconds),
-          movie_image: `${c.baseUrl}/images/backdrop/e${epId}.svg`,
+          movie_image: c.image("backdrop", `e${epId}`),
           bitrate: 0,
           rating: Math.round((5 + r() * 4.5) * 10) / 10,
           season: String(seasonNumber),
@@ -691,13 +697,21 @@ export interface GenerateOptions {
   scale?: Scale;
   seed?: number;
   baseUrl: string;
+  /** Default "jpg". */
+  imageFormat?: ImageFormat;
+}
+
+function cacheKey(options: GenerateOptions): string {
+  return `${options.scale ?? "demo"}|${options.seed ?? DEFAULT_SEED}|${options.baseUrl}|${options.imageFormat ?? "jpg"}`;
 }
 
 export function generateCatalogue(options: GenerateOptions): Catalogue {
   const scale = options.scale ?? "demo";
   const seed = options.seed ?? DEFAULT_SEED;
   const size = SIZES[scale];
-  const b: Builder = { baseUrl: options.baseUrl, seed };
+  const imageFormat = options.imageFormat ?? "jpg";
+  const image = imageAddressMaker(options.baseUrl, imageFormat);
+  const b: Builder = { baseUrl: options.baseUrl, seed, image };
   const rng = mulberry32(hashSeed(seed, KIND.categories));
 
   const liveCats = buildCategories(size.live.categories, 1, rng);
@@ -719,6 +733,8 @@ export function generateCatalogue(options: GenerateOptions): Catalogue {
     scale,
     seed,
     baseUrl: options.baseUrl,
+    imageFormat,
+    image,
     liveCategories: liveCats.records,
     vodCategories: vodCats.records,
     seriesCategories: seriesCats.records,
@@ -769,7 +785,7 @@ const cache = new Map<string, Catalogue>();
 
 /** The catalogue of one (scale, seed, base address), built on first use and kept. */
 export function getCatalogue(options: GenerateOptions): Catalogue {
-  const key = `${options.scale ?? "demo"}|${options.seed ?? DEFAULT_SEED}|${options.baseUrl}`;
+  const key = cacheKey(options);
   let catalogue = cache.get(key);
   if (!catalogue) {
     catalogue = generateCatalogue(options);
@@ -780,5 +796,5 @@ export function getCatalogue(options: GenerateOptions): Catalogue {
 
 /** Drops cached catalogues other than those listed (servers that closed). */
 export function forgetCatalogue(options: GenerateOptions): void {
-  cache.delete(`${options.scale ?? "demo"}|${options.seed ?? DEFAULT_SEED}|${options.baseUrl}`);
+  cache.delete(cacheKey(options));
 }
