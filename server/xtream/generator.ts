@@ -336,12 +336,7 @@ function buildLive(
         name,
         stream_type: "live",
         stream_id: idOut(id, r, 0.12),
-        stream_icon:
-          iconRoll < 0.05
-            ? ""
-            : iconRoll < 0.07
-              ? b.image("logo", `missing-${id}`)
-              : b.image("logo", id),
+        stream_icon: iconRoll < 0.05 ? "" : iconRoll < 0.07 ? b.image("logo", `missing-${id}`) : b.image("logo", id),
         epg_channel_id: hasEpg ? `${name.toLowerCase().replace(/[^a-z0-9]+/g, "")}.br` : chance(r, 0.5) ? "" : null,
         added: String(REFERENCE_UNIX - intBetween(r, 0, 900) * 86_400),
         is_adult: topic === "adult" ? "1" : "0",

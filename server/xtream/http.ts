@@ -5,7 +5,14 @@ import type { AddressInfo, Socket } from "node:net";
 import { fileURLToPath } from "node:url";
 import { PlayerApi, REFUSED_LOGIN } from "./actions.js";
 import { defaultFaults, type FaultSwitches, mergeFaults, resetFaults } from "./faults.js";
-import { type Catalogue, DEFAULT_SEED, type GenerateOptions, forgetCatalogue, getCatalogue, parseScale } from "./generator.js";
+import {
+  type Catalogue,
+  DEFAULT_SEED,
+  forgetCatalogue,
+  type GenerateOptions,
+  getCatalogue,
+  parseScale,
+} from "./generator.js";
 import { DEFAULT_MEDIA_DIR, loadMedia, type MediaFixtures } from "./media.js";
 import { type ImageFormat, type ImageKind, imageSvg, imageTitle, parseImageFormat } from "./posters.js";
 import { type JpegCache, jpegCache } from "./raster.js";

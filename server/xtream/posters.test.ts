@@ -20,7 +20,7 @@ afterAll(async () => {
   rmSync(cacheDir, { recursive: true, force: true });
 });
 
-function catalogueAddresses(s: XtreamServer): string[] {
+function catalogueAddresses(s: XtreamServer): [string, string, string, string] {
   const c = s.catalogue;
   const backdrop = c.vod.find((v) => Array.isArray(v.backdrop_path) && v.backdrop_path.length > 0)
     ?.backdrop_path as string[];
