@@ -62,9 +62,11 @@
   state.baselineFrame = async () => {
     await frames(2);
     const started = performance.now();
+    console.timeStamp("grid-bare-start");
     const badge = document.getElementById("user-exp-display");
     badge.textContent = badge.textContent.endsWith(" ") ? badge.textContent.trim() : `${badge.textContent} `;
     const shown = await painted();
+    console.timeStamp("grid-bare-end");
     return shown - started;
   };
   state.firstPage = async () => {
@@ -109,10 +111,12 @@
     area().scrollTop = 0;
     await frames(2);
     await picturesQuiet();
+    console.timeStamp("grid-filter-start");
     const started = performance.now();
     window.filterStreams(term);
     const built = performance.now();
     const shown = await painted();
+    console.timeStamp("grid-filter-end");
     return { ms: shown - started, js: built - started, cards: cardCount() };
   };
 

@@ -1,5 +1,6 @@
 // The one catalogue request: the subscriber's own server first, then the companion's relay.
 import { CONFIG } from "./config";
+import type { OnPart } from "./json-chunks";
 import { fetchJson } from "./json-fetch";
 import { RequestTimeoutError } from "./net";
 import { asRecord, idText } from "./parse";
@@ -14,6 +15,14 @@ export const CATALOGUE_FAILURE_MESSAGE = "Falha ao obter dados do servidor IPTV.
 export type ExtraParams = ReadonlyArray<readonly [string, unknown]> | Readonly<Record<string, unknown>>;
 
 export type CatalogueAnswer = unknown[] | Record<string, unknown>;
+
+export interface FetchXtreamOptions {
+  /**
+   * For the list actions: sees the list while it arrives, the same array growing (a retry through the relay
+   * starts another one). The answer is that array once whole.
+   */
+  onPart?: OnPart;
+}
 
 function paramEntries(extra: ExtraParams | undefined): (readonly [string, unknown])[] {
   if (!extra) return [];
@@ -71,12 +80,13 @@ async function requestDirect(
   password: string,
   action: string,
   query: string,
+  onPart: OnPart | undefined,
 ): Promise<Attempt> {
   const url = `${base}/player_api.php?username=${encodeURIComponent(login)}&password=${encodeURIComponent(password)}&${query}`;
   try {
     // The limit covers the wait for the answer; a long list may then stream for longer, as long as it flows.
     const timeoutMs = CONFIG.catalogueTimeoutMs;
-    const reply = await fetchJson({ url, timeoutMs, idleMs: timeoutMs }, { offThread: LIST_ACTIONS.has(action) });
+    const reply = await fetchJson({ url, timeoutMs, idleMs: timeoutMs }, listOptions(action, onPart));
     if (!reply.ok) return { ok: false, reason: `HTTP ${reply.status}` };
     const answer = reply.value;
     if (isCatalogueAnswer(answer, "error")) return { ok: true, answer };
@@ -86,10 +96,19 @@ async function requestDirect(
   }
 }
 
-async function requestRelay(action: string, query: string): Promise<CatalogueAnswer | null> {
+function listOptions(action: string, onPart: OnPart | undefined) {
+  const offThread = LIST_ACTIONS.has(action);
+  return offThread && onPart ? { offThread, onPart } : { offThread };
+}
+
+async function requestRelay(
+  action: string,
+  query: string,
+  onPart: OnPart | undefined,
+): Promise<CatalogueAnswer | null> {
   try {
     const url = `api/xtream.php?${query}`;
-    const reply = await fetchJson({ url, credentials: "include" }, { offThread: LIST_ACTIONS.has(action) });
+    const reply = await fetchJson({ url, credentials: "include" }, listOptions(action, onPart));
     if (!reply.ok) return null;
     return isCatalogueAnswer(reply.value, "erro") ? reply.value : null;
   } catch {
@@ -97,23 +116,27 @@ async function requestRelay(action: string, query: string): Promise<CatalogueAns
   }
 }
 
-async function tryDirect(action: string, query: string): Promise<CatalogueAnswer | null> {
+async function tryDirect(action: string, query: string, onPart: OnPart | undefined): Promise<CatalogueAnswer | null> {
   const user = STATE.user;
   if (!user?.login || !user.senha) return null;
   const base = directBase();
   if (!base) return null;
-  const attempt = await requestDirect(base, user.login, user.senha, action, query);
+  const attempt = await requestDirect(base, user.login, user.senha, action, query, onPart);
   if (attempt.ok) return attempt.answer;
   console.warn(`Catalogue "${action}": direct request failed (${attempt.reason}), trying the relay.`);
   return null;
 }
 
 /** The parsed answer (array or object); any failure of both paths is one error. */
-export async function fetchXtream(action: string, extraParams?: ExtraParams): Promise<CatalogueAnswer> {
+export async function fetchXtream(
+  action: string,
+  extraParams?: ExtraParams,
+  options: FetchXtreamOptions = {},
+): Promise<CatalogueAnswer> {
   const query = buildCatalogueQuery(action, extraParams);
-  const direct = await tryDirect(action, query);
+  const direct = await tryDirect(action, query, options.onPart);
   if (direct !== null) return direct;
-  const relayed = await requestRelay(action, query);
+  const relayed = await requestRelay(action, query, options.onPart);
   if (relayed !== null) return relayed;
   throw new Error(CATALOGUE_FAILURE_MESSAGE);
 }
