@@ -5,7 +5,7 @@ import { type Companion, startCompanion } from "./companion/index";
 import { closedPortUrl, startHangingServer, startHtmlServer, startRefusingXtream } from "./xtream/decoys";
 import { startXtreamServer } from "./xtream/index";
 
-export type DemoScale = "small" | "demo" | "large";
+export type DemoScale = "small" | "demo" | "medium" | "large";
 export type XtreamServer = Awaited<ReturnType<typeof startXtreamServer>>;
 
 export interface DemoOptions {

@@ -108,6 +108,21 @@ export const SIZES: Record<Scale, ScaleSize> = {
     vod: { categories: VOD_DEMO, total: 4_000 },
     series: { categories: SERIES_DEMO, total: 1_000 },
   },
+  // A tenth of the large one: how the first page's wait grows with the list.
+  medium: {
+    live: {
+      categories: largeCategories(LIVE_DEMO, LIVE_CATEGORY_BASES_LARGE, LIVE_CATEGORY_SUFFIXES, 60),
+      total: 5_000,
+    },
+    vod: {
+      categories: largeCategories(VOD_DEMO, VOD_CATEGORY_BASES_LARGE, VOD_CATEGORY_SUFFIXES, 80),
+      total: 15_000,
+    },
+    series: {
+      categories: largeCategories(SERIES_DEMO, SERIES_CATEGORY_BASES_LARGE, SERIES_CATEGORY_SUFFIXES, 50),
+      total: 2_000,
+    },
+  },
   large: {
     live: {
       categories: largeCategories(LIVE_DEMO, LIVE_CATEGORY_BASES_LARGE, LIVE_CATEGORY_SUFFIXES, 250),
@@ -125,7 +140,7 @@ export const SIZES: Record<Scale, ScaleSize> = {
 };
 
 export function parseScale(value: unknown): Scale {
-  return value === "small" || value === "large" ? value : "demo";
+  return value === "small" || value === "medium" || value === "large" ? value : "demo";
 }
 
 /** Where a few deliberately awkward records sit, so tests need not search for them. */

@@ -5,10 +5,10 @@ import { idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
 import { isTypeUnlockedForGood, resolveContentType } from "../parental/lock-state";
-import { type Chunked, runInBackground } from "./background-work";
+import { type Chunked, hasBackgroundWork, runInBackground } from "./background-work";
 import { buildCard, cardContext, cardKindOf } from "./cards";
 import { rememberCard } from "./grid-events";
-import { PAGE_SIZE, PAGING, type Slice, startPaging, stopPaging, takeNextSlice } from "./grid-paging";
+import { PAGE_SIZE, PAGING, type Slice, startPaging, stopPaging, takeMissingSlice, takeNextSlice } from "./grid-paging";
 import { EMPTY_TEXT, GRID_ID, showGridMessage } from "./grid-panels";
 import { forgetImages, watchImages } from "./lazy-images";
 import { type LazyList, listOfAll } from "./lazy-list";
@@ -20,10 +20,12 @@ const CONTENT_AREA_ID = "content-area";
 let loaded: TitleIndex | null = null;
 /** The load's list after the adult filter: what an empty search returns to. */
 let baseView: LazyList | null = null;
+/** A title load whose answer is still streaming in: its list grows until listArrived(). */
+let arriving: readonly unknown[] | null = null;
 
 export function indexFor(list: readonly unknown[]): TitleIndex {
   if (loaded?.source !== list) {
-    loaded = new TitleIndex(list);
+    loaded = new TitleIndex(list, list === arriving);
     baseView = null;
   }
   return loaded;
@@ -101,13 +103,50 @@ export function showList(view: LazyList, kind: string): void {
   const first = startPaging(view, kind);
   rememberMovieLists(kind, view);
   scrollContentToTop();
-  if (first.items.length === 0) {
-    forgetImages();
-    showGridMessage(EMPTY_TEXT);
-  } else {
-    drawSlice(first, kind, false);
-  }
+  if (first.items.length > 0) drawSlice(first, kind, false);
+  // While the list arrives, the loading panel stays until a title to show comes in.
+  else if (view.index.complete) showEmpty();
   runInBackground(backgroundTasks(view, view.index));
+}
+
+function showEmpty(): void {
+  forgetImages();
+  showGridMessage(EMPTY_TEXT);
+}
+
+/** Titles that came in for the page drawn short: appended (or in place of the loading panel). */
+function fillShortPage(): void {
+  const kind = PAGING.kind;
+  const first = PAGING.drawn === 0;
+  const slice = takeMissingSlice();
+  if (slice) drawSlice(slice, kind, !first);
+  else if (first && PAGING.view?.done) showEmpty();
+}
+
+/** Draws the first page of a title load whose answer is still streaming in; listGrew() follows it. */
+export function renderArrivingStreams(list: readonly unknown[], kind: unknown): void {
+  arriving = list;
+  renderStreams(list, kind);
+}
+
+/**
+ * More of the arriving load came in: the page drawn short fills up, and the lists worked out from the
+ * whole load (the grid's, the search's, the suggestion's) go on in the background.
+ */
+export function listGrew(list: readonly unknown[]): void {
+  if (loaded?.source !== list || !PAGING.view) return;
+  fillShortPage();
+  if (!hasBackgroundWork()) runInBackground(backgroundTasks(PAGING.view, loaded));
+}
+
+/** The arriving load is whole. */
+export function listArrived(list: readonly unknown[]): void {
+  if (arriving === list) arriving = null;
+  if (loaded?.source !== list) return;
+  loaded.finish();
+  if (!PAGING.view) return;
+  fillShortPage();
+  runInBackground(backgroundTasks(PAGING.view, loaded));
 }
 
 export function renderStreams(list: unknown, kind: unknown): void {
@@ -145,4 +184,5 @@ export function leaveList(): void {
 export function forgetLoadedList(): void {
   loaded = null;
   baseView = null;
+  arriving = null;
 }
