@@ -10,7 +10,8 @@ import { buildCard, cardContext, cardKindOf } from "./cards";
 import { rememberCard } from "./grid-events";
 import { PAGE_SIZE, PAGING, type Slice, startPaging, stopPaging, takeMissingSlice, takeNextSlice } from "./grid-paging";
 import { EMPTY_TEXT, GRID_ID, showGridMessage } from "./grid-panels";
-import { forgetImages, watchImages } from "./lazy-images";
+import { addPageBlock, forgetPageBlocks, lastPageBlock, type PageBlock } from "./grid-window";
+import { forgetImages, unwatchImagesIn, watchImages } from "./lazy-images";
 import { type LazyList, listOfAll } from "./lazy-list";
 import { TitleIndex } from "./title-index";
 
@@ -54,31 +55,76 @@ function scrollContentToTop(): void {
   if (area) area.scrollTop = 0;
 }
 
+/** Builds the slice's cards at the end of `page`; returns their pictures, to watch once they are in the page. */
+function buildCards(page: HTMLElement, slice: Slice, kind: string): HTMLImageElement[] {
+  const cardKind = cardKindOf(kind);
+  const images: HTMLImageElement[] = [];
+  if (!cardKind) return images;
+  const context = cardContext(cardKind, slice.isAdult);
+  const cards = document.createDocumentFragment();
+  slice.items.forEach((item, offset) => {
+    const position = slice.start + offset;
+    const built = buildCard(item, cardKind, position, context, offset);
+    rememberCard(built.card, { item, kind: cardKind, position });
+    images.push(built.image);
+    cards.appendChild(built.card);
+  });
+  page.appendChild(cards);
+  return images;
+}
+
+/** A page given up while far from view gets its cards back; its pictures load as they come near. */
+const PAGE_HOOKS = {
+  fill(block: PageBlock): void {
+    watchImages(buildCards(block.element, block.slice, block.kind), byId(CONTENT_AREA_ID));
+  },
+  release(block: PageBlock): void {
+    unwatchImagesIn(block.element);
+  },
+};
+
+function joinSlices(first: Slice, second: Slice): Slice {
+  const split = first.items.length;
+  return {
+    start: first.start,
+    items: first.items.concat(second.items),
+    isAdult: (offset) =>
+      offset < split ? (first.isAdult?.(offset) ?? false) : (second.isAdult?.(offset - split) ?? false),
+  };
+}
+
+/** Titles that complete the last page (it was drawn short while the list arrived) go into its block. */
+function completesLastPage(slice: Slice, kind: string): PageBlock | null {
+  const last = lastPageBlock();
+  if (!last?.filled || last.kind !== kind) return null;
+  const end = last.slice.start + last.slice.items.length;
+  return end === slice.start && last.slice.items.length < PAGE_SIZE ? last : null;
+}
+
 function drawSlice(slice: Slice, kind: string, append: boolean): void {
   const grid = byId(GRID_ID);
   if (!grid) return;
-  const cardKind = cardKindOf(kind);
+  const area = byId(CONTENT_AREA_ID);
+  const short = append ? completesLastPage(slice, kind) : null;
+  if (short) {
+    short.slice = joinSlices(short.slice, slice);
+    watchImages(buildCards(short.element, slice, kind), area);
+    return;
+  }
   // One detached page block per slice, inserted once: nothing is measured while it is built.
   const page = el("div", { className: "grid-page" });
-  const images: HTMLImageElement[] = [];
-  if (cardKind) {
-    const context = cardContext(cardKind, slice.isAdult);
-    slice.items.forEach((item, offset) => {
-      const position = slice.start + offset;
-      const built = buildCard(item, cardKind, position, context, offset);
-      rememberCard(built.card, { item, kind: cardKind, position });
-      images.push(built.image);
-      page.appendChild(built.card);
-    });
-  }
+  const images = buildCards(page, slice, kind);
   if (!append) {
     forgetImages();
+    forgetPageBlocks();
     grid.classList.remove("grid-has-panel");
     // One operation for the whole old grid, however many pages it held.
     grid.textContent = "";
   }
-  if (page.firstChild) grid.appendChild(page);
-  watchImages(images, byId(CONTENT_AREA_ID));
+  if (!page.firstChild) return;
+  grid.appendChild(page);
+  addPageBlock({ element: page, slice, kind }, area, PAGE_HOOKS);
+  watchImages(images, area);
 }
 
 /** The movie lists the next-movie suggestion reads: the load's list and the grid's current one. */
@@ -111,6 +157,7 @@ export function showList(view: LazyList, kind: string): void {
 
 function showEmpty(): void {
   forgetImages();
+  forgetPageBlocks();
   showGridMessage(EMPTY_TEXT);
 }
 
@@ -178,6 +225,7 @@ export function renderMoreStreams(): void {
 export function leaveList(): void {
   stopPaging();
   forgetImages();
+  forgetPageBlocks();
 }
 
 /** For tests and the load of another tab: forget the prepared list. */
