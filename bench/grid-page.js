@@ -107,6 +107,24 @@
     return times;
   };
 
+  /** Scrolls on until the grid has drawn `pages` pages (untimed), as a reader going far down the list. */
+  state.scrollToPage = async (pages) => {
+    const scroller = area();
+    while (cardCount() > 0 && window.STATE.currentFilteredStreams.length > 0) {
+      const drawn = document.querySelectorAll("#content-grid .grid-page").length;
+      if (drawn >= pages) break;
+      scroller.scrollTop = scroller.scrollHeight;
+      await frames(3);
+      if (document.querySelectorAll("#content-grid .grid-page").length === drawn) window.renderNextGridPage();
+    }
+    await delay(500);
+    return {
+      pages: document.querySelectorAll("#content-grid .grid-page").length,
+      cards: cardCount(),
+      nodes: document.getElementsByTagName("*").length,
+    };
+  };
+
   state.filterKeystroke = async (term) => {
     area().scrollTop = 0;
     await frames(2);

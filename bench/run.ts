@@ -14,10 +14,11 @@ import { loginDiscovery } from "./login";
 import { playerStartup } from "./player";
 import { median } from "./stats";
 import { formatTable } from "./table";
+import { tabs } from "./tabs";
 import type { BenchContext, BenchGroup, Row, Sample } from "./types";
 
 /** Every benchmark group, in the order of the table. A new group is one more entry here. */
-const GROUPS: BenchGroup[] = [firstScreen, catalogueParse, loginDiscovery, homeLive, grid, playerStartup];
+const GROUPS: BenchGroup[] = [firstScreen, catalogueParse, loginDiscovery, tabs, homeLive, grid, playerStartup];
 
 /** BENCH_ONLY=word runs only the groups whose name holds the word. */
 function selectedGroups(): BenchGroup[] {

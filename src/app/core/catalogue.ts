@@ -1,7 +1,7 @@
 // The one catalogue request: the subscriber's own server first, then the companion's relay.
 import { CONFIG } from "./config";
 import type { OnPart } from "./json-chunks";
-import { fetchJson } from "./json-fetch";
+import { fetchJson, warmCatalogueWorker } from "./json-fetch";
 import { RequestTimeoutError } from "./net";
 import { asRecord, idText } from "./parse";
 import { stripTrailingSlashes } from "./servers";
@@ -73,6 +73,9 @@ function failureReason(error: unknown): string {
 
 /** The answers that may hold a whole catalogue: read and parsed off the page's thread. */
 const LIST_ACTIONS = new Set(["get_live_streams", "get_vod_streams", "get_series"]);
+
+/** A screen about to ask for a title list: the worker that reads it starts while the screen waits for other things. */
+export const prepareListRequests = warmCatalogueWorker;
 
 async function requestDirect(
   base: string,

@@ -26,3 +26,14 @@ async function inWorker(request: JsonRequest, onPart: OnPart | undefined): Promi
 export function fetchJson(request: JsonRequest, options: FetchJsonOptions = {}): Promise<JsonReply> {
   return options.offThread ? inWorker(request, options.onPart) : fetchJsonHere(request);
 }
+
+/**
+ * Starts the catalogue worker ahead of its first request (its code and start-up cost tens of milliseconds
+ * on a TV box), while something else is being waited for.
+ */
+export function warmCatalogueWorker(): void {
+  import("./json-worker-client").then(
+    (client) => client.catalogueWorker(),
+    () => undefined,
+  );
+}

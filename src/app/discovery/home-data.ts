@@ -1,5 +1,5 @@
 // The home screen's four loads, one after the other, and the choices made from them.
-import { fetchXtream, listOf } from "../core/catalogue";
+import { fetchXtream, listOf, prepareListRequests } from "../core/catalogue";
 import { asText, idText } from "../core/parse";
 import type { CatalogueItem, Category } from "../core/records";
 import { isAdultCategoryName, isAdultTitle } from "./adult-checks";
@@ -87,6 +87,8 @@ export interface HomeData {
  * tab switch superseded stops there (what it loaded stays in the cache) and gives null.
  */
 export async function loadHomeData(stillWanted: () => boolean): Promise<HomeData | null> {
+  // The release titles come through the list worker: it starts while the categories are on their way.
+  if (HOME_CACHE.movies === undefined || HOME_CACHE.series === undefined) prepareListRequests();
   const vodCats = await loadCategories("vodCats", "get_vod_categories");
   if (!stillWanted()) return null;
   const movies = await loadTitles("movies", "get_vod_streams", pickReleaseCategory(vodCats, MOVIE_RELEASE_WORDS));
