@@ -57,6 +57,17 @@ export function takeMissingSlice(): Slice | null {
   return take(view, PAGING.drawn, PAGING.currentRenderCount);
 }
 
+/** What takeNextSlice() would give now, without taking it; null when that would be a short page or nothing. */
+export function peekNextSlice(): Slice | null {
+  const view = PAGING.view;
+  if (!view || PAGING.drawn < PAGING.currentRenderCount) return null;
+  const start = PAGING.currentRenderCount;
+  view.ensure(start + PAGE_SIZE);
+  const available = view.items.length - start;
+  if (available <= 0 || (available < PAGE_SIZE && !view.done)) return null;
+  return sliceOf(view, start, start + PAGE_SIZE);
+}
+
 /** The next slice, or null when every title is in the grid already (or nothing is listed). */
 export function takeNextSlice(): Slice | null {
   const view = PAGING.view;

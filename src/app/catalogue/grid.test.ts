@@ -24,6 +24,18 @@ describe("paging", () => {
     expect(gridCards().at(-1)?.dataset.id).toBe("1249");
   });
 
+  it("a page built ahead while the last one is read is the one appended; a redraw of another list drops it", () => {
+    renderStreams(movies(250), "movie");
+    finishBackgroundWork();
+    renderMoreStreams();
+    expect(gridCards().map((card) => card.dataset.id)).toEqual(movies(200).map((movie) => String(movie.stream_id)));
+    finishBackgroundWork();
+    renderStreams(movies(150, (n) => ({ name: `Outro ${n}` })), "movie");
+    renderMoreStreams();
+    expect(gridCards()).toHaveLength(150);
+    expect(gridCards().at(-1)?.querySelector(".poster-title")?.textContent).toBe("Outro 149");
+  });
+
   it("a full render starts over from the first page", () => {
     renderStreams(movies(250), "movie");
     renderMoreStreams();

@@ -5,10 +5,19 @@ import { idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
 import { isTypeUnlockedForGood, resolveContentType } from "../parental/lock-state";
-import { type Chunked, hasBackgroundWork, runInBackground } from "./background-work";
+import { addBackgroundTask, type Chunked, hasBackgroundWork, runInBackground } from "./background-work";
 import { buildCard, cardContext, cardKindOf } from "./cards";
 import { rememberCard } from "./grid-events";
-import { PAGE_SIZE, PAGING, type Slice, startPaging, stopPaging, takeMissingSlice, takeNextSlice } from "./grid-paging";
+import {
+  PAGE_SIZE,
+  PAGING,
+  peekNextSlice,
+  type Slice,
+  startPaging,
+  stopPaging,
+  takeMissingSlice,
+  takeNextSlice,
+} from "./grid-paging";
 import { EMPTY_TEXT, GRID_ID, showGridMessage } from "./grid-panels";
 import { addPageBlock, forgetPageBlocks, lastPageBlock, type PageBlock } from "./grid-window";
 import { forgetImages, unwatchImagesIn, watchImages } from "./lazy-images";
@@ -101,6 +110,38 @@ function completesLastPage(slice: Slice, kind: string): PageBlock | null {
   return end === slice.start && last.slice.items.length < PAGE_SIZE ? last : null;
 }
 
+interface BuiltPage {
+  page: HTMLElement;
+  images: HTMLImageElement[];
+}
+
+/** The next page, built while the reader looks at this one: appending it is then one insertion. */
+let prepared: (BuiltPage & { view: LazyList; slice: Slice; kind: string }) | null = null;
+
+function buildPage(slice: Slice, kind: string): BuiltPage {
+  // One detached page block per slice, inserted once: nothing is measured while it is built.
+  const page = el("div", { className: "grid-page" });
+  return { page, images: buildCards(page, slice, kind) };
+}
+
+function prepareNextPage(): boolean {
+  const view = PAGING.view;
+  if (!view || !cardKindOf(PAGING.kind)) return true;
+  const slice = peekNextSlice();
+  if (!slice || (prepared?.view === view && prepared.slice.start === slice.start)) return true;
+  prepared = { ...buildPage(slice, PAGING.kind), view, slice, kind: PAGING.kind };
+  return true;
+}
+
+/** The prepared page, when it is the one asked for (same list, place, titles and kind). */
+function takePrepared(slice: Slice, kind: string): BuiltPage | null {
+  const ready = prepared;
+  prepared = null;
+  if (!ready || ready.view !== PAGING.view || ready.kind !== kind) return null;
+  if (ready.slice.start !== slice.start || ready.slice.items.length !== slice.items.length) return null;
+  return ready.slice.items.every((item, index) => item === slice.items[index]) ? ready : null;
+}
+
 function drawSlice(slice: Slice, kind: string, append: boolean): void {
   const grid = byId(GRID_ID);
   if (!grid) return;
@@ -111,10 +152,9 @@ function drawSlice(slice: Slice, kind: string, append: boolean): void {
     watchImages(buildCards(short.element, slice, kind), area);
     return;
   }
-  // One detached page block per slice, inserted once: nothing is measured while it is built.
-  const page = el("div", { className: "grid-page" });
-  const images = buildCards(page, slice, kind);
+  const { page, images } = (append ? takePrepared(slice, kind) : null) ?? buildPage(slice, kind);
   if (!append) {
+    prepared = null;
     forgetImages();
     forgetPageBlocks();
     grid.classList.remove("grid-has-panel");
@@ -135,7 +175,7 @@ function rememberMovieLists(kind: string, view: LazyList): void {
 }
 
 function backgroundTasks(view: LazyList, index: TitleIndex): Chunked[] {
-  const tasks: Chunked[] = [(deadline) => view.scanUntil(deadline)];
+  const tasks: Chunked[] = [prepareNextPage, (deadline) => view.scanUntil(deadline)];
   const base = baseView;
   if (base && base !== view) tasks.push((deadline) => base.scanUntil(deadline));
   tasks.push((deadline) => index.prepareSearch(deadline));
@@ -218,11 +258,14 @@ export function renderMoreStreams(): void {
   const kind = PAGING.kind;
   if (!cardKindOf(kind)) return;
   const slice = takeNextSlice();
-  if (slice) drawSlice(slice, kind, true);
+  if (!slice) return;
+  drawSlice(slice, kind, true);
+  addBackgroundTask(prepareNextPage);
 }
 
 /** The grid stops showing a list (loading, a panel): scrolling must not append to it any more. */
 export function leaveList(): void {
+  prepared = null;
   stopPaging();
   forgetImages();
   forgetPageBlocks();
@@ -230,6 +273,7 @@ export function leaveList(): void {
 
 /** For tests and the load of another tab: forget the prepared list. */
 export function forgetLoadedList(): void {
+  prepared = null;
   loaded = null;
   baseView = null;
   arriving = null;
