@@ -1,12 +1,14 @@
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { AccountVerifier } from "./accounts";
+import { refuseHookCall, type TestHooks } from "../test-hooks";
+import { AccountVerifier, TooManyChecksError } from "./accounts";
 import { actorLookup, actorPhoto } from "./actor";
-import { logout, saveConfig } from "./auth";
+import { logout, openSession, saveConfig } from "./auth";
 import type { CompanionContext, RouteRequest, SettingsFault } from "./context";
 import { readFavorites, writeFavorites } from "./favorites";
 import { isPlainObject, readJsonBody, sendEmpty, sendJson } from "./http";
 import { relayImage } from "./image-relay";
+import { CheckLimiter, type CompanionLimits, ConcurrencyGate, capConnections, DEFAULT_LIMITS } from "./limits";
 import { relayCatalogue } from "./relay";
 import { PublishedServers } from "./servers";
 import { SessionManager } from "./sessions";
@@ -32,13 +34,18 @@ export interface CompanionOptions {
   distDir?: string;
   /** Default ":memory:". */
   dbPath?: string;
-  imageRelay?: { allowLoopback?: boolean; maxBytes?: number; timeoutMs?: number };
+  /** `loopbackOrigins`: the only loopback origins the image relay may fetch (the demo's own panel). */
+  imageRelay?: { loopbackOrigins?: readonly string[]; maxBytes?: number; timeoutMs?: number };
   xtreamLoginTimeoutMs?: number;
   relayTimeoutMs?: number;
   relayMaxBytes?: number;
   sessionTtlMs?: number;
-  /** The /__admin/ hooks for tests; on unless set to false. */
-  testHooks?: boolean;
+  /** What one client may take; the defaults suit a public deployment. */
+  limits?: Partial<CompanionLimits>;
+  /** The address visitors use, for addresses handed back (actor photos); default the listening address. */
+  publicUrl?: string;
+  /** The /__admin/ hooks, only for tests that start the service themselves; absent, there are none. */
+  testHooks?: TestHooks;
 }
 
 export interface Companion {
@@ -47,6 +54,8 @@ export interface Companion {
   db: CompanionStore;
   /** For tests: an array publishes it, a text is published as the raw `su`, null makes dns.php answer 500. */
   setPublishedServers(list: string[] | string | null): void;
+  /** Account passwords held in memory now (each belongs to a live session). */
+  heldPasswords(): number;
   /** For tests: forces the settings save to answer this `erro`, or this HTTP status; null restores it. */
   setSettingsFault(fault: SettingsFault | null): void;
   close(): Promise<void>;
@@ -73,6 +82,10 @@ function isHead(route: RouteRequest): boolean {
 function authAction(ctx: CompanionContext, route: RouteRequest): void | Promise<void> {
   const acao = route.url.searchParams.get("acao");
   if (acao === "logout") return logout(ctx, route);
+  if (acao === "login") {
+    if (route.req.method !== "POST") return sendEmpty(route.res, 405, { Allow: "POST" });
+    return openSession(ctx, route);
+  }
   if (acao === "salvar_config") {
     if (route.req.method !== "POST") return sendEmpty(route.res, 405, { Allow: "POST" });
     return saveConfig(ctx, route);
@@ -133,24 +146,32 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
   const store = new CompanionStore(opts.dbPath ?? ":memory:");
   const servers = new PublishedServers(opts.publishedServers);
   const settingsFault: SettingsFault = {};
+  const limits: CompanionLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   let selfUrl = "";
   const ctx: CompanionContext = {
     store,
     servers,
-    sessions: new SessionManager(store, opts.sessionTtlMs ?? DEFAULTS.sessionTtlMs),
-    verifier: new AccountVerifier(() => servers.list(), opts.xtreamLoginTimeoutMs ?? DEFAULTS.loginTimeoutMs),
+    sessions: new SessionManager(store, opts.sessionTtlMs ?? DEFAULTS.sessionTtlMs, limits.sessionsPerAccount),
+    verifier: new AccountVerifier(
+      () => servers.list(),
+      opts.xtreamLoginTimeoutMs ?? DEFAULTS.loginTimeoutMs,
+      new CheckLimiter(limits),
+    ),
     imageRelay: {
-      allowLoopback: opts.imageRelay?.allowLoopback ?? false,
+      loopbackOrigins: opts.imageRelay?.loopbackOrigins ?? [],
       maxBytes: opts.imageRelay?.maxBytes ?? DEFAULTS.imageMaxBytes,
       timeoutMs: opts.imageRelay?.timeoutMs ?? DEFAULTS.imageTimeoutMs,
+      gate: new ConcurrencyGate(limits.imagesGlobal, limits.imagesPerClient),
     },
     relayTimeoutMs: opts.relayTimeoutMs ?? DEFAULTS.relayTimeoutMs,
     relayMaxBytes: opts.relayMaxBytes ?? DEFAULTS.relayMaxBytes,
+    relayGate: new ConcurrencyGate(limits.relayGlobal, limits.relayPerClient),
+    relayQueue: { perClient: limits.relayQueuePerClient, maxWaitMs: limits.relayQueueMs },
     settingsFault,
-    selfUrl: () => selfUrl,
+    publicUrl: () => (opts.publicUrl ?? selfUrl).replace(/\/+$/, ""),
   };
   const serveStatic = createStaticHandler(opts.distDir);
-  const testHooks = opts.testHooks !== false;
+  const testHooks = opts.testHooks;
 
   const setSettingsFault = (fault: SettingsFault | null) => {
     delete settingsFault.erro;
@@ -159,9 +180,18 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
   };
 
   async function adminHook(route: RouteRequest, path: string): Promise<boolean> {
-    if (!testHooks || !path.startsWith("/__admin/")) return false;
+    if (!path.startsWith("/__admin/")) return false;
+    if (!testHooks) {
+      sendEmpty(route.res, 404);
+      return true;
+    }
     if (route.req.method !== "POST") {
       sendEmpty(route.res, 405, { Allow: "POST" });
+      return true;
+    }
+    const refusal = refuseHookCall(route.req, testHooks);
+    if (refusal !== null) {
+      sendEmpty(route.res, refusal);
       return true;
     }
     const body = await readHookBody(route);
@@ -201,13 +231,32 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
     await serveStatic(req, res, splitPrefix(rawPath).path);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch(() => {
-      // Never a stack or an address in the answer: either a bare 500 or a cut connection.
-      if (!res.headersSent) sendJson(res, 500, { ok: false, erro: "Erro interno." });
-      else res.destroy();
-    });
-  });
+  const server = http.createServer(
+    {
+      // A client that never finishes its headers is dropped soon, and the check runs often enough to notice.
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        if (error instanceof TooManyChecksError && !res.headersSent) {
+          sendJson(
+            res,
+            429,
+            { ok: false, erro: "Muitas tentativas. Aguarde alguns minutos." },
+            { "Retry-After": "60" },
+          );
+          return;
+        }
+        // Never a stack or an address in the answer: either a bare 500 or a cut connection.
+        if (!res.headersSent) sendJson(res, 500, { ok: false, erro: "Erro interno." });
+        else res.destroy();
+      });
+    },
+  );
+  server.maxHeadersCount = 100;
+  capConnections(server, limits);
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -227,6 +276,7 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
     db: store,
     setPublishedServers: (list) => servers.set(list),
     setSettingsFault,
+    heldPasswords: () => ctx.sessions.heldPasswords(),
     close() {
       closing ??= new Promise<void>((resolve) => {
         servers.dispose();

@@ -144,6 +144,8 @@ const PAGE_POLICY = [
   "frame-src https://www.youtube.com https://www.youtube-nocookie.com",
   "base-uri 'none'",
   "form-action 'none'",
+  // The Android host frames this page from its local file; no web site may.
+  "frame-ancestors 'self' file: content:",
 ].join("; ");
 
 export function trailerPage(route: RouteRequest, headOnly: boolean): void {

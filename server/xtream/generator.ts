@@ -358,10 +358,12 @@ function buildLive(
         category_id: idOut(catId, r, 0.88),
         category_ids: [catId],
         custom_sid: "",
-        tv_archive: chance(r, 0.1) ? 1 : 0,
+        // The first channel of every group keeps an archive, so every group has one to try.
+        tv_archive: (chance(r, 0.1) || j === 0) && hasEpg ? 1 : 0,
         direct_source: "",
         tv_archive_duration: 0,
       };
+      if (record.tv_archive === 1) record.tv_archive_duration = 2 + (id % 6);
       if (chance(r, 0.02)) delete record.num;
       records.push(record);
       topics.push(topic);

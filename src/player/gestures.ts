@@ -1,6 +1,6 @@
 // Phone-style gestures on the picture: a vertical swipe on the left part sets the brightness, on the
 // right part the volume; a short press that never travelled shows or hides the control layer.
-import { areControlsShown, hideControls, isTouchLike, resetControlsTimer } from "./controls";
+import { areControlsShown, hideControls, isTouchLike, noteTouch, resetControlsTimer } from "./controls";
 import {
   clampPercent,
   type GestureZone,
@@ -109,7 +109,7 @@ export function wirePictureGestures(player: VarnoPlayer): () => void {
     const current = press;
     if (!current || current.pointerId !== event.pointerId) return;
     press = null;
-    if (isTouchLike(event)) player._lastTouchAt = Date.now();
+    if (isTouchLike(event)) noteTouch(player);
     endPress(player, current, event);
   };
   picture.addEventListener("pointerup", release);

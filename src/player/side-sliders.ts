@@ -3,6 +3,7 @@
 // never stay set (they hold back the hardware volume sync and the control layer's auto-hide).
 import { byId } from "../ui/dom";
 import { sliderPercent } from "./gesture-math";
+import type { OwnedFields } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 import { DEFAULT_BRIGHTNESS, setBrightness, setVolumePct } from "./volume";
 
@@ -15,13 +16,18 @@ interface SideSlider {
   apply(player: VarnoPlayer, pct: number): void;
 }
 
+/** This module's own fields of the player: whether a side slider is being dragged. */
+function own(player: VarnoPlayer): OwnedFields<VarnoPlayer, "isScrubbingBrightness" | "isScrubbingVolume"> {
+  return player;
+}
+
 const SLIDERS: readonly SideSlider[] = [
   {
     sliderId: "player-brightness-slider",
     trackId: "player-brightness-track",
     fallback: DEFAULT_BRIGHTNESS,
     setDragging: (player, dragging) => {
-      player.isScrubbingBrightness = dragging;
+      own(player).isScrubbingBrightness = dragging;
     },
     apply: (player, pct) => setBrightness(player, pct),
   },
@@ -30,7 +36,7 @@ const SLIDERS: readonly SideSlider[] = [
     trackId: "player-volume-track",
     fallback: 100,
     setDragging: (player, dragging) => {
-      player.isScrubbingVolume = dragging;
+      own(player).isScrubbingVolume = dragging;
     },
     apply: (player, pct) => setVolumePct(player, pct),
   },

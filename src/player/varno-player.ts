@@ -1,4 +1,5 @@
-// The one player object, created at start-up over the page's video surface and the player dialog. It
+// The one player object, created over the page's video surface and the player dialog when the screens'
+// chunk registers (before any screen can ask it to play), and never replaced. It
 // picks an engine for every request, keeps the spinner, the error box and the watchdog honest, and
 // hands its other concerns to their own modules (progress, timeline, keys, controls, full screen, close).
 import "../styles/player.css";
@@ -8,10 +9,12 @@ import type { CatalogueItem } from "../app/core/records";
 import { callOp, registerOp } from "../app/core/registry";
 import { singleInterval, singleTimer } from "../app/core/timers";
 import { byId, hide, isShown, setText, show } from "../ui/dom";
+import { onWindowEvent } from "../ui/platform";
 import {
   cancelExitConfirmation,
   close,
   confirmExitPlayback,
+  dismissExitConfirmation,
   requestClose,
   showExitConfirmation,
   tearDownPlayback,
@@ -35,11 +38,11 @@ import { type HlsInstance, hlsSettings, loadHls } from "./hls-engine";
 import { wirePlayerKeys } from "./keys";
 import {
   applyPendingResume,
+  armResumePoint,
   getSavedProgress,
   getStorageKey,
   hideResumeToast,
   restartFromBeginning,
-  resumePointFor,
   saveProgress,
   showResumeToast,
   showResumeToastMessage,
@@ -81,6 +84,8 @@ const TYPE_LABELS: Record<StreamRequest["type"], string> = {
   series: "🍿 Série",
 };
 
+const CATCHUP_LABEL = "↺ Reprise";
+
 /** Shown or hidden with the live layout: channels have no timeline, centre controls or favourite button here. */
 const VOD_ONLY_IDS = [
   "player-timeline-row",
@@ -101,32 +106,42 @@ export class VarnoPlayer implements PlayerApi {
   hls: HlsInstance | null = null;
   /** The MPEG-TS engine attached to the surface, if any. */
   mpegtsPlayer: MpegtsPlayer | null = null;
-  currentStream: StreamRequest | null = null;
-  /** The request that the last close dropped. */
-  lastClosedStream: StreamRequest | null = null;
+  // Each field below is read-only from outside and written by the one module named beside it.
+  /** This core: set by a start, dropped by a close (`dropCurrentStream`). */
+  private stream: StreamRequest | null = null;
+  /** close.ts: the request that the last close dropped. */
+  readonly lastClosedStream: StreamRequest | null = null;
   readonly loadingWatchdogTimer = singleTimer();
-  _vodRetried = false;
-  pendingResumeTime = 0;
-  lastProgressSave = 0;
+  /** This core: whether the one address retry of this start is spent. */
+  private _vodRetried = false;
+  /** progress.ts. */
+  readonly pendingResumeTime: number = 0;
+  readonly lastProgressSave: number = 0;
   readonly resumeToastTimer = singleTimer();
-  brightnessPct: number;
-  nativeVolumePct = 100;
-  _preMuteVolumePct = 60;
-  isScrubbingBrightness = false;
-  isScrubbingVolume = false;
-  isScrubbing = false;
-  pendingSeekTarget: number | null = null;
-  _lastFastSeek = 0;
+  /** volume.ts. */
+  readonly brightnessPct: number = storedBrightness();
+  readonly nativeVolumePct: number = 100;
+  readonly _preMuteVolumePct: number = 60;
+  /** side-sliders.ts. */
+  readonly isScrubbingBrightness: boolean = false;
+  readonly isScrubbingVolume: boolean = false;
+  /** timeline.ts. */
+  readonly isScrubbing: boolean = false;
+  readonly pendingSeekTarget: number | null = null;
+  readonly _lastFastSeek: number = 0;
   readonly seekHudTimer = singleTimer();
   readonly nextEpisodeTimer = singleInterval();
-  pendingSuggestedMovie: CatalogueItem | null = null;
+  /** This core (movie chaining). */
+  private pendingSuggestedMovie: CatalogueItem | null = null;
   readonly hideControlsTimer = singleTimer();
   readonly aspectRatios = ASPECT_RATIOS;
-  currentAspectIndex = 0;
-  isExitConfirmOpen = false;
-  _lastTouchAt = 0;
-  _lastMouseX = -1;
-  _lastMouseY = -1;
+  /** controls.ts. */
+  readonly currentAspectIndex: number = 0;
+  readonly _lastTouchAt: number = 0;
+  readonly _lastMouseX: number = -1;
+  readonly _lastMouseY: number = -1;
+  /** close.ts. */
+  readonly isExitConfirmOpen: boolean = false;
   /** Held rewind/forward: the 220 ms start and the 50 ms ticks. */
   readonly holdStartTimer = singleTimer();
   readonly holdTickTimer = singleInterval();
@@ -144,7 +159,6 @@ export class VarnoPlayer implements PlayerApi {
   constructor(videoId = "video-element", modalId = "player-modal") {
     this.video = byId<HTMLVideoElement>(videoId);
     this.modal = byId(modalId);
-    this.brightnessPct = storedBrightness();
     if (this.video) {
       this.video.playsInline = true;
       this.video.preload = "auto";
@@ -208,6 +222,7 @@ export class VarnoPlayer implements PlayerApi {
     on("btn-prev", () => this.handlePrevButton());
     on("btn-next", () => this.handleNextButton());
     on("btn-player-retry", () => this.retry());
+    on("btn-player-live-edge", () => this.returnToLive());
     on("btn-player-restart", () => this.restartFromBeginning());
     on("btn-player-exit-stay", () => this.cancelExitConfirmation());
     on("btn-player-exit-confirm", () => this.confirmExitPlayback());
@@ -218,7 +233,7 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   private wirePageUnload(): void {
-    window.addEventListener("pagehide", () => saveProgress(this));
+    onWindowEvent("pagehide", () => saveProgress(this));
     // Android may end a page in the background without an unload.
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "hidden") saveProgress(this);
@@ -229,6 +244,18 @@ export class VarnoPlayer implements PlayerApi {
 
   isActive(): boolean {
     return this.modal?.classList.contains("active") === true;
+  }
+
+  /** The request playing, or none. */
+  get currentStream(): StreamRequest | null {
+    return this.stream;
+  }
+
+  /** A close forgets the request; the close keeps it as the last closed one. */
+  dropCurrentStream(): StreamRequest | null {
+    const dropped = this.stream;
+    this.stream = null;
+    return dropped;
   }
 
   /** How many engines exist right now (one while a TS or HLS stream plays, never more). */
@@ -303,7 +330,7 @@ export class VarnoPlayer implements PlayerApi {
 
   private start(request: StreamRequest): void {
     const seq = ++this.startSeq;
-    this.currentStream = request;
+    this.stream = request;
     setOrientation("landscape");
     this.openDialog();
     this.hideError();
@@ -312,10 +339,7 @@ export class VarnoPlayer implements PlayerApi {
     this.cancelNextEpisode();
     this.cancelNextMovie();
     this.holdSeek?.abandon();
-    if (this.isExitConfirmOpen) {
-      this.isExitConfirmOpen = false;
-      hide("player-exit-confirm-modal");
-    }
+    dismissExitConfirmation(this);
     this._vodRetried = false;
     this.setLoading(true);
 
@@ -331,11 +355,11 @@ export class VarnoPlayer implements PlayerApi {
 
     applyStartVolume(this);
     applyStartBrightness(this);
-    this.pendingResumeTime = resumePointFor(request);
+    armResumePoint(this, request);
 
     const mode = chooseEngine(request);
     this.startWatchdog(seq, request);
-    if (mode === "ts") void this.startTs(seq, request.url);
+    if (mode === "ts") void this.startTs(seq, request.url, !request.catchup);
     else if (mode === "hls") void this.startHls(seq, request.url);
     else this.startDirect(seq, request.url);
     this.resetControlsTimer();
@@ -343,7 +367,7 @@ export class VarnoPlayer implements PlayerApi {
 
   private drawTitleBar(request: StreamRequest): void {
     setText("player-stream-title", request.name || "Transmitindo...");
-    const label = TYPE_LABELS[request.type] ?? TYPE_LABELS.series;
+    const label = request.catchup ? CATCHUP_LABEL : (TYPE_LABELS[request.type] ?? TYPE_LABELS.series);
     setText("player-stream-cat", request.category ? `${label} • ${request.category}` : label);
   }
 
@@ -354,6 +378,11 @@ export class VarnoPlayer implements PlayerApi {
       else show(id);
     }
     this.modal?.classList.toggle("is-live", live);
+    // A recorded programme is no title to favourite; it can go back to the channel live.
+    const catchup = Boolean(request.catchup);
+    if (catchup) hide("btn-player-fav");
+    if (catchup) show("btn-player-live-edge");
+    else hide("btn-player-live-edge");
   }
 
   private startWatchdog(seq: number, request: StreamRequest): void {
@@ -365,8 +394,17 @@ export class VarnoPlayer implements PlayerApi {
     });
   }
 
+  /** A refused address with another form to try: that one plays instead, once. */
+  private tryFallback(): boolean {
+    const fallback = this.currentStream?.fallback;
+    if (!fallback) return false;
+    this.playStream(fallback);
+    return true;
+  }
+
   /** A start that gave up leaves nothing loading behind its message. */
   private failStart(message: string): void {
+    if (this.tryFallback()) return;
     this.loadingWatchdogTimer.cancel();
     this.stopEngines();
     this.emptySurface();
@@ -407,14 +445,14 @@ export class VarnoPlayer implements PlayerApi {
     this.playWithMutedStart(seq);
   }
 
-  private async startTs(seq: number, url: string): Promise<void> {
+  private async startTs(seq: number, url: string, live: boolean): Promise<void> {
     const library = await loadMpegts();
     const video = this.video;
     if (seq !== this.startSeq || !video) return;
     if (isMpegtsUsable(library)) {
       let engine: MpegtsPlayer;
       try {
-        engine = createTsPlayer(library, url);
+        engine = createTsPlayer(library, url, live);
         this.mpegtsPlayer = engine;
         engineCount.created();
         engine.on(library.Events.ERROR, () => {
@@ -540,6 +578,7 @@ export class VarnoPlayer implements PlayerApi {
     const code = video?.error?.code;
     // An error of a source that a newer start or the close already dropped carries no code any more.
     if (!video || !request || !this.isActive() || code === undefined) return;
+    if (this.tryFallback()) return;
     this.setLoading(false);
     const outcome = mediaErrorOutcome(code, request.type, this._vodRetried);
     if (outcome.kind === "retry") {
@@ -567,6 +606,11 @@ export class VarnoPlayer implements PlayerApi {
 
   /** The end of a stream; episode chaining and the movie suggestion hook in here. */
   onVideoEnded(): void {
+    const request = this.currentStream;
+    if (request?.catchup && this.isActive()) {
+      callOp("playNextCatchup", request);
+      return;
+    }
     updatePlayBtnState(false);
     if (this.isActive()) this.resetControlsTimer();
   }
@@ -576,6 +620,12 @@ export class VarnoPlayer implements PlayerApi {
     if (!video) return;
     if (video.paused) video.play()?.catch(() => undefined);
     else video.pause();
+  }
+
+  /** "Ao vivo": from a recorded programme back to the channel's live edge. */
+  returnToLive(): void {
+    const live = this.currentStream?.catchup?.live;
+    if (live) this.playStream(live);
   }
 
   formatTime(seconds: unknown): string {
@@ -725,7 +775,8 @@ export class VarnoPlayer implements PlayerApi {
   handleNextButton(): void {
     const request = this.currentStream;
     if (!request) return;
-    if (request.type === "live") callOp("playNextChannel");
+    if (request.catchup) callOp("playNextCatchup", request);
+    else if (request.type === "live") callOp("playNextChannel");
     else if (request.type === "movie") this.playNextMovie();
     // Episodes: the next-episode rule belongs to the episode chaining.
   }
@@ -733,7 +784,7 @@ export class VarnoPlayer implements PlayerApi {
   /** The pending suggestion, else the application's next movie; none found: a toast. */
   playNextMovie(): void {
     const request = this.currentStream;
-    let movie: unknown = this.pendingSuggestedMovie;
+    let movie: CatalogueItem | null | undefined = this.pendingSuggestedMovie;
     if (!movie && request) {
       try {
         movie = callOp("getNextSuggestedMovie", request.id);
@@ -742,7 +793,7 @@ export class VarnoPlayer implements PlayerApi {
       }
     }
     this.cancelNextMovie();
-    if (movie && typeof movie === "object") callOp("playMovie", movie);
+    if (movie) callOp("playMovie", movie);
     else callOp("showToast", "Nenhum outro filme sugerido no momento.");
   }
 

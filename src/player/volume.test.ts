@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakeHost, type FakeHostConfig, installFakeHost } from "../app/core/host-bridge.fake";
 import { singleTimer } from "../app/core/timers";
+import type { OwnedFields } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 import {
   adjustVolume,
@@ -35,6 +36,13 @@ function host(config: FakeHostConfig = {}): FakeHost {
 /** A native host whose device volume the test sets. */
 function nativeHost(volume: { value: number }): FakeHost {
   return host({ answers: { getVolume: () => volume.value, isVolumeFixed: false } });
+}
+
+/** The fields a test sets up directly, as their owners would. */
+function fields(
+  p: VarnoPlayer,
+): OwnedFields<VarnoPlayer, "nativeVolumePct" | "_preMuteVolumePct" | "isScrubbingVolume"> {
+  return p;
 }
 
 function player(): VarnoPlayer {
@@ -135,8 +143,8 @@ describe("the device volume through the host", () => {
   ])("unmuting from %i with %i remembered sets %i", (start, remembered, expected) => {
     const h = nativeHost({ value: start });
     const p = player();
-    p.nativeVolumePct = start;
-    p._preMuteVolumePct = remembered;
+    fields(p).nativeVolumePct = start;
+    fields(p)._preMuteVolumePct = remembered;
     toggleMute(p);
     expect(h.callsOf("setVolume").at(-1)).toEqual([expected]);
     expect(p.video?.muted).toBe(false);
@@ -145,7 +153,7 @@ describe("the device volume through the host", () => {
   it("muting remembers the percent and sets 0", () => {
     const h = nativeHost({ value: 70 });
     const p = player();
-    p.nativeVolumePct = 70;
+    fields(p).nativeVolumePct = 70;
     toggleMute(p);
     expect(h.callsOf("setVolume")).toEqual([[0]]);
     expect(p._preMuteVolumePct).toBe(70);
@@ -154,7 +162,7 @@ describe("the device volume through the host", () => {
   it("a key step moves the device by ten points and shows the indicator with the icon rule", () => {
     const h = nativeHost({ value: 45 });
     const p = player();
-    p.nativeVolumePct = 45;
+    fields(p).nativeVolumePct = 45;
     adjustVolume(p, 0.1);
     expect(h.callsOf("setVolume")).toEqual([[55]]);
     expect(document.getElementById("player-seek-hud-text")?.textContent).toBe("Volume 55%");
@@ -175,11 +183,11 @@ describe("the device volume through the host", () => {
     const p = player();
     syncNativeDeviceVolume(p);
     expect([p.nativeVolumePct, fill("player-volume")]).toEqual([80, "80%"]);
-    p.isScrubbingVolume = true;
+    fields(p).isScrubbingVolume = true;
     device.value = 10;
     syncNativeDeviceVolume(p);
     expect(p.nativeVolumePct).toBe(80);
-    p.isScrubbingVolume = false;
+    fields(p).isScrubbingVolume = false;
     device.value = 0;
     syncNativeDeviceVolume(p);
     expect([p.nativeVolumePct, p._preMuteVolumePct, p.video?.muted]).toEqual([0, 80, true]);
@@ -189,7 +197,7 @@ describe("the device volume through the host", () => {
     const device = { value: -1 as unknown as number };
     nativeHost(device);
     const p = player();
-    p.nativeVolumePct = 33;
+    fields(p).nativeVolumePct = 33;
     syncNativeDeviceVolume(p);
     expect(p.nativeVolumePct).toBe(33);
   });

@@ -15,6 +15,7 @@ import { KEYS } from "../app/core/storage-keys";
 import { byId } from "../ui/dom";
 import { clampPercent } from "./gesture-math";
 import { showSeekIndicatorMsg } from "./timeline";
+import type { OwnedFields } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 
 export const DEFAULT_BRIGHTNESS = 75;
@@ -39,6 +40,11 @@ export function storedBrightness(): number {
 /** 0 % keeps a fifth of the light; 100 % brightens by half. */
 export function brightnessFilter(pct: number): string {
   return `brightness(${(0.2 + (clampPercent(pct) / 100) * 1.3).toFixed(2)})`;
+}
+
+/** This module's own fields of the player: the volume and brightness it shows and restores. */
+function own(player: VarnoPlayer): OwnedFields<VarnoPlayer, "brightnessPct" | "nativeVolumePct" | "_preMuteVolumePct"> {
+  return player;
 }
 
 function setFill(prefix: string, pct: number): void {
@@ -83,8 +89,8 @@ export function setVolumePct(player: VarnoPlayer, value: number): void {
   if (!video) return;
   const pct = clampPercent(value);
   if (hasNativeVolume()) {
-    player.nativeVolumePct = pct;
-    if (pct > 0) player._preMuteVolumePct = pct;
+    own(player).nativeVolumePct = pct;
+    if (pct > 0) own(player)._preMuteVolumePct = pct;
     setNativeVolume(pct);
     holdSurfaceAtFull(video, pct === 0);
   } else {
@@ -103,7 +109,7 @@ export function toggleMute(player: VarnoPlayer): void {
     if (video.muted || player.nativeVolumePct === 0) {
       setVolumePct(player, player._preMuteVolumePct > 0 ? player._preMuteVolumePct : 50);
     } else {
-      player._preMuteVolumePct = player.nativeVolumePct || 50;
+      own(player)._preMuteVolumePct = player.nativeVolumePct || 50;
       setVolumePct(player, 0);
     }
     return;
@@ -138,8 +144,8 @@ export function applyStartVolume(player: VarnoPlayer): void {
   if (hasNativeVolume()) {
     const device = getNativeVolume();
     if (device !== null) {
-      player.nativeVolumePct = clampPercent(device);
-      if (device > 0) player._preMuteVolumePct = clampPercent(device);
+      own(player).nativeVolumePct = clampPercent(device);
+      if (device > 0) own(player)._preMuteVolumePct = clampPercent(device);
     }
     holdSurfaceAtFull(video, device === 0);
   } else {
@@ -155,7 +161,7 @@ export function updateBrightnessUi(player: VarnoPlayer): void {
 }
 
 export function setBrightness(player: VarnoPlayer, value: number): void {
-  player.brightnessPct = clampPercent(value);
+  own(player).brightnessPct = clampPercent(value);
   if (hasNativeBrightness()) {
     if (player.video) player.video.style.filter = "";
     setNativeBrightness(player.brightnessPct);
@@ -171,7 +177,7 @@ export function applyStartBrightness(player: VarnoPlayer): void {
   if (hasNativeBrightness()) {
     if (player.video) player.video.style.filter = "";
     const device = getNativeBrightness();
-    if (device !== null) player.brightnessPct = clampPercent(device);
+    if (device !== null) own(player).brightnessPct = clampPercent(device);
   } else if (player.video) {
     player.video.style.filter = brightnessFilter(player.brightnessPct);
   }
@@ -188,8 +194,8 @@ export function syncNativeDeviceVolume(player: VarnoPlayer): void {
   if (!video || !hasNativeVolume() || player.isScrubbingVolume) return;
   const device = getNativeVolume();
   if (device === null) return;
-  player.nativeVolumePct = clampPercent(device);
-  if (device > 0) player._preMuteVolumePct = clampPercent(device);
+  own(player).nativeVolumePct = clampPercent(device);
+  if (device > 0) own(player)._preMuteVolumePct = clampPercent(device);
   holdSurfaceAtFull(video, device === 0);
   updateVolumeUi(player);
 }

@@ -30,7 +30,10 @@ describe("paging", () => {
     renderMoreStreams();
     expect(gridCards().map((card) => card.dataset.id)).toEqual(movies(200).map((movie) => String(movie.stream_id)));
     finishBackgroundWork();
-    renderStreams(movies(150, (n) => ({ name: `Outro ${n}` })), "movie");
+    renderStreams(
+      movies(150, (n) => ({ name: `Outro ${n}` })),
+      "movie",
+    );
     renderMoreStreams();
     expect(gridCards()).toHaveLength(150);
     expect(gridCards().at(-1)?.querySelector(".poster-title")?.textContent).toBe("Outro 149");

@@ -1,6 +1,7 @@
 // Requesting a category's titles. Every choice starts its own request; only the latest one may draw.
 // A long answer is drawn from its first page while the rest still streams in.
 import { categoryParams, fetchXtream } from "../core/catalogue";
+import { setStreams } from "../core/catalogue-lists";
 import { latestLoad } from "../core/latest";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
@@ -42,7 +43,7 @@ export async function loadStreams(kind: unknown, categoryId: unknown): Promise<v
     }
     // The first part, or the first of a retry through the relay.
     shown = items;
-    STATE.streams = items as CatalogueItem[];
+    setStreams(items as CatalogueItem[]);
     renderArrivingStreams(items, type);
   };
   let answer: unknown;
@@ -59,6 +60,6 @@ export async function loadStreams(kind: unknown, categoryId: unknown): Promise<v
   }
   // Kept as it came (a pass over 150,000 titles here would delay the first page): entries that are
   // not records are skipped wherever the list is read.
-  STATE.streams = (Array.isArray(answer) ? answer : []) as CatalogueItem[];
+  setStreams((Array.isArray(answer) ? answer : []) as CatalogueItem[]);
   renderStreams(STATE.streams, type);
 }

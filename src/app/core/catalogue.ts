@@ -1,4 +1,5 @@
 // The one catalogue request: the subscriber's own server first, then the companion's relay.
+import { relaySessionSettled } from "./companion";
 import { CONFIG } from "./config";
 import type { OnPart } from "./json-chunks";
 import { fetchJson, warmCatalogueWorker } from "./json-fetch";
@@ -89,7 +90,7 @@ async function requestDirect(
   try {
     // The limit covers the wait for the answer; a long list may then stream for longer, as long as it flows.
     const timeoutMs = CONFIG.catalogueTimeoutMs;
-    const reply = await fetchJson({ url, timeoutMs, idleMs: timeoutMs }, listOptions(action, onPart));
+    const reply = await fetchJson({ url, timeoutMs, idleMs: timeoutMs, capTexts: true }, listOptions(action, onPart));
     if (!reply.ok) return { ok: false, reason: `HTTP ${reply.status}` };
     const answer = reply.value;
     if (isCatalogueAnswer(answer, "error")) return { ok: true, answer };
@@ -110,8 +111,10 @@ async function requestRelay(
   onPart: OnPart | undefined,
 ): Promise<CatalogueAnswer | null> {
   try {
+    // The relay's session is opened right after login: a request that overtook it would be refused.
+    await relaySessionSettled();
     const url = `api/xtream.php?${query}`;
-    const reply = await fetchJson({ url, credentials: "include" }, listOptions(action, onPart));
+    const reply = await fetchJson({ url, credentials: "include", capTexts: true }, listOptions(action, onPart));
     if (!reply.ok) return null;
     return isCatalogueAnswer(reply.value, "erro") ? reply.value : null;
   } catch {

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ChunkAssembler, type SliceReply } from "./json-chunks";
 import { FIRST_SLICE_ITEMS, streamReplies } from "./json-stream";
 import { RequestTimeoutError } from "./net";
+import { TEXT_MAX_LENGTH } from "./parse";
 
 const list = (length: number) => Array.from({ length }, (_, index) => ({ stream_id: index, name: `Ação ${index}` }));
 
@@ -56,6 +57,20 @@ describe("a list answer read while it streams in", () => {
     ["a list with a fault before its first slice", '[{"a":1},{"b":}]', 3, null],
   ])("%s", async (_case, text, size, expected) => {
     expect(assembled(await replies(text, size))).toEqual(expected);
+  });
+
+  it("cuts a catalogue answer's texts to their limits, in a list read as it streams and in a whole answer", async () => {
+    const long = "x".repeat(TEXT_MAX_LENGTH + 50);
+    const cut = (text: string, capTexts: boolean) => {
+      const out: SliceReply[] = [];
+      return streamReplies(body(text, 64), undefined, (reply) => out.push(reply), capTexts).then(() => assembled(out));
+    };
+    const list = JSON.stringify([{ name: long }, { name: "ok" }]);
+    expect(await cut(list, true)).toEqual([{ name: long.slice(0, TEXT_MAX_LENGTH) }, { name: "ok" }]);
+    expect(await cut(JSON.stringify({ info: { name: long } }), true)).toEqual({
+      info: { name: long.slice(0, TEXT_MAX_LENGTH) },
+    });
+    expect(await cut(list, false)).toEqual([{ name: long }, { name: "ok" }]);
   });
 
   it("gives up on a body that stops flowing", async () => {

@@ -5,6 +5,7 @@ import { JSONParser } from "@streamparser/json";
 import { type FetchOrder, ITEMS_PER_MESSAGE, type RequestReply, type SliceReply, sliceReplies } from "./json-chunks";
 import { bodyStream, parseJsonText, readBodyChunks, readBodyText, requestResponse } from "./json-read";
 import { RequestTimeoutError } from "./net";
+import { capCatalogueListItem, capCatalogueTexts } from "./parse";
 
 /** The first slice: one page of cards. */
 export const FIRST_SLICE_ITEMS = 100;
@@ -30,9 +31,12 @@ class ListReader {
   private sent = 0;
   private broken = false;
 
-  constructor(private readonly emit: (reply: SliceReply) => void) {
+  constructor(
+    private readonly emit: (reply: SliceReply) => void,
+    capTexts: boolean,
+  ) {
     this.parser.onValue = ({ value }) => {
-      this.batch.push(value);
+      this.batch.push(capTexts ? capCatalogueListItem(value) : value);
       if (this.batch.length >= (this.sent === 0 ? FIRST_SLICE_ITEMS : ITEMS_PER_MESSAGE)) this.flush();
     };
     this.parser.onError = () => {
@@ -64,12 +68,21 @@ class ListReader {
   }
 }
 
+/** A parsed whole answer as it is handed on: null when it was not JSON, its texts cut for a catalogue answer. */
+function readValue(value: unknown, capTexts: boolean): unknown {
+  if (value === undefined) return null;
+  return capTexts ? capCatalogueTexts(value) : value;
+}
+
 /** Anything but a list: the whole text, parsed at the end (null when it is not JSON). */
 class WholeReader {
   private readonly decoder = new TextDecoder();
   private readonly parts: string[] = [];
 
-  constructor(private readonly emit: (reply: SliceReply) => void) {}
+  constructor(
+    private readonly emit: (reply: SliceReply) => void,
+    private readonly capTexts: boolean,
+  ) {}
 
   write(bytes: Uint8Array): void {
     this.parts.push(this.decoder.decode(bytes, { stream: true }));
@@ -78,25 +91,27 @@ class WholeReader {
   end(): void {
     this.parts.push(this.decoder.decode());
     const value = parseJsonText(this.parts.join(""));
-    this.emit({ kind: "value", value: value === undefined ? null : value });
+    this.emit({ kind: "value", value: readValue(value, this.capTexts) });
   }
 }
 
 /**
  * Reads the body to its end, handing on the answer as SliceReply messages: slices of a list as they are
- * parsed then its length, or one whole value. Rejects with RequestTimeoutError when the body pauses for idleMs.
+ * parsed then its length, or one whole value; `capTexts` cuts a catalogue answer's texts to their limits.
+ * Rejects with RequestTimeoutError when the body pauses for idleMs.
  */
 export async function streamReplies(
   body: ReadableStream<Uint8Array>,
   idleMs: number | undefined,
   emit: (reply: SliceReply) => void,
+  capTexts = false,
 ): Promise<void> {
   let reader: ListReader | WholeReader | null = null;
   await readBodyChunks(body, idleMs, (bytes) => {
     if (!reader) {
       const start = firstSignificant(bytes);
       if (start < 0) return;
-      reader = bytes[start] === OPEN_BRACKET ? new ListReader(emit) : new WholeReader(emit);
+      reader = bytes[start] === OPEN_BRACKET ? new ListReader(emit, capTexts) : new WholeReader(emit, capTexts);
       bytes = bytes.subarray(start);
     }
     reader.write(bytes);
@@ -115,11 +130,11 @@ export async function answerOrder(order: FetchOrder, send: (reply: RequestReply)
     }
     const body = bodyStream(response);
     if (body) {
-      await streamReplies(body, order.idleMs, send);
+      await streamReplies(body, order.idleMs, send, order.capTexts === true);
       return;
     }
     const value = parseJsonText(await readBodyText(response, order.idleMs));
-    for (const slice of sliceReplies(value === undefined ? null : value)) send(slice);
+    for (const slice of sliceReplies(readValue(value, order.capTexts === true))) send(slice);
   } catch (error) {
     send({ kind: "failed", timeout: error instanceof RequestTimeoutError });
   }

@@ -1,5 +1,6 @@
 // Registers the offline shell cache's worker for the installable web app. Inside the Android host the
 // page comes from local files and the platform offers no such worker, so nothing happens there.
+import { onWindowEvent, pageLocation, pageNavigator } from "../../ui/platform";
 import { getHost } from "./host-bridge";
 
 export const SHELL_WORKER_URL = "./sw.js?v=7.1";
@@ -9,13 +10,13 @@ interface WorkerContainer {
 }
 
 function workerContainer(): WorkerContainer | null {
-  const container = (globalThis.navigator as { serviceWorker?: WorkerContainer } | undefined)?.serviceWorker;
+  const container = (pageNavigator() as { serviceWorker?: WorkerContainer } | undefined)?.serviceWorker;
   return container && typeof container.register === "function" ? container : null;
 }
 
 function canUseShellCache(): boolean {
   if (getHost() !== null) return false;
-  const protocol = globalThis.location?.protocol;
+  const protocol = pageLocation()?.protocol;
   return protocol === "https:" || protocol === "http:";
 }
 
@@ -35,5 +36,5 @@ export function registerOfflineShell(enabled = import.meta.env.PROD): void {
   const container = workerContainer();
   if (!container) return;
   if (document.readyState === "complete") void register(container);
-  else globalThis.addEventListener("load", () => void register(container), { once: true });
+  else onWindowEvent("load", () => void register(container), { once: true });
 }
