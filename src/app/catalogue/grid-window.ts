@@ -4,8 +4,10 @@
 // with them the cost of every frame (style, layout and intersection work grow with the element count).
 import type { Slice } from "./grid-paging";
 
-/** Pages kept whole on each side of the first page in view. */
-export const KEEP_PAGES_AROUND = 3;
+/** Pages kept whole on each side of the first page in view (a page is several screens tall). */
+export const KEEP_PAGES_AROUND = 1;
+/** A grid of up to this many pages keeps every card: a category of a few hundred titles stays whole. */
+export const KEEP_ALL_UP_TO = 4;
 
 export interface PageBlock {
   element: HTMLElement;
@@ -55,8 +57,9 @@ function refillBlock(block: PageBlock): void {
 
 /** Keeps the cards of the pages near the first one in view, and only those. */
 function settleAround(first: number): void {
+  const keepAll = blocks.length <= KEEP_ALL_UP_TO;
   blocks.forEach((block, index) => {
-    if (Math.abs(index - first) <= KEEP_PAGES_AROUND) refillBlock(block);
+    if (keepAll || Math.abs(index - first) <= KEEP_PAGES_AROUND) refillBlock(block);
     else emptyBlock(block);
   });
 }

@@ -164,12 +164,12 @@ describe("cards kept around the page in view", () => {
     renderStreams(movies(1_000), "movie");
     for (let i = 0; i < 9; i++) renderMoreStreams();
     show([8, 9]);
-    expect(cardsPerPage()).toEqual([0, 0, 0, 0, 0, 100, 100, 100, 100, 100]);
+    expect(cardsPerPage()).toEqual([0, 0, 0, 0, 0, 0, 0, 100, 100, 100]);
     expect(pageBlocks()[0]?.style.height).not.toBe("");
     show([1]);
-    expect(cardsPerPage()).toEqual([100, 100, 100, 100, 100, 0, 0, 0, 0, 0]);
+    expect(cardsPerPage()).toEqual([100, 100, 100, 0, 0, 0, 0, 0, 0, 0]);
     expect(pageBlocks()[0]?.style.height).toBe("");
-    expect(gridCards().map((card) => card.dataset.id)).toEqual(movies(500).map((movie) => String(movie.stream_id)));
+    expect(gridCards().map((card) => card.dataset.id)).toEqual(movies(300).map((movie) => String(movie.stream_id)));
   });
 
   it("a page holding the focus keeps its cards", () => {
