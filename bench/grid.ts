@@ -46,7 +46,7 @@ async function measure(ctx: BenchContext): Promise<Sample> {
     await login(page, ctx);
     const opened = await call<number>(page, "performance.now()");
     await page.click('.nav-tab[data-tab="movie"]');
-    await page.waitForFunction("document.querySelectorAll('#content-grid .grid-card').length >= 100", undefined, {
+    await page.waitForFunction(() => document.querySelectorAll("#content-grid .grid-card").length >= 100, undefined, {
       timeout: 180_000,
       polling: 50,
     });
