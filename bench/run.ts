@@ -8,6 +8,7 @@ import { type Demo, PROJECT_ROOT, startDemo } from "../server/stack";
 import { CPU_SLOWDOWN, launchBrowser, newThrottledPage } from "./browser";
 import { catalogueParse } from "./catalogue-parse";
 import { companionFloods } from "./companion-floods";
+import { details } from "./details";
 import { epgGuide } from "./epg";
 import { firstScreen } from "./first-screen";
 import { grid } from "./grid";
@@ -29,6 +30,7 @@ const GROUPS: BenchGroup[] = [
   grid,
   playerStartup,
   companionFloods,
+  details,
   epgGuide,
 ];
 

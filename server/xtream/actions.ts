@@ -114,6 +114,14 @@ export class PlayerApi {
     return params.get("username") === this.ctx.username && params.get("password") === this.ctx.password;
   }
 
+  /** The one series whose information always fails, as a broken panel entry does. */
+  failsFor(params: URLSearchParams): boolean {
+    return (
+      params.get("action") === "get_series_info" &&
+      (params.get("series_id") ?? "").trim() === this.ctx.catalogue().special.failingSeriesId
+    );
+  }
+
   /** The JSON answer for an authenticated request. */
   answer(params: URLSearchParams): Buffer {
     const action = params.get("action") ?? "";

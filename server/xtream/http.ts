@@ -386,6 +386,9 @@ class XtreamHttp {
       return jsonAnswer(res, 200, { error: message });
     }
     const api = this.api as PlayerApi;
+    if (api.failsFor(params)) {
+      return textAnswer(res, 500, httpStatusPage(500), "text/html; charset=utf-8");
+    }
     const body = this.faults.refuseLogin || !api.credentialsMatch(params) ? REFUSED_LOGIN : api.answer(params);
     res.writeHead(200, { "Content-Type": JSON_TYPE, "Content-Length": body.length });
     res.end(req.method === "HEAD" ? undefined : body);

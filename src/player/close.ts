@@ -2,11 +2,11 @@
 // engine and timer down and gives the focus back to the screen that started the stream.
 
 import { setOrientation } from "../app/core/host-bridge";
-import { cleanTitle } from "../app/core/parse";
+import { cleanTitle, idText } from "../app/core/parse";
 import { callOp, hasOp } from "../app/core/registry";
 import { STATE } from "../app/core/state";
 import { byId, hide, setText, show } from "../ui/dom";
-import { exitDocumentFullscreen, exitVideoFullscreen } from "./fullscreen";
+import { exitDocumentFullscreen, exitVideoFullscreen, releaseFullscreen } from "./fullscreen";
 import { hideResumeToast, saveProgress } from "./progress";
 import type { OwnedFields } from "./types";
 import type { VarnoPlayer } from "./varno-player";
@@ -49,7 +49,8 @@ export function dismissExitConfirmation(player: VarnoPlayer): void {
 export function cancelExitConfirmation(player: VarnoPlayer): void {
   hideExitConfirmation(player);
   player.modal?.focus({ preventScroll: true });
-  player.video?.play()?.catch(() => undefined);
+  // A finished episode waits on its countdown: playing it again would start it over underneath.
+  if (player.video && !player.video.ended) player.video.play()?.catch(() => undefined);
 }
 
 export function confirmExitPlayback(player: VarnoPlayer): void {
@@ -93,14 +94,25 @@ function returnToCaller(player: VarnoPlayer, closed: VarnoPlayerRequest): void {
     callOp("resumeLiveMini");
     focusLater(player, activeChannelCard);
   } else if (closed.type === "movie") {
-    if (!STATE.currentMovieDetails) return;
+    const shown = STATE.currentMovieDetails;
+    if (!shown) return;
+    // A suggested movie played after the one on the page: its own page is the one to return to.
+    if (closed.movieData && movieIdOf(closed.movieData) !== movieIdOf(shown)) {
+      callOp("openMovieDetails", closed.movieData);
+      return;
+    }
     show("movie-details-screen");
+    callOp("refreshMoviePlayLabel");
     focusLater(player, () => byId("btn-play-movie"));
   }
   // An episode's series screen stayed open beneath the player.
 }
 
 type VarnoPlayerRequest = VarnoPlayer["currentStream"];
+
+function movieIdOf(movie: { stream_id?: unknown; id?: unknown }): string {
+  return idText(movie.stream_id) || idText(movie.id);
+}
 
 /** Steps 1 to 7 of closing: everything but the return to the caller. */
 export function tearDownPlayback(player: VarnoPlayer): VarnoPlayerRequest {
@@ -121,6 +133,7 @@ export function tearDownPlayback(player: VarnoPlayer): VarnoPlayerRequest {
   player.closeDialog();
   resetDeviceBrightness();
   setOrientation("portrait");
+  releaseFullscreen(player);
   exitDocumentFullscreen();
   exitVideoFullscreen(player.video);
   return closed;

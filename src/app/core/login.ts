@@ -284,6 +284,7 @@ export function executeLogout(): void {
   stopPlayer();
   tryOp("stopLiveMini");
   tryOp("closeEpgGuide", false);
+  tryOp("resetDetailsScreens");
   void notifyLogout();
   forgetRememberedAccount();
   removeStored(KEYS.rememberLogin);
