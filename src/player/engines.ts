@@ -90,6 +90,8 @@ export interface HlsStart {
   ladder: LadderSettings;
   /** The ladder gave up on the stream (the engine is still the slot's; the surface decides what follows). */
   giveUp(message: string): void;
+  /** Called with the new engine before it loads, so listeners of the stream's first events are in place. */
+  created?(hls: HlsInstance): void;
   manifestParsed?(): void;
   fragmentLoaded?(): void;
 }
@@ -130,6 +132,7 @@ export class EngineSlot {
     const hls = new Hls(start.settings);
     this.hlsEngine = hls;
     engineCount.created();
+    start.created?.(hls);
     const mine = () => this.hlsEngine === hls;
     const ladder = new HlsRecoveryLadder(
       {

@@ -3,6 +3,7 @@
 // every request, keeps the spinner, the error box and the watchdog honest, and hands its other concerns
 // to their own modules (engines, progress, timeline, keys, controls, full screen, close).
 import "../styles/player.css";
+import "../styles/player-watch.css";
 import { hasNativeBrightness, hasNativeVolume, setOrientation } from "../app/core/host-bridge";
 import { type LoadTicket, latestLoad } from "../app/core/latest";
 import { formatTime } from "../app/core/parse";
@@ -97,6 +98,7 @@ import {
   updateVolumeUi,
   wireVolumeControls,
 } from "./volume";
+import { onHlsCreated, onPlaybackClosed, onStreamStarted, overlayKey, wireWatchFeatures } from "./watch-features";
 
 export const WATCHDOG_MS = 18_000;
 
@@ -186,7 +188,8 @@ export class VarnoPlayer implements PlayerApi {
     this.wireMediaEvents();
     this.wireButtons();
     wireVolumeControls(this);
-    wirePlayerKeys(this);
+    wirePlayerKeys(this, overlayKey);
+    wireWatchFeatures(this);
     wireFullscreen(this);
     wireControlLayer(this);
     this.endSliderDrags = wireSideSliders(this);
@@ -394,6 +397,7 @@ export class VarnoPlayer implements PlayerApi {
     else if (mode === "hls") void this.startHls(ticket, request.url);
     else this.startDirect(ticket, request.url);
     this.resetControlsTimer();
+    onStreamStarted(this, request);
   }
 
   private drawTitleBar(request: StreamRequest): void {
@@ -512,6 +516,7 @@ export class VarnoPlayer implements PlayerApi {
         this.engines.startHls(Hls, video, url, {
           settings: hlsSettings(),
           ladder: PLAYER_LADDER,
+          created: (hls) => onHlsCreated(this, hls, Hls),
           giveUp: (message) => this.failStart(message),
           manifestParsed: () => {
             // The watchdog keeps running until the first frame: segments that never come must not spin for ever.
@@ -798,6 +803,7 @@ export class VarnoPlayer implements PlayerApi {
   close(): void {
     this.starts.cancel();
     this.abandonPointerDrags();
+    onPlaybackClosed(this);
     close(this);
   }
 
@@ -805,6 +811,7 @@ export class VarnoPlayer implements PlayerApi {
   stop(): void {
     this.starts.cancel();
     this.abandonPointerDrags();
+    onPlaybackClosed(this);
     tearDownPlayback(this);
   }
 
