@@ -1,9 +1,10 @@
 import { defineConfig } from "vite";
+import { emojiFontPlugin } from "./scripts/vite-emoji-font";
 import { shellListPlugin, WORKER_FILE } from "./scripts/vite-shell-list";
 
 // TV boxes run old Chromium builds (68 class): keep the output syntax there.
 export default defineConfig({
-  plugins: [shellListPlugin()],
+  plugins: [emojiFontPlugin(), shellListPlugin()],
   build: {
     target: ["es2018", "chrome68"],
     cssTarget: "chrome68",
