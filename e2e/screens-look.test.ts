@@ -1,0 +1,123 @@
+// Every screen and dialog at TV (1920x1080) and phone (390x844) size: a screenshot of each into
+// test-results/screens/, and what a picture can show checked on it.
+import { mkdirSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { adultMovieCategory, cards, sidebarEntry } from "./grid-helpers";
+import { expect, loginAsDemo, test, waitForSplashGone } from "./fixtures";
+import { clippedFocus, emptyGlyphs, horizontalOverflow, type LookSize, SIZES, smallText } from "./look-checks";
+import { liveRequest, movieRequest, play, waitForPlayback } from "./player-helpers";
+
+const DIR = "test-results/screens";
+mkdirSync(DIR, { recursive: true });
+
+async function shoot(page: Page, size: LookSize, name: string): Promise<void> {
+  // Transitions settle before the picture and the measures.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${DIR}/${size.name}-${name}.png` });
+  const problems = {
+    smallText: await smallText(page, size.minText),
+    clippedFocus: await clippedFocus(page),
+    emptyGlyphs: await emptyGlyphs(page),
+    overflow: size.name === "phone" ? await horizontalOverflow(page) : [],
+  };
+  expect(problems, `${size.name} ${name}`).toEqual({ smallText: [], clippedFocus: null, emptyGlyphs: [], overflow: [] });
+}
+
+async function openTab(page: Page, tab: string): Promise<void> {
+  await page.locator(`[data-tab="${tab}"]:visible`).first().click();
+}
+
+async function home(page: Page): Promise<void> {
+  await loginAsDemo(page);
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator("#home-hero-title")).not.toHaveText("Carregando...");
+}
+
+for (const size of SIZES) {
+  test.describe(`${size.name} ${size.width}x${size.height}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test("login", async ({ page }) => {
+      await page.goto("/");
+      await waitForSplashGone(page);
+      await expect(page.locator("#login-modal")).toBeVisible();
+      await shoot(page, size, "login");
+    });
+
+    test("home, with a focused card in a row", async ({ page }) => {
+      await home(page);
+      await shoot(page, size, "home");
+      await page.locator("#home-movies-row .vod-card").nth(1).focus();
+      await page.keyboard.press("ArrowRight");
+      await page.locator("#home-movies-row .vod-card").nth(2).focus();
+      await shoot(page, size, "home-row-focus");
+    });
+
+    test("movie and series grids, an empty category", async ({ page }) => {
+      await home(page);
+      await openTab(page, "movie");
+      await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+      await cards(page).nth(3).focus();
+      await shoot(page, size, "movies");
+      await openTab(page, "series");
+      await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+      await shoot(page, size, "series");
+    });
+
+    test("a locked category asks for the PIN", async ({ page, demo }) => {
+      await home(page);
+      await openTab(page, "movie");
+      await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+      const sidebar = sidebarEntry(page, adultMovieCategory(demo).name);
+      if (!(await sidebar.isVisible())) await page.locator("#category-sidebar select, #cat-search-input").first().click();
+      await sidebar.click();
+      await expect(page.locator("#parental-modal")).toBeVisible();
+      await shoot(page, size, "parental");
+    });
+
+    test("live with its preview", async ({ page }) => {
+      await home(page);
+      await openTab(page, "live");
+      await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
+      await page.locator("#live-channels-list .live-channel-card").nth(1).click();
+      await page.waitForTimeout(1500);
+      await shoot(page, size, "live");
+    });
+
+    test("the player on a movie and on a channel", async ({ page, demo }) => {
+      await home(page);
+      await play(page, movieRequest(demo));
+      await waitForPlayback(page);
+      await page.mouse.move(size.width / 2, size.height / 2);
+      await shoot(page, size, "player-movie");
+      await play(page, liveRequest(demo, "m3u8"));
+      await waitForPlayback(page);
+      await page.mouse.move(size.width / 3, size.height / 3);
+      await shoot(page, size, "player-channel");
+    });
+
+    test("settings tabs and the logout question", async ({ page }) => {
+      await home(page);
+      await page.click("#btn-settings");
+      await expect(page.locator("#settings-modal")).toBeVisible();
+      for (const tab of ["player", "adulto", "info", "dados", "aparencia"]) {
+        await page.click(`#btn-stab-${tab}`);
+        await shoot(page, size, `settings-${tab}`);
+      }
+      await page.click("#btn-settings-close");
+      await page.click("#btn-exit");
+      await expect(page.locator("#logout-confirm-modal")).toBeVisible();
+      await shoot(page, size, "logout");
+    });
+
+    test("favourites and search", async ({ page }) => {
+      await home(page);
+      await openTab(page, "favs");
+      await shoot(page, size, "favourites");
+      await page.click("#btn-search-toggle");
+      await page.fill("#search-input", "a");
+      await page.waitForTimeout(800);
+      await shoot(page, size, "search");
+    });
+  });
+}
