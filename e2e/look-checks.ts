@@ -30,7 +30,10 @@ export function smallText(page: Page, min: number): Promise<string[]> {
       if (box.width === 0 || box.height === 0 || style.visibility === "hidden" || Number(style.opacity) === 0) continue;
       if (host.closest("[hidden], .is-hidden")) continue;
       const size = Number.parseFloat(style.fontSize);
-      if (size < floor - 0.25) found.push(`${host.tagName.toLowerCase()}.${host.className} "${node.textContent.trim().slice(0, 30)}" ${size}px`);
+      if (size < floor - 0.25)
+        found.push(
+          `${host.tagName.toLowerCase()}.${host.className} "${node.textContent.trim().slice(0, 30)}" ${size}px`,
+        );
     }
     return found;
   }, min);
@@ -39,8 +42,14 @@ export function smallText(page: Page, min: number): Promise<string[]> {
 /** The focused card (keyboard focus or the remote's mark) when any part of it, ring included, is cut off. */
 export function clippedFocus(page: Page): Promise<string | null> {
   return page.evaluate(() => {
-    const focused = document.querySelector<HTMLElement>(".dpad-focus") ?? (document.activeElement as HTMLElement | null);
-    if (!focused || focused === document.body || !focused.matches(".grid-card, .vod-card, .provider-tile, .live-channel-card, [class*='card']")) return null;
+    const focused =
+      document.querySelector<HTMLElement>(".dpad-focus") ?? (document.activeElement as HTMLElement | null);
+    if (
+      !focused ||
+      focused === document.body ||
+      !focused.matches(".grid-card, .vod-card, .provider-tile, .live-channel-card, [class*='card']")
+    )
+      return null;
     const ring = Number.parseFloat(getComputedStyle(focused).outlineWidth) || 0;
     const box = focused.getBoundingClientRect();
     const edges = { left: box.left - ring, top: box.top - ring, right: box.right + ring, bottom: box.bottom + ring };
@@ -50,7 +59,12 @@ export function clippedFocus(page: Page): Promise<string | null> {
       if (/(auto|scroll|hidden)/.test(style.overflowX + style.overflowY)) limits.push(node.getBoundingClientRect());
     }
     for (const limit of limits) {
-      if (edges.left < limit.left - 0.5 || edges.right > limit.right + 0.5 || edges.top < limit.top - 0.5 || edges.bottom > limit.bottom + 0.5)
+      if (
+        edges.left < limit.left - 0.5 ||
+        edges.right > limit.right + 0.5 ||
+        edges.top < limit.top - 0.5 ||
+        edges.bottom > limit.bottom + 0.5
+      )
         return `${focused.className} ${JSON.stringify(edges)} outside ${JSON.stringify(limit.toJSON())}`;
     }
     return null;
@@ -61,7 +75,8 @@ export function clippedFocus(page: Page): Promise<string | null> {
 export function horizontalOverflow(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
-    if (document.documentElement.scrollWidth > innerWidth + 1) found.push(`page ${document.documentElement.scrollWidth}px wide`);
+    if (document.documentElement.scrollWidth > innerWidth + 1)
+      found.push(`page ${document.documentElement.scrollWidth}px wide`);
     const clipped = (el: Element): boolean => {
       for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
         const style = getComputedStyle(node);
@@ -75,7 +90,8 @@ export function horizontalOverflow(page: Page): Promise<string[]> {
       if (box.width === 0 || box.right <= innerWidth + 1 || el.closest("[hidden]")) continue;
       const style = getComputedStyle(el);
       if (style.visibility === "hidden" || style.display === "none") continue;
-      if (!clipped(el)) found.push(`${el.tagName.toLowerCase()}#${el.id}.${el.className} right=${Math.round(box.right)}`);
+      if (!clipped(el))
+        found.push(`${el.tagName.toLowerCase()}#${el.id}.${el.className} right=${Math.round(box.right)}`);
     }
     return found.slice(0, 10);
   });
@@ -122,7 +138,8 @@ export function emptyGlyphs(page: Page): Promise<string[]> {
         // A glyph in colour has pixels of its own, not only the grey it was asked to draw in.
         if (a > 200 && Math.abs(r - 128) + Math.abs(g - 128) + Math.abs(b - 128) > 90) coloured++;
       }
-      if (colourful.test(char) && coloured < 10) found.push(`${char} U+${char.codePointAt(0)?.toString(16)} not in colour`);
+      if (colourful.test(char) && coloured < 10)
+        found.push(`${char} U+${char.codePointAt(0)?.toString(16)} not in colour`);
     }
     return found;
   });

@@ -2,8 +2,8 @@
 // test-results/screens/, and what a picture can show checked on it.
 import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { adultMovieCategory, cards, sidebarEntry } from "./grid-helpers";
 import { expect, loginAsDemo, test, waitForSplashGone } from "./fixtures";
+import { adultMovieCategory, cards, sidebarEntry } from "./grid-helpers";
 import { clippedFocus, emptyGlyphs, horizontalOverflow, type LookSize, SIZES, smallText } from "./look-checks";
 import { liveRequest, movieRequest, play, waitForPlayback } from "./player-helpers";
 
@@ -20,7 +20,12 @@ async function shoot(page: Page, size: LookSize, name: string): Promise<void> {
     emptyGlyphs: await emptyGlyphs(page),
     overflow: size.name === "phone" ? await horizontalOverflow(page) : [],
   };
-  expect(problems, `${size.name} ${name}`).toEqual({ smallText: [], clippedFocus: null, emptyGlyphs: [], overflow: [] });
+  expect(problems, `${size.name} ${name}`).toEqual({
+    smallText: [],
+    clippedFocus: null,
+    emptyGlyphs: [],
+    overflow: [],
+  });
 }
 
 async function openTab(page: Page, tab: string): Promise<void> {
@@ -69,7 +74,8 @@ for (const size of SIZES) {
       await openTab(page, "movie");
       await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
       const sidebar = sidebarEntry(page, adultMovieCategory(demo).name);
-      if (!(await sidebar.isVisible())) await page.locator("#category-sidebar select, #cat-search-input").first().click();
+      if (!(await sidebar.isVisible()))
+        await page.locator("#category-sidebar select, #cat-search-input").first().click();
       await sidebar.click();
       await expect(page.locator("#parental-modal")).toBeVisible();
       await shoot(page, size, "parental");
