@@ -8,6 +8,8 @@ import { type Demo, PROJECT_ROOT, startDemo } from "../server/stack";
 import { CPU_SLOWDOWN, launchBrowser, newThrottledPage } from "./browser";
 import { catalogueParse } from "./catalogue-parse";
 import { companionFloods } from "./companion-floods";
+import { details } from "./details";
+import { epgGuide } from "./epg";
 import { firstScreen } from "./first-screen";
 import { grid } from "./grid";
 import { homeLive } from "./home-live";
@@ -26,6 +28,8 @@ const GROUPS: BenchGroup[] = [
   grid,
   playerStartup,
   companionFloods,
+  details,
+  epgGuide,
 ];
 
 /** BENCH_ONLY=word runs only the groups whose name holds the word. */

@@ -48,6 +48,8 @@ export function demoOptionsFromEnv(env: Env = process.env): DemoOptions {
     dbPath: path.join(PROJECT_ROOT, ".data", "companion.sqlite"),
     // No test doors here: the hooks exist only where a test run starts the stack itself.
     testHooks: false,
+    // The demo build (".env.demo") plays trailers and finds actor photos on the stand-ins.
+    videoHost: "stand-in",
     ...(publicUrl ? { publicUrl } : {}),
   };
 }

@@ -23,6 +23,8 @@ export interface DemoOptions {
   dbPath?: string;
   host?: string;
   xtreamLoginTimeoutMs?: number;
+  /** Where the companion's trailer look-ups point (the demo build plays them on the stand-in). */
+  videoHost?: "youtube" | "stand-in";
   /** Opens the /__admin/ doors of both servers with a secret of this run (tests only; never `npm start`). */
   testHooks?: boolean;
   /** The address visitors use, when it is not the listening one. */
@@ -113,6 +115,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       ...(opts.publicUrl ? { publicUrl: opts.publicUrl } : {}),
       ...(opts.companionLimits ? { limits: opts.companionLimits } : {}),
       ...(opts.xtreamLoginTimeoutMs === undefined ? {} : { xtreamLoginTimeoutMs: opts.xtreamLoginTimeoutMs }),
+      ...(opts.videoHost === undefined ? {} : { videoHost: opts.videoHost }),
     });
     started.push(companion);
 

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { CompanionContext, RouteRequest } from "./context";
 import { PUBLIC_CORS, sendJson, sendText } from "./http";
+import { WIKI_ONLY_ACTORS } from "./wiki-stand-in";
 
 const NAME_MAX_LENGTH = 120;
 
@@ -40,7 +41,7 @@ export function publicBase(ctx: CompanionContext, route: RouteRequest): string {
 
 export function actorLookup(ctx: CompanionContext, route: RouteRequest): void {
   const name = (route.url.searchParams.get("name") ?? "").trim();
-  if (name === "") {
+  if (name === "" || WIKI_ONLY_ACTORS.has(name)) {
     sendJson(route.res, 200, {}, PUBLIC_CORS);
     return;
   }

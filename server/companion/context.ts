@@ -32,6 +32,8 @@ export interface CompanionContext {
   settingsFault: SettingsFault;
   /** The address visitors reach the service at, for addresses handed back; never taken from a request. */
   publicUrl: () => string;
+  /** Where trailer look-ups point: the real video host or the stand-in player page. */
+  videoHost: "youtube" | "stand-in";
 }
 
 export interface RouteRequest {

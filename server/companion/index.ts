@@ -23,6 +23,8 @@ import {
   trailerScript,
   trailerStyle,
 } from "./trailer";
+import { VIDEO_STAND_IN_PREFIX, videoStandIn } from "./video-stand-in";
+import { wikiQuery } from "./wiki-stand-in";
 
 export interface CompanionOptions {
   /** 0 picks a free port. */
@@ -40,6 +42,8 @@ export interface CompanionOptions {
   relayTimeoutMs?: number;
   relayMaxBytes?: number;
   sessionTtlMs?: number;
+  /** Where trailer look-ups point: the real video host (default) or this stand-in's own player page. */
+  videoHost?: "youtube" | "stand-in";
   /** What one client may take; the defaults suit a public deployment. */
   limits?: Partial<CompanionLimits>;
   /** The address visitors use, for addresses handed back (actor photos); default the listening address. */
@@ -106,11 +110,13 @@ const ROUTES: Record<string, { methods: readonly string[]; handler: Handler }> =
   "/api/auth.php": { methods: ["GET", "POST"], handler: authAction },
   "/api/actor.php": { methods: ["GET"], handler: actorLookup },
   "/api/actor-photo.svg": { methods: ["GET", "HEAD"], handler: (_ctx, route) => actorPhoto(route, isHead(route)) },
-  "/api/trailer.php": { methods: ["GET"], handler: (_ctx, route) => trailerLookup(route) },
+  "/api/trailer.php": { methods: ["GET"], handler: (ctx, route) => trailerLookup(ctx, route) },
   "/api/image.php": {
     methods: ["GET", "HEAD"],
     handler: (ctx, route) => relayImage(ctx.imageRelay, route, isHead(route)),
   },
+  "/demo/wiki/pt/w/api.php": { methods: ["GET"], handler: (ctx, route) => wikiQuery(ctx, route, "pt") },
+  "/demo/wiki/en/w/api.php": { methods: ["GET"], handler: (ctx, route) => wikiQuery(ctx, route, "en") },
   [TRAILER_PAGE_PATH]: { methods: ["GET", "HEAD"], handler: (_ctx, route) => trailerPage(route, isHead(route)) },
   [TRAILER_SCRIPT_PATH]: { methods: ["GET", "HEAD"], handler: (_ctx, route) => trailerScript(route, isHead(route)) },
   [TRAILER_STYLE_PATH]: { methods: ["GET", "HEAD"], handler: (_ctx, route) => trailerStyle(route, isHead(route)) },
@@ -169,6 +175,7 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
     relayQueue: { perClient: limits.relayQueuePerClient, maxWaitMs: limits.relayQueueMs },
     settingsFault,
     publicUrl: () => (opts.publicUrl ?? selfUrl).replace(/\/+$/, ""),
+    videoHost: opts.videoHost ?? "youtube",
   };
   const serveStatic = createStaticHandler(opts.distDir);
   const testHooks = opts.testHooks;
@@ -227,6 +234,9 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
       }
       await entry.handler(ctx, route);
       return;
+    }
+    if (path.startsWith(`${VIDEO_STAND_IN_PREFIX}/`) && (req.method === "GET" || req.method === "HEAD")) {
+      if (videoStandIn(route, path, req.method === "HEAD")) return;
     }
     await serveStatic(req, res, splitPrefix(rawPath).path);
   }

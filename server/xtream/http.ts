@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from "node:net";
 import { refuseHookCall, type TestHooks } from "../test-hooks.js";
 import { PlayerApi, REFUSED_LOGIN } from "./actions.js";
+import { PANEL_TIME_ZONE } from "./epg.js";
 import { defaultFaults, type FaultSwitches, mergeFaults, resetFaults } from "./faults.js";
 import { type Catalogue, DEFAULT_SEED, forgetCatalogue, getCatalogue, parseScale } from "./generator.js";
 import { DEFAULT_MEDIA_DIR, loadMedia, type MediaFixtures } from "./media.js";
@@ -19,6 +20,13 @@ import {
   serveSegment,
   vodPlaylist,
 } from "./streams.js";
+import {
+  parseTimeshiftPath,
+  parseTimeshiftQuery,
+  serveTimeshift,
+  type TimeshiftContext,
+  type TimeshiftLogEntry,
+} from "./timeshift.js";
 
 export interface XtreamServerOptions {
   /** 0 (default) picks a free port. */
@@ -36,6 +44,8 @@ export interface XtreamServerOptions {
   now?: () => number;
   /** Where the media fixtures are; default the repository's media/. */
   mediaDir?: string;
+  /** The panel's time zone (server_info, guide times, catch-up starts); default "America/Sao_Paulo". */
+  timezone?: string;
   /** Pacing of the endless live TS. */
   pacer?: Partial<PacerOptions>;
   /**
@@ -57,6 +67,8 @@ export interface XtreamServer {
   openConnections(): number;
   /** The generated data (built on first use). */
   readonly catalogue: Catalogue;
+  /** The catch-up files served (playlists and TS, not segments), oldest first; also GET /__admin/timeshift. */
+  readonly timeshiftLog: TimeshiftLogEntry[];
   close(): Promise<void>;
 }
 
@@ -151,6 +163,7 @@ class XtreamHttp {
   private readonly now: () => number;
   private readonly pacer: PacerOptions;
   private readonly mediaDir: string;
+  private readonly timeshiftLog: TimeshiftLogEntry[] = [];
 
   constructor(private readonly options: XtreamServerOptions) {
     this.scale = parseScale(options.scale ?? process.env.DEMO_SCALE);
@@ -188,6 +201,7 @@ class XtreamHttp {
       host: shownHost,
       port: this.port,
       openConnections: () => this.open,
+      timezone: this.zone(),
     });
     if (this.options.warm ?? this.scale === "large") this.api.warm();
     const self = this;
@@ -196,10 +210,28 @@ class XtreamHttp {
       port: this.port,
       faults: this.faults,
       openConnections: () => this.open,
+      timeshiftLog: this.timeshiftLog,
       get catalogue() {
         return self.catalogue();
       },
       close: () => this.close(),
+    };
+  }
+
+  private zone(): string {
+    return this.options.timezone ?? PANEL_TIME_ZONE;
+  }
+
+  private timeshiftContext(): TimeshiftContext {
+    return {
+      catalogue: () => this.catalogue(),
+      media: () => this.media as MediaFixtures,
+      faults: this.faults,
+      username: this.username,
+      password: this.password,
+      zone: this.zone(),
+      now: this.now,
+      log: this.timeshiftLog,
     };
   }
 
@@ -262,6 +294,15 @@ class XtreamHttp {
       });
       return this.streamRoute(req, res, stream);
     }
+    const timeshift =
+      path === "/streaming/timeshift.php" ? parseTimeshiftQuery(url.searchParams) : parseTimeshiftPath(path);
+    if (timeshift) {
+      this.open++;
+      res.once("close", () => {
+        this.open--;
+      });
+      return serveTimeshift(req, res, this.timeshiftContext(), timeshift);
+    }
     const image = /^\/images\/(poster|logo|backdrop)\/([^/]+)\.svg$/.exec(path);
     if (image) return this.imageRoute(req, res, image[1] as ImageKind, image[2] ?? "");
     if (path === "/" || path === "") {
@@ -274,6 +315,7 @@ class XtreamHttp {
     const refusal = refuseHookCall(req, this.options.testHooks as TestHooks);
     if (refusal !== null) return jsonAnswer(res, refusal, { error: "chamada de teste recusada" });
     if (path === "/__admin/connections") return jsonAnswer(res, 200, { open: this.open });
+    if (path === "/__admin/timeshift") return jsonAnswer(res, 200, { requests: this.timeshiftLog });
     if (path === "/__admin/faults" && req.method === "GET") return jsonAnswer(res, 200, this.faults);
     if (path === "/__admin/faults" && req.method === "POST") {
       let patch: unknown;
@@ -289,6 +331,7 @@ class XtreamHttp {
     }
     if (path === "/__admin/reset" && req.method === "POST") {
       resetFaults(this.faults);
+      this.timeshiftLog.length = 0;
       return jsonAnswer(res, 200, { ok: true, faults: this.faults });
     }
     jsonAnswer(res, 404, { error: "rota de administração desconhecida" });
@@ -321,6 +364,9 @@ class XtreamHttp {
       return jsonAnswer(res, 200, { error: message });
     }
     const api = this.api as PlayerApi;
+    if (api.failsFor(params)) {
+      return textAnswer(res, 500, httpStatusPage(500), "text/html; charset=utf-8");
+    }
     const body = this.faults.refuseLogin || !api.credentialsMatch(params) ? REFUSED_LOGIN : api.answer(params);
     res.writeHead(200, { "Content-Type": JSON_TYPE, "Content-Length": body.length });
     res.end(req.method === "HEAD" ? undefined : body);

@@ -2,7 +2,7 @@
 // engine and timer down and gives the focus back to the screen that started the stream.
 
 import { setOrientation } from "../app/core/host-bridge";
-import { cleanTitle } from "../app/core/parse";
+import { cleanTitle, idText } from "../app/core/parse";
 import { callOp, hasOp } from "../app/core/registry";
 import { STATE } from "../app/core/state";
 import { byId, hide, setText, show } from "../ui/dom";
@@ -49,7 +49,8 @@ export function dismissExitConfirmation(player: VarnoPlayer): void {
 export function cancelExitConfirmation(player: VarnoPlayer): void {
   hideExitConfirmation(player);
   player.modal?.focus({ preventScroll: true });
-  player.video?.play()?.catch(() => undefined);
+  // A finished episode waits on its countdown: playing it again would start it over underneath.
+  if (player.video && !player.video.ended) player.video.play()?.catch(() => undefined);
 }
 
 export function confirmExitPlayback(player: VarnoPlayer): void {
@@ -85,19 +86,33 @@ function activeChannelCard(): HTMLElement | null {
 /** Back to the screen that started the stream. */
 function returnToCaller(player: VarnoPlayer, closed: VarnoPlayerRequest): void {
   if (!closed) return;
-  if (closed.type === "live") {
+  // The programme guide stays open beneath the player and takes the focus back itself.
+  if (callOp("returnToEpgGuide") === true) return;
+  // A recorded programme belongs to its channel: back to the live screen, never to a movie's details.
+  if (closed.type === "live" || closed.catchup) {
     if (STATE.currentTab !== "live") return;
     callOp("resumeLiveMini");
     focusLater(player, activeChannelCard);
   } else if (closed.type === "movie") {
-    if (!STATE.currentMovieDetails) return;
+    const shown = STATE.currentMovieDetails;
+    if (!shown) return;
+    // A suggested movie played after the one on the page: its own page is the one to return to.
+    if (closed.movieData && movieIdOf(closed.movieData) !== movieIdOf(shown)) {
+      callOp("openMovieDetails", closed.movieData);
+      return;
+    }
     show("movie-details-screen");
+    callOp("refreshMoviePlayLabel");
     focusLater(player, () => byId("btn-play-movie"));
   }
   // An episode's series screen stayed open beneath the player.
 }
 
 type VarnoPlayerRequest = VarnoPlayer["currentStream"];
+
+function movieIdOf(movie: { stream_id?: unknown; id?: unknown }): string {
+  return idText(movie.stream_id) || idText(movie.id);
+}
 
 /** Steps 1 to 7 of closing: everything but the return to the caller. */
 export function tearDownPlayback(player: VarnoPlayer): VarnoPlayerRequest {

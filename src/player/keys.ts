@@ -181,6 +181,8 @@ function runArrow(player: VarnoPlayer, action: KeyAction): void {
   if (moveFocus(player, action)) return;
   const live = player.currentStream?.type === "live";
   if (action === "seekForward" || action === "seekBack") {
+    // On a channel with an archive, going back leaves the live edge for the recording.
+    if (live && action === "seekBack" && callOp("rewindLiveChannel", player.currentStream, 10) === true) return;
     if (live) player.resetControlsTimer();
     else player.seekRelative(action === "seekForward" ? 10 : -10);
   } else player.adjustVolume(action === "volumeUp" ? 0.1 : -0.1);

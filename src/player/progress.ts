@@ -13,8 +13,11 @@ export const SAVE_EVERY_MS = 2000;
 const RESUME_TOAST_MS = 6000;
 const MESSAGE_TOAST_MS = 5000;
 
-export function getStorageKey(request: Pick<StreamRequest, "type" | "id"> | null | undefined): string | null {
-  if (!request?.id) return null;
+export function getStorageKey(
+  request: (Pick<StreamRequest, "type" | "id"> & Partial<Pick<StreamRequest, "catchup">>) | null | undefined,
+): string | null {
+  // A recorded programme keeps no position: the guide starts it from its beginning.
+  if (!request?.id || request.catchup) return null;
   return `${PLAYBACK_PREFIX}${request.type}_${request.id}`;
 }
 

@@ -22,6 +22,22 @@ export interface StreamRequest {
   ext?: string;
   playlist?: Episode[];
   currentIndex?: number;
+  /** An archived programme of a channel, played as an on-demand title (type "movie"). */
+  catchup?: CatchupInfo;
+  /** Played instead when this request's address is refused (the other address form of a panel). */
+  fallback?: StreamRequest;
+}
+
+/** What the player knows of a catch-up stream; the screens decide what comes next. */
+export interface CatchupInfo {
+  channelId: string;
+  channelName: string;
+  /** Unix seconds of the stream's first frame. */
+  start: number;
+  /** Unix seconds where the programme ends. */
+  end: number;
+  /** The channel live, for "Ao vivo". */
+  live: StreamRequest;
 }
 
 /** Saved position of a movie or an episode, under "zorerud_playback_<type>_<id>". */

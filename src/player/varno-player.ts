@@ -11,6 +11,19 @@ import { singleInterval, singleTimer } from "../app/core/timers";
 import { byId, hide, isShown, setText, show } from "../ui/dom";
 import { onWindowEvent } from "../ui/platform";
 import {
+  cancelNextEpisode,
+  cancelNextMovie,
+  type EpisodeChoice,
+  handleNextButton,
+  handlePrevButton,
+  onVideoEnded,
+  playNextEpisode,
+  playNextEpisodeNow,
+  playNextMovie,
+  playPreviousEpisode,
+  suggestNextMovie,
+} from "./chaining";
+import {
   cancelExitConfirmation,
   close,
   confirmExitPlayback,
@@ -76,13 +89,14 @@ import {
 } from "./volume";
 
 export const WATCHDOG_MS = 18_000;
-const PREVIOUS_RESTARTS_AFTER_S = 15;
 
 const TYPE_LABELS: Record<StreamRequest["type"], string> = {
   live: "📺 TV Ao Vivo",
   movie: "🎬 Filme",
   series: "🍿 Série",
 };
+
+const CATCHUP_LABEL = "↺ Reprise";
 
 /** Shown or hidden with the live layout: channels have no timeline, centre controls or favourite button here. */
 const VOD_ONLY_IDS = [
@@ -128,9 +142,11 @@ export class VarnoPlayer implements PlayerApi {
   readonly pendingSeekTarget: number | null = null;
   readonly _lastFastSeek: number = 0;
   readonly seekHudTimer = singleTimer();
+  /** chaining.ts: the countdown, the episode it will play and its seconds left, the movie on offer. */
   readonly nextEpisodeTimer = singleInterval();
-  /** This core (movie chaining). */
-  private pendingSuggestedMovie: CatalogueItem | null = null;
+  readonly pendingNextEpisode: EpisodeChoice | null = null;
+  readonly nextEpisodeCountdown: number = 0;
+  readonly pendingSuggestedMovie: CatalogueItem | null = null;
   readonly hideControlsTimer = singleTimer();
   readonly aspectRatios = ASPECT_RATIOS;
   /** controls.ts. */
@@ -220,6 +236,7 @@ export class VarnoPlayer implements PlayerApi {
     on("btn-prev", () => this.handlePrevButton());
     on("btn-next", () => this.handleNextButton());
     on("btn-player-retry", () => this.retry());
+    on("btn-player-live-edge", () => this.returnToLive());
     on("btn-player-restart", () => this.restartFromBeginning());
     on("btn-player-exit-stay", () => this.cancelExitConfirmation());
     on("btn-player-exit-confirm", () => this.confirmExitPlayback());
@@ -356,7 +373,7 @@ export class VarnoPlayer implements PlayerApi {
 
     const mode = chooseEngine(request);
     this.startWatchdog(seq, request);
-    if (mode === "ts") void this.startTs(seq, request.url);
+    if (mode === "ts") void this.startTs(seq, request.url, !request.catchup);
     else if (mode === "hls") void this.startHls(seq, request.url);
     else this.startDirect(seq, request.url);
     this.resetControlsTimer();
@@ -364,7 +381,7 @@ export class VarnoPlayer implements PlayerApi {
 
   private drawTitleBar(request: StreamRequest): void {
     setText("player-stream-title", request.name || "Transmitindo...");
-    const label = TYPE_LABELS[request.type] ?? TYPE_LABELS.series;
+    const label = request.catchup ? CATCHUP_LABEL : (TYPE_LABELS[request.type] ?? TYPE_LABELS.series);
     setText("player-stream-cat", request.category ? `${label} • ${request.category}` : label);
   }
 
@@ -375,6 +392,11 @@ export class VarnoPlayer implements PlayerApi {
       else show(id);
     }
     this.modal?.classList.toggle("is-live", live);
+    // A recorded programme is no title to favourite; it can go back to the channel live.
+    const catchup = Boolean(request.catchup);
+    if (catchup) hide("btn-player-fav");
+    if (catchup) show("btn-player-live-edge");
+    else hide("btn-player-live-edge");
   }
 
   private startWatchdog(seq: number, request: StreamRequest): void {
@@ -386,8 +408,17 @@ export class VarnoPlayer implements PlayerApi {
     });
   }
 
+  /** A refused address with another form to try: that one plays instead, once. */
+  private tryFallback(): boolean {
+    const fallback = this.currentStream?.fallback;
+    if (!fallback) return false;
+    this.playStream(fallback);
+    return true;
+  }
+
   /** A start that gave up leaves nothing loading behind its message. */
   private failStart(message: string): void {
+    if (this.tryFallback()) return;
     this.loadingWatchdogTimer.cancel();
     this.stopEngines();
     this.emptySurface();
@@ -428,14 +459,14 @@ export class VarnoPlayer implements PlayerApi {
     this.playWithMutedStart(seq);
   }
 
-  private async startTs(seq: number, url: string): Promise<void> {
+  private async startTs(seq: number, url: string, live: boolean): Promise<void> {
     const library = await loadMpegts();
     const video = this.video;
     if (seq !== this.startSeq || !video) return;
     if (isMpegtsUsable(library)) {
       let engine: MpegtsPlayer;
       try {
-        engine = createTsPlayer(library, url);
+        engine = createTsPlayer(library, url, live);
         this.mpegtsPlayer = engine;
         engineCount.created();
         engine.on(library.Events.ERROR, () => {
@@ -561,6 +592,7 @@ export class VarnoPlayer implements PlayerApi {
     const code = video?.error?.code;
     // An error of a source that a newer start or the close already dropped carries no code any more.
     if (!video || !request || !this.isActive() || code === undefined) return;
+    if (this.tryFallback()) return;
     this.setLoading(false);
     const outcome = mediaErrorOutcome(code, request.type, this._vodRetried);
     if (outcome.kind === "retry") {
@@ -586,10 +618,17 @@ export class VarnoPlayer implements PlayerApi {
     }
   }
 
-  /** The end of a stream; episode chaining and the movie suggestion hook in here. */
+  /** The end of a stream: the next episode after a countdown, or another movie to offer. */
   onVideoEnded(): void {
+    const request = this.currentStream;
+    if (request?.catchup && this.isActive()) {
+      callOp("playNextCatchup", request);
+      return;
+    }
     updatePlayBtnState(false);
-    if (this.isActive()) this.resetControlsTimer();
+    if (!this.isActive()) return;
+    this.resetControlsTimer();
+    onVideoEnded(this);
   }
 
   togglePlay(): void {
@@ -597,6 +636,12 @@ export class VarnoPlayer implements PlayerApi {
     if (!video) return;
     if (video.paused) video.play()?.catch(() => undefined);
     else video.pause();
+  }
+
+  /** "Ao vivo": from a recorded programme back to the channel's live edge. */
+  returnToLive(): void {
+    const live = this.currentStream?.catchup?.live;
+    if (live) this.playStream(live);
   }
 
   formatTime(seconds: unknown): string {
@@ -727,58 +772,39 @@ export class VarnoPlayer implements PlayerApi {
   // ---- previous / next, and the overlays of the end of a title ----------------------------------
 
   handlePrevButton(): void {
-    const request = this.currentStream;
-    const video = this.video;
-    if (!request || !video) return;
-    if (request.type === "live") {
-      callOp("playPrevChannel");
-    } else if (request.type === "movie") {
-      if (video.currentTime > PREVIOUS_RESTARTS_AFTER_S) {
-        const jumped = Math.floor(video.currentTime);
-        video.currentTime = 0;
-        showSeekIndicator(this, -jumped);
-        this.resetControlsTimer();
-      } else this.seekRelative(-10);
-    }
-    // Episodes: the previous-episode rule belongs to the episode chaining.
+    handlePrevButton(this);
   }
 
   handleNextButton(): void {
-    const request = this.currentStream;
-    if (!request) return;
-    if (request.type === "live") callOp("playNextChannel");
-    else if (request.type === "movie") this.playNextMovie();
-    // Episodes: the next-episode rule belongs to the episode chaining.
+    handleNextButton(this);
   }
 
-  /** The pending suggestion, else the application's next movie; none found: a toast. */
-  playNextMovie(): void {
-    const request = this.currentStream;
-    let movie: CatalogueItem | null | undefined = this.pendingSuggestedMovie;
-    if (!movie && request) {
-      try {
-        movie = callOp("getNextSuggestedMovie", request.id);
-      } catch {
-        movie = null;
-      }
-    }
-    this.cancelNextMovie();
-    if (movie) callOp("playMovie", movie);
-    else callOp("showToast", "Nenhum outro filme sugerido no momento.");
+  playNextEpisode(automatic = false): void {
+    playNextEpisode(this, automatic);
   }
 
-  cancelNextMovie(): void {
-    this.pendingSuggestedMovie = null;
-    hide("player-next-movie-overlay");
+  playPreviousEpisode(): void {
+    playPreviousEpisode(this);
   }
 
   cancelNextEpisode(): void {
-    this.nextEpisodeTimer.cancel();
-    hide("player-next-ep-overlay");
+    cancelNextEpisode(this);
   }
 
   playNextEpisodeNow(): void {
-    this.cancelNextEpisode();
+    playNextEpisodeNow(this);
+  }
+
+  suggestNextMovie(): void {
+    suggestNextMovie(this);
+  }
+
+  playNextMovie(): void {
+    playNextMovie(this);
+  }
+
+  cancelNextMovie(): void {
+    cancelNextMovie(this);
   }
 
   // ---- leaving ------------------------------------------------------------------------------------

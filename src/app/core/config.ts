@@ -50,7 +50,9 @@ export const CONFIG = {
   imageMirrorHost: setting("VITE_IMAGE_MIRROR_HOST", "image.tmdb.org.mirror.varnotv.com"),
   tmdbImageHost: setting("VITE_TMDB_IMAGE_HOST", "image.tmdb.org"),
   youtubeHost: setting("VITE_YOUTUBE_HOST", "www.youtube.com"),
+  /** The wiki editions asked for actor photos: Portuguese first, then English. */
   wikiHost: setting("VITE_WIKI_HOST", "pt.wikipedia.org"),
+  wikiEnHost: setting("VITE_WIKI_EN_HOST", "en.wikipedia.org"),
   serverListTimeoutMs: 2200,
   catalogueTimeoutMs: 12000,
 };
@@ -91,4 +93,19 @@ export function companionBaseUrl(): string {
   if (CONFIG.companionHost) return `https://${CONFIG.companionHost}/tv/`;
   const scheme = pageLocation()?.protocol === "https:" ? "https" : "http";
   return `${scheme}://${pageHost()}/tv/`;
+}
+
+/**
+ * The base address of an outside service from its host setting: a bare host means HTTPS on it; a full
+ * address is taken as it is; a path ("/demo/youtube") means that path on the page's own origin, which is
+ * how the demo points the app at its stand-ins.
+ */
+export function serviceBase(hostSetting: string): string {
+  const value = hostSetting.trim().replace(/\/+$/, "");
+  if (/^https?:\/\//i.test(value)) return value;
+  if (value.startsWith("/")) {
+    const origin = pageLocation()?.origin;
+    return origin && origin !== "null" ? `${origin}${value}` : `http://${pageHost()}${value}`;
+  }
+  return `https://${value}`;
 }

@@ -283,6 +283,8 @@ export function executeLogout(): void {
   tryOp("closeSettingsModal");
   stopPlayer();
   tryOp("stopLiveMini");
+  tryOp("closeEpgGuide", false);
+  tryOp("resetDetailsScreens");
   void notifyLogout();
   forgetRememberedAccount();
   removeStored(KEYS.rememberLogin);

@@ -113,6 +113,20 @@ export interface PageOps {
   filterLiveChannels: (text: string) => void;
   /** Channel up/down for a stream started on the live screen: true when it handled the step. */
   stepLiveChannel: (delta: number) => boolean;
+  // Programme guide and catch-up.
+  /** Opens the full guide over the live screen, on the chosen group. */
+  openEpgGuide: () => void;
+  /** Closes the guide; the live preview starts again unless `resumePreview` is false. */
+  closeEpgGuide: (resumePreview?: boolean) => void;
+  isEpgGuideOpen: () => boolean;
+  /** Back inside the guide: the programme panel first, then the guide itself. */
+  epgGuideBack: () => void;
+  /** The player closed: true when the guide was open and took the focus back. */
+  returnToEpgGuide: () => boolean;
+  /** The end of a recorded programme: the next one of the archive, else the channel live. */
+  playNextCatchup: (request: StreamRequest) => void;
+  /** Seeking back on a live channel: true when its archive took over from that moment. */
+  rewindLiveChannel: (request: StreamRequest | null, seconds: number) => boolean;
   // Movie and series details.
   openMovieDetails: (movie: CatalogueItem) => Promise<void>;
   fecharMovieDetailsScreen: () => void;
@@ -130,6 +144,19 @@ export interface PageOps {
   ) => void;
   resumeSavedSeriesEpisode: (seriesId: string) => void;
   findNextSeriesEpisode: (request: StreamRequest) => NextSeriesEpisode | null;
+  isMovieDetailsOpen: () => boolean;
+  isSeriesDetailsOpen: () => boolean;
+  assistirFilmeDetalhes: () => void;
+  toggleFavFilmeDetalhes: () => void;
+  /** The play label follows the saved progress when the player hands the screen back. */
+  refreshMoviePlayLabel: () => void;
+  fetchActorPhoto: (name: string) => Promise<string | null>;
+  assistirSeriePrincipal: () => void;
+  toggleFavSerieScreen: () => void;
+  selectSeason: (tab: HTMLElement | null, seasonKey: string, list: Episode[]) => void;
+  renderEpisodes: (list: Episode[], seasonKey: string) => void;
+  /** Logout: the details screens and the trailer drop what they were loading or playing. */
+  resetDetailsScreens: () => void;
   // Favourites.
   loadUserFavorites: () => void;
   isFavorite: (id: string, kind?: string) => boolean;
@@ -169,6 +196,16 @@ export interface PageOps {
   fecharTrailerModal: (keepLandscape?: boolean) => void;
   /** The trailer dialog's own answer to "are you on show", for the back action and the tab switch. */
   isTrailerOpen: () => boolean;
+  abrirTrailerFilme: () => void;
+  abrirTrailerSerie: () => void;
+  exibirModalTrailer: (title: string, year: string, reference: string, origin: "movie" | "series") => Promise<void>;
+  extractYouTubeId: (reference: string) => string | null;
+  sendTrailerCommand: (func: string, args?: unknown[]) => void;
+  toggleTrailerPlayPause: () => void;
+  seekTrailerRelative: (delta: number) => void;
+  setTrailerTogglePlayLabel: () => void;
+  abrirTrailerNoYouTube: () => void;
+  iniciarReproducaoAposTrailer: () => void;
   // Parental control.
   isAdultCategory: (name: unknown) => boolean;
   isAdultItem: (item: CatalogueItem) => boolean;

@@ -44,11 +44,15 @@ function fakeTabBuilders() {
   return builders;
 }
 
+/** The page's own element when it declares the screen, else a stand-in added for the test. */
 function addScreen(id: string, display: string): HTMLElement {
-  const screen = document.createElement("div");
-  screen.id = id;
+  let screen = document.getElementById(id);
+  if (!screen) {
+    screen = document.createElement("div");
+    screen.id = id;
+    document.body.append(screen);
+  }
   screen.style.display = display;
-  document.body.append(screen);
   return screen;
 }
 

@@ -57,6 +57,8 @@ function closeLayersAboveFrame(): void {
   hide("movie-details-screen");
   hide("series-details-screen");
   tryOp("fecharProviderScreen");
+  // The tab that opens next decides about the live preview, not the guide.
+  tryOp("closeEpgGuide", false);
 }
 
 function showTabContent(tabName: Exclude<TabName, "live">): void {
@@ -117,6 +119,7 @@ const BACK_RULES: readonly BackRule[] = [
     applies: () => isPlayerActive() && typeof getPlayer()?.requestClose === "function",
     act: () => getPlayer()?.requestClose?.(),
   },
+  { applies: () => callOp("isEpgGuideOpen") === true, act: () => tryOp("epgGuideBack") },
   {
     applies: () => isDisplayed("movie-details-screen"),
     act: () => callOp("fecharMovieDetailsScreen"),

@@ -18,6 +18,18 @@ export function writeStored(key: string, value: string): void {
   }
 }
 
+/** Like writeStored, but says whether the value was kept (a full store refuses it). */
+export function tryWriteStored(key: string, value: string): boolean {
+  try {
+    const store = pageStorage();
+    if (!store) return false;
+    store.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function removeStored(key: string): void {
   try {
     pageStorage()?.removeItem(key);
