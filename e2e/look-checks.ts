@@ -104,12 +104,20 @@ export function horizontalOverflow(page: Page): Promise<string[]> {
  */
 export function emptyGlyphs(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const pictograph = /[\p{Extended_Pictographic}]/u;
+    // Pictographs, and the arrows, technical and geometric symbols the icons use (⏻, ⛶, ⟳, ▶...).
+    const pictograph = /[\p{Extended_Pictographic}\u2190-\u21ff\u2300-\u23ff\u25a0-\u27bf\u27f0-\u27ff\u2b00-\u2bff]/u;
     const colourful = /\p{Emoji_Presentation}/u;
     const family = getComputedStyle(document.body).fontFamily;
     const chars = new Set<string>();
-    const sources = [document.body.innerText, ...[...document.querySelectorAll("*")].map((el) => el.textContent ?? "")];
-    for (const text of sources) for (const char of text) if (pictograph.test(char)) chars.add(char);
+    // Every icon text of the page, on screen or not (a dialog, a hidden row), except what only
+    // assistive technology reads (clipped to nothing).
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const host = node.parentElement;
+      if (!host || host.closest("script, style") || getComputedStyle(host).clip === "rect(0px, 0px, 0px, 0px)")
+        continue;
+      for (const char of node.textContent ?? "") if (pictograph.test(char)) chars.add(char);
+    }
     await document.fonts.load(`48px ${family}`, [...chars].join(""));
     await document.fonts.ready;
     const canvas = document.createElement("canvas");

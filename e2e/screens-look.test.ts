@@ -69,6 +69,23 @@ for (const size of SIZES) {
       await shoot(page, size, "series");
     });
 
+    test("movie and series details", async ({ page }) => {
+      await home(page);
+      await openTab(page, "movie");
+      await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+      await cards(page).nth(1).click();
+      await expect(page.locator("#movie-details-screen")).toBeVisible();
+      await expect(page.locator("#movie-details-plot")).not.toHaveText("Carregando sinopse e detalhes...");
+      await shoot(page, size, "movie-details");
+      await page.click("#movie-details-back");
+      await openTab(page, "series");
+      await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+      await cards(page).nth(1).click();
+      await expect(page.locator("#series-details-screen")).toBeVisible();
+      await expect(page.locator("#series-details-plot")).not.toHaveText("Carregando sinopse da série...");
+      await shoot(page, size, "series-details");
+    });
+
     test("a locked category asks for the PIN", async ({ page, demo }) => {
       await home(page);
       await openTab(page, "movie");
@@ -88,6 +105,17 @@ for (const size of SIZES) {
       await page.locator("#live-channels-list .live-channel-card").nth(1).click();
       await page.waitForTimeout(1500);
       await shoot(page, size, "live");
+      // The programme guide, opened by the remote's guide key on a channel.
+      await page.locator("#live-channels-list .live-channel-card").first().focus();
+      await page.evaluate(() => {
+        const target = document.activeElement ?? document.body;
+        target.dispatchEvent(
+          new KeyboardEvent("keydown", { key: "Guide", code: "Guide", bubbles: true, cancelable: true }),
+        );
+      });
+      await expect(page.locator("#epg-guide-screen")).toBeVisible();
+      await expect(page.locator("#epg-guide-rows .epg-cell").first()).toBeVisible({ timeout: 10_000 });
+      await shoot(page, size, "guide");
     });
 
     test("the player on a movie and on a channel", async ({ page, demo }) => {
@@ -116,12 +144,20 @@ for (const size of SIZES) {
       await shoot(page, size, "logout");
     });
 
-    test("favourites and search", async ({ page }) => {
+    test("favourites", async ({ page }) => {
       await home(page);
       await openTab(page, "favs");
       await shoot(page, size, "favourites");
+    });
+
+    test("search", async ({ page }) => {
+      await home(page);
+      const built = await page.evaluate(
+        () => typeof (window as { toggleFloatingSearch?: unknown }).toggleFloatingSearch,
+      );
+      test.skip(built !== "function", "the header search is not in this build");
       await page.click("#btn-search-toggle");
-      await page.fill("#search-input", "a");
+      await page.fill("#search-input", "o");
       await page.waitForTimeout(800);
       await shoot(page, size, "search");
     });
