@@ -98,17 +98,17 @@ export function horizontalOverflow(page: Page): Promise<string[]> {
 }
 
 /**
- * The page's pictographs (and the symbols its icons use) that draw as the empty box: each is drawn on a
- * canvas with the fonts of an element that shows it, and compared with a character no font has.
- * Colour pictographs must also come out in colour.
+ * The page's pictographs (and the symbols its icons use) that draw as the empty box: each is drawn in
+ * the page, in the page's fonts, as grey text on black, and the screenshot is compared cell by cell
+ * with a character no font has. A pictograph shown as emoji must also draw in colours of its own,
+ * not in the grey it was given.
  */
-export function emptyGlyphs(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+export async function emptyGlyphs(page: Page): Promise<string[]> {
+  const CELL = 64;
+  const chars = await page.evaluate(async (cell) => {
     // Pictographs, and the arrows, technical and geometric symbols the icons use (⏻, ⛶, ⟳, ▶...).
     const pictograph = /[\p{Extended_Pictographic}\u2190-\u21ff\u2300-\u23ff\u25a0-\u27bf\u27f0-\u27ff\u2b00-\u2bff]/u;
-    const colourful = /\p{Emoji_Presentation}/u;
-    const family = getComputedStyle(document.body).fontFamily;
-    const chars = new Set<string>();
+    const found = new Set<string>();
     // Every icon text of the page, on screen or not (a dialog, a hidden row), except what only
     // assistive technology reads (clipped to nothing).
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -116,39 +116,66 @@ export function emptyGlyphs(page: Page): Promise<string[]> {
       const host = node.parentElement;
       if (!host || host.closest("script, style") || getComputedStyle(host).clip === "rect(0px, 0px, 0px, 0px)")
         continue;
-      for (const char of node.textContent ?? "") if (pictograph.test(char)) chars.add(char);
+      for (const char of node.textContent ?? "") if (pictograph.test(char)) found.add(char);
     }
-    await document.fonts.load(`48px ${family}`, [...chars].join(""));
+    const list = ["\u{10FFFD}", ...found];
+    const strip = document.createElement("div");
+    strip.id = "__glyph-strip";
+    const columns = Math.floor(innerWidth / cell);
+    strip.style.cssText = `position:fixed;left:0;top:0;z-index:2147483647;display:flex;flex-wrap:wrap;width:${columns * cell}px;background:#000;color:#808080;font-size:${cell * 0.7}px;line-height:${cell}px`;
+    for (const char of list) {
+      const box = document.createElement("span");
+      box.style.cssText = `width:${cell}px;height:${cell}px;text-align:center;overflow:hidden;flex:none`;
+      box.textContent = char;
+      strip.appendChild(box);
+    }
+    document.body.appendChild(strip);
+    await document.fonts.load(`${cell * 0.7}px ${getComputedStyle(strip).fontFamily}`, list.join(""));
     await document.fonts.ready;
-    const canvas = document.createElement("canvas");
-    canvas.width = 64;
-    canvas.height = 64;
-    const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
-    const draw = (char: string) => {
-      ctx.clearRect(0, 0, 64, 64);
-      ctx.fillStyle = "#808080";
-      ctx.font = `48px ${family}`;
-      ctx.textBaseline = "middle";
-      ctx.fillText(char, 4, 32);
-      return ctx.getImageData(0, 0, 64, 64).data;
-    };
-    const box = Array.from(draw("\u{10FFFD}")).join();
-    const found: string[] = [];
-    for (const char of chars) {
-      const pixels = draw(char);
-      if (Array.from(pixels).join() === box) {
-        found.push(`${char} U+${char.codePointAt(0)?.toString(16)} empty box`);
-        continue;
-      }
-      let coloured = 0;
-      for (let i = 0; i < pixels.length; i += 4) {
-        const [r = 0, g = 0, b = 0, a = 0] = [pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]];
-        // A glyph in colour has pixels of its own, not only the grey it was asked to draw in.
-        if (a > 200 && Math.abs(r - 128) + Math.abs(g - 128) + Math.abs(b - 128) > 90) coloured++;
-      }
-      if (colourful.test(char) && coloured < 10)
-        found.push(`${char} U+${char.codePointAt(0)?.toString(16)} not in colour`);
-    }
-    return found;
-  });
+    return { list, columns };
+  }, CELL);
+  const rows = Math.ceil(chars.list.length / chars.columns);
+  const shot = await page.screenshot({ clip: { x: 0, y: 0, width: chars.columns * CELL, height: rows * CELL } });
+  if (process.env.GLYPH_SHOT) (await import("node:fs")).writeFileSync(process.env.GLYPH_SHOT, shot);
+  return page.evaluate(
+    async ({ png, list, columns, cell }) => {
+      document.getElementById("__glyph-strip")?.remove();
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
+      ctx.drawImage(image, 0, 0);
+      const scale = image.width / (columns * cell);
+      const size = Math.round(cell * scale);
+      const cellPixels = (index: number) =>
+        ctx.getImageData(
+          Math.round((index % columns) * cell * scale),
+          Math.round(Math.floor(index / columns) * cell * scale),
+          size,
+          size,
+        ).data;
+      const box = Array.from(cellPixels(0)).join();
+      const colourful = /\p{Emoji_Presentation}/u;
+      const found: string[] = [];
+      list.forEach((char, index) => {
+        if (index === 0) return;
+        const name = `${char} U+${char.codePointAt(0)?.toString(16)}`;
+        const pixels = cellPixels(index);
+        let inked = 0;
+        let own = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          const [r = 0, g = 0, b = 0] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+          if (r + g + b > 60) inked++;
+          if (Math.abs(r - 128) + Math.abs(g - 128) + Math.abs(b - 128) > 90 && r + g + b > 60) own++;
+        }
+        if (Array.from(pixels).join() === box || inked === 0) found.push(`${name} empty box`);
+        else if (colourful.test(char) && own < 30) found.push(`${name} not in colour`);
+      });
+      return found;
+    },
+    { png: shot.toString("base64"), list: chars.list, columns: chars.columns, cell: CELL },
+  );
 }
