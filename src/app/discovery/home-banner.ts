@@ -96,7 +96,8 @@ export function atualizarHeroBanner(index: number): void {
     badge("🎞", view.kind),
     badge("📅 ", view.year),
     badge("★ ", view.rating, " is-rating"),
-    badge("🏷 ", view.genre),
+    // Without a category the genre repeats the kind: the badge stays, out of sight.
+    badge("🏷 ", view.genre, view.genre === view.kind ? " is-repeat" : ""),
   ]);
   setText("home-hero-plot", view.synopsis);
   showDots(HOME_CACHE.bannerItems.length, index);
