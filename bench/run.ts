@@ -18,6 +18,7 @@ import { playerStartup } from "./player";
 import { median } from "./stats";
 import { formatTable } from "./table";
 import type { BenchContext, BenchGroup, Row, Sample } from "./types";
+import { zapping } from "./zap";
 
 /** Every benchmark group, in the order of the table. A new group is one more entry here. */
 const GROUPS: BenchGroup[] = [
@@ -30,6 +31,7 @@ const GROUPS: BenchGroup[] = [
   companionFloods,
   details,
   epgGuide,
+  zapping,
 ];
 
 /** BENCH_ONLY=word runs only the groups whose name holds the word. */

@@ -6,6 +6,7 @@ import { createPlayer } from "../player/varno-player";
 import { registerDetailsOps } from "./catalogue/details-ops";
 import { registerGridOps } from "./catalogue/grid-ops";
 import { registerLiveOps } from "./catalogue/live-screen";
+import { registerLiveZapOps } from "./catalogue/live-zap";
 import { registerOps } from "./core/registry";
 import { registerSettingsOps } from "./core/settings";
 import { registerHomeOps } from "./discovery/home";
@@ -17,6 +18,7 @@ export function registerScreens(): void {
   registerSettingsOps();
   registerHomeOps();
   registerLiveOps();
+  registerLiveZapOps();
   registerParentalOps();
   registerGridOps();
   registerDetailsOps();

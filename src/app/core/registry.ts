@@ -1,6 +1,7 @@
 // The page-level operations, published by name in one place. The page's controls, the player and the
 // native host reach the application only through these names; a name that is absent is skipped.
 
+import type { ChannelCard, NowNext, ZapList, ZapResult } from "../../player/channel-types";
 import type { PlayerApi, StreamRequest } from "../../player/types";
 import type { GuideEntry } from "../catalogue/live-guide";
 import type { LiveState } from "../catalogue/live-state";
@@ -113,6 +114,16 @@ export interface PageOps {
   filterLiveChannels: (text: string) => void;
   /** Channel up/down for a stream started on the live screen: true when it handled the step. */
   stepLiveChannel: (delta: number) => boolean;
+  // Zapping inside the full-screen player.
+  /** The channel with that number in the current group. */
+  zapToChannelNumber: (num: string) => ZapResult;
+  /** A channel of the current group by its id (the compact channel list). */
+  zapToChannelId: (id: string) => ZapResult;
+  /** The channel watched before, as it was asked for. */
+  zapToChannel: (request: StreamRequest) => void;
+  describeLiveChannel: (id: string) => ChannelCard | null;
+  loadChannelNowNext: (id: string) => Promise<NowNext>;
+  liveZapList: () => ZapList;
   // Programme guide and catch-up.
   /** Opens the full guide over the live screen, on the chosen group. */
   openEpgGuide: () => void;
