@@ -69,6 +69,21 @@ for (const size of SIZES) {
       await shoot(page, size, "series");
     });
 
+    for (const answer of ["empty", "failed"] as const) {
+      test(`a series list that comes back ${answer}`, async ({ page }) => {
+        await page.route(
+          // The direct request and the relay alike.
+          (url) => /(player_api|xtream)\.php$/.test(url.pathname) && url.searchParams.get("action") === "get_series",
+          (route) => (answer === "empty" ? route.fulfill({ json: [] }) : route.fulfill({ status: 500, body: "" })),
+        );
+        await home(page);
+        await openTab(page, "series");
+        const text = answer === "empty" ? "Nenhum conteúdo encontrado nesta categoria." : /Erro ao carregar/;
+        await expect(page.locator("#content-grid .grid-panel")).toContainText(text, { timeout: 20_000 });
+        await shoot(page, size, `series-${answer}`);
+      });
+    }
+
     test("movie and series details", async ({ page }) => {
       await home(page);
       await openTab(page, "movie");
