@@ -65,10 +65,16 @@ function badge(icon: string, text: string, extraClass = ""): HTMLElement {
   ]);
 }
 
-function showBackground(address: string): void {
+/** A title whose only picture is its poster: the banner shows it whole beside the text, not blown up. */
+function hasOnlyPoster(item: CatalogueItem): boolean {
+  return firstImage(item.backdrop_path) === "";
+}
+
+function showBackground(address: string, posterOnly: boolean): void {
   const img = byId<HTMLImageElement>("home-hero-bg");
   if (!img) return;
   img.classList.toggle("is-logo", address === FALLBACK_BACKDROP);
+  img.classList.toggle("is-poster", posterOnly && address !== FALLBACK_BACKDROP);
   delete img.dataset.fallback;
   img.src = address;
 }
@@ -90,7 +96,7 @@ export function atualizarHeroBanner(index: number): void {
   if (!item || !banner || !isShown("home-content")) return;
   const view = bannerView(item);
   BANNER_STATE.index = index;
-  showBackground(view.background);
+  showBackground(view.background, hasOnlyPoster(item));
   setText("home-hero-title", view.title);
   replaceChildren(byId("home-hero-badges"), [
     badge("🎞", view.kind),
