@@ -15,6 +15,8 @@ import { grid } from "./grid";
 import { homeLive } from "./home-live";
 import { loginDiscovery } from "./login";
 import { playerStartup } from "./player";
+import { provider } from "./provider";
+import { search } from "./search";
 import { median } from "./stats";
 import { formatTable } from "./table";
 import type { BenchContext, BenchGroup, Row, Sample } from "./types";
@@ -27,6 +29,8 @@ const GROUPS: BenchGroup[] = [
   loginDiscovery,
   homeLive,
   grid,
+  search,
+  provider,
   playerStartup,
   companionFloods,
   details,

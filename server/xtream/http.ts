@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from "node:net";
 import { refuseHookCall, type TestHooks } from "../test-hooks.js";
 import { PlayerApi, REFUSED_LOGIN } from "./actions.js";
 import { PANEL_TIME_ZONE } from "./epg.js";
-import { defaultFaults, type FaultSwitches, mergeFaults, resetFaults } from "./faults.js";
+import { actionFails, defaultFaults, type FaultSwitches, mergeFaults, resetFaults } from "./faults.js";
 import { type Catalogue, DEFAULT_SEED, forgetCatalogue, getCatalogue, parseScale } from "./generator.js";
 import { DEFAULT_MEDIA_DIR, loadMedia, type MediaFixtures } from "./media.js";
 import { isMultiTrack, loadMultiTrack, type MultiTrackMedia, multiTrackFile, multiTrackMaster } from "./multi-track.js";
@@ -354,14 +354,8 @@ class XtreamHttp {
       if (res.destroyed) return;
       if (this.faults.hangAll) return;
     }
-    if (this.faults.httpStatus) {
-      return textAnswer(
-        res,
-        this.faults.httpStatus,
-        httpStatusPage(this.faults.httpStatus),
-        "text/html; charset=utf-8",
-      );
-    }
+    const status = actionFails(this.faults, params.get("action")) ? 500 : this.faults.httpStatus;
+    if (status) return textAnswer(res, status, httpStatusPage(status), "text/html; charset=utf-8");
     if (this.faults.errorJson) {
       const message =
         typeof this.faults.errorJson === "string" ? this.faults.errorJson : "Servidor em manutenção (falha simulada)";

@@ -168,7 +168,7 @@ export async function loadCategories(kind: unknown): Promise<void> {
     return;
   }
   if (!stillWanted()) return;
-  setCategories(listOf<Category>(answer));
+  setCategories(listOf<Category>(answer), type);
   setAdultCategoryIds(adultCategoryIds(STATE.categories));
   renderCategories(STATE.categories);
   await loadStreams(type, "all");

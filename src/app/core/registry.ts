@@ -6,6 +6,8 @@ import type { PlayerApi, StreamRequest } from "../../player/types";
 import type { GuideEntry } from "../catalogue/live-guide";
 import type { LiveState } from "../catalogue/live-state";
 import type { HomeCache } from "../discovery/home-cache";
+import type { ProviderState } from "../discovery/provider-screen";
+import type { GlobalSearchIndex } from "../discovery/search-index";
 import type { CatalogueAnswer, ExtraParams } from "./catalogue";
 import { describeError } from "./net";
 import type { CatalogueItem, Category, Episode, FavoriteEntry } from "./records";
@@ -181,6 +183,11 @@ export interface PageOps {
   ) => boolean;
   toggleFav: (event: Event, record: FavoriteSource, kind: string) => void;
   renderFavorites: () => void;
+  syncFavoritesToCloud: () => void;
+  /** "all", "live", "movie" or "series": the kind filter of the favourites view. */
+  filtrarFavCategoria: (filter: string) => void;
+  /** The header search on the favourites tab narrows the favourites by name. */
+  filterFavorites: (text: string) => void;
   // Home screen.
   renderHomeScreen: () => Promise<void>;
   clearHomeCache: () => void;
@@ -189,18 +196,40 @@ export interface PageOps {
   scrollCarousel: (rowId: string, direction: number) => void;
   updateCarouselNavButtons: (rowId: string) => void;
   initHomeAutoScroll: () => void;
-  criarVodItemCard: (item: CatalogueItem, isSeries: boolean) => HTMLElement;
+  /** `isProtected` when the caller already knows whether the title is locked. */
+  criarVodItemCard: (item: CatalogueItem, isSeries: boolean, isProtected?: boolean) => HTMLElement;
   getCategoryIcon: (name: string) => string;
   // Streaming-provider screens.
+  CURRENT_PROVIDER_STATE: ProviderState;
   abrirProviderScreen: (providerKey: string, name: string, icon: string) => Promise<void>;
   fecharProviderScreen: () => void;
+  isProviderScreenOpen: () => boolean;
+  filtrarProviderTab: (tab: string) => void;
   filtrarProviderBusca: (text: string) => void;
+  /** The header's field while the screen is open: its text is copied into the screen's own field. */
+  filterProviderSearch: (text: string) => void;
+  renderProviderItems: (movies: readonly CatalogueItem[], series: readonly CatalogueItem[]) => void;
+  atualizarHeroProvider: (item: CatalogueItem, isSeries: boolean) => void;
+  limparBuscaProvider: () => void;
+  focarBuscaProvider: () => void;
   // Global search.
   toggleFloatingSearch: () => void;
   openFloatingSearch: () => void;
   closeFloatingSearch: () => void;
   clearFloatingSearch: () => void;
+  isFloatingSearchActive: () => boolean;
+  /** The tab switch puts the bar away at once and drops any search typed before. */
+  dropFloatingSearch: () => void;
   performGlobalSearch: (rawQuery: string) => Promise<void>;
+  ensureGlobalSearchIndex: () => Promise<GlobalSearchIndex>;
+  renderGlobalSearchView: () => void;
+  setGlobalSearchFilter: (filter: string) => void;
+  showMoreGlobalSearchCategory: (kind: string) => void;
+  playGlobalSearchChannel: (id: string) => void;
+  restoreLiveFromGlobalSearch: () => void;
+  /** A search still on its way draws nothing (the bar closed, the tab changed). */
+  cancelGlobalSearch: () => void;
+  normalizeSearchText: (value: unknown) => string;
   resetGlobalSearchCache: () => void;
   // Trailer viewer.
   /** Closes the trailer; true keeps the landscape orientation. */
