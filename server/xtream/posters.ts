@@ -60,15 +60,17 @@ export function imageSvg(kind: ImageKind, key: string, title: string, textured =
   const hue = seed % 360;
   const letters = escapeXml(initials(title));
   const caption = escapeXml(title.length > 38 ? `${title.slice(0, 36)}…` : title);
-  const fontSize = kind === "logo" ? 72 : kind === "poster" ? 110 : 240;
-  const captionSize = kind === "logo" ? 15 : kind === "poster" ? 20 : 36;
+  // A backdrop sits behind the banner's text on the left: its letters stay small, on the right.
+  const fontSize = kind === "logo" ? 72 : kind === "poster" ? 110 : 96;
+  const letterX = kind === "backdrop" ? "75%" : "50%";
+  const captionSize = kind === "logo" ? 15 : 20;
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},62%,42%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,18%)"/></linearGradient>${textured ? grain(seed) : ""}</defs>`,
     `<rect width="${w}" height="${h}" rx="${kind === "logo" ? 28 : 0}" fill="url(#g)"/>`,
     textured ? `<rect width="${w}" height="${h}" filter="url(#n)"/>` : "",
-    `<text x="50%" y="${kind === "logo" ? "50%" : "46%"}" dominant-baseline="middle" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="${fontSize}" fill="#fff" fill-opacity="0.92">${letters}</text>`,
-    `<text x="50%" y="${kind === "logo" ? h - 22 : h - captionSize * 1.7}" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="${captionSize}" fill="#fff" fill-opacity="0.85">${caption}</text>`,
+    `<text x="${letterX}" y="${kind === "logo" ? "50%" : "46%"}" dominant-baseline="middle" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-size="${fontSize}" fill="#fff" fill-opacity="${kind === "backdrop" ? 0.35 : 0.92}">${letters}</text>`,
+    `<text x="50%" y="${kind === "logo" ? h - 22 : h - captionSize * 1.7}" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="${captionSize}" fill="#fff" fill-opacity="0.85">${kind === "backdrop" ? "" : caption}</text>`,
     "</svg>",
   ].join("");
 }
