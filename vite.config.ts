@@ -1,9 +1,10 @@
 import { defineConfig } from "vite";
+import { iconFontsPlugin } from "./scripts/vite-icon-fonts";
 import { shellListPlugin, WORKER_FILE } from "./scripts/vite-shell-list";
 
 // TV boxes run old Chromium builds (68 class): keep the output syntax there.
 export default defineConfig({
-  plugins: [shellListPlugin()],
+  plugins: [iconFontsPlugin(), shellListPlugin()],
   build: {
     target: ["es2018", "chrome68"],
     cssTarget: "chrome68",

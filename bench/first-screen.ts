@@ -1,5 +1,7 @@
 // What the first screen costs a cold TV box: the JavaScript and CSS it downloads before the login
 // dialog appears, the splash's first paint and the moment the login dialog is shown.
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Request, Response } from "@playwright/test";
 import type { BenchContext, BenchGroup, Sample } from "./types";
@@ -28,6 +30,18 @@ const WATCH_LOGIN_DIALOG = `(() => {
 
 const KB = 1024;
 
+/** The icon font subsets the build made (they load only once an icon character is on screen). */
+function iconFontBytes(): number {
+  const dir = join("dist", "assets");
+  try {
+    return readdirSync(dir)
+      .filter((name) => /^varno-(emoji|symbols)-.*\.woff2$/.test(name))
+      .reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+  } catch {
+    return Number.NaN;
+  }
+}
+
 async function bodySizes(responses: Response[]): Promise<{ raw: number; gzip: number }> {
   let raw = 0;
   let gzip = 0;
@@ -45,6 +59,7 @@ async function measureFirstScreen(ctx: BenchContext): Promise<Sample> {
     const requests: Request[] = [];
     const scripts: Response[] = [];
     const styles: Response[] = [];
+    const fonts: Response[] = [];
     let done = false;
     page.on("request", (request) => {
       if (!done) requests.push(request);
@@ -54,6 +69,7 @@ async function measureFirstScreen(ctx: BenchContext): Promise<Sample> {
       const type = response.request().resourceType();
       if (type === "script") scripts.push(response);
       else if (type === "stylesheet") styles.push(response);
+      else if (type === "font") fonts.push(response);
     });
     await page.addInitScript({ content: WATCH_LOGIN_DIALOG });
     await page.goto(ctx.demo.url, { waitUntil: "commit" });
@@ -75,11 +91,14 @@ async function measureFirstScreen(ctx: BenchContext): Promise<Sample> {
     });
     const js = await bodySizes(scripts);
     const css = await bodySizes(styles);
+    const font = await bodySizes(fonts);
     return {
       jsGzip: js.gzip / KB,
       jsRaw: js.raw / KB,
       cssGzip: css.gzip / KB,
       cssRaw: css.raw / KB,
+      fontRaw: font.raw / KB,
+      iconFonts: iconFontBytes() / KB,
       jsCssRequests: scripts.length + styles.length,
       requests: requests.length,
       firstPaint: timings.firstPaint,
@@ -98,6 +117,8 @@ export const firstScreen: BenchGroup = {
     { key: "jsRaw", name: "JS downloaded, raw", unit: "KB" },
     { key: "cssGzip", name: "CSS downloaded, gzip", unit: "KB" },
     { key: "cssRaw", name: "CSS downloaded, raw", unit: "KB" },
+    { key: "fontRaw", name: "fonts downloaded until login", unit: "KB" },
+    { key: "iconFonts", name: "icon font subsets built (emoji + symbols)", unit: "KB" },
     { key: "jsCssRequests", name: "JS and CSS requests", unit: "count" },
     { key: "requests", name: "all requests until login", unit: "count" },
     { key: "firstPaint", name: "splash first paint", unit: "ms", budget: 300 },

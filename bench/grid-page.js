@@ -62,9 +62,11 @@
   state.baselineFrame = async () => {
     await frames(2);
     const started = performance.now();
+    console.timeStamp("grid-bare-start");
     const badge = document.getElementById("user-exp-display");
     badge.textContent = badge.textContent.endsWith(" ") ? badge.textContent.trim() : `${badge.textContent} `;
     const shown = await painted();
+    console.timeStamp("grid-bare-end");
     return shown - started;
   };
   state.firstPage = async () => {
@@ -105,14 +107,34 @@
     return times;
   };
 
+  /** Scrolls on until the grid has drawn `pages` pages (untimed), as a reader going far down the list. */
+  state.scrollToPage = async (pages) => {
+    const scroller = area();
+    while (cardCount() > 0 && window.STATE.currentFilteredStreams.length > 0) {
+      const drawn = document.querySelectorAll("#content-grid .grid-page").length;
+      if (drawn >= pages) break;
+      scroller.scrollTop = scroller.scrollHeight;
+      await frames(3);
+      if (document.querySelectorAll("#content-grid .grid-page").length === drawn) window.renderNextGridPage();
+    }
+    await delay(500);
+    return {
+      pages: document.querySelectorAll("#content-grid .grid-page").length,
+      cards: cardCount(),
+      nodes: document.getElementsByTagName("*").length,
+    };
+  };
+
   state.filterKeystroke = async (term) => {
     area().scrollTop = 0;
     await frames(2);
     await picturesQuiet();
+    console.timeStamp("grid-filter-start");
     const started = performance.now();
     window.filterStreams(term);
     const built = performance.now();
     const shown = await painted();
+    console.timeStamp("grid-filter-end");
     return { ms: shown - started, js: built - started, cards: cardCount() };
   };
 

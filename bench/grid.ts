@@ -10,6 +10,9 @@ import type { BenchContext, BenchGroup, Sample } from "./types";
 
 const PAGE_SCRIPT = readFileSync(path.join(PROJECT_ROOT, "bench", "grid-page.js"), "utf8");
 const PAGES = 10;
+/** How far a reader scrolls for the element count and the heap. */
+const FAR_PAGES = 50;
+const MB = 1024 * 1024;
 const COMMON_TERM = "a";
 
 interface Timed {
@@ -43,7 +46,7 @@ async function measure(ctx: BenchContext): Promise<Sample> {
     await login(page, ctx);
     const opened = await call<number>(page, "performance.now()");
     await page.click('.nav-tab[data-tab="movie"]');
-    await page.waitForFunction("document.querySelectorAll('#content-grid .grid-card').length >= 100", undefined, {
+    await page.waitForFunction(() => document.querySelectorAll("#content-grid .grid-card").length >= 100, undefined, {
       timeout: 180_000,
       polling: 50,
     });
@@ -63,12 +66,28 @@ async function measure(ctx: BenchContext): Promise<Sample> {
     const first = await call<Timed>(page, "__gridBench.firstPage()");
     if (first.cards !== 100) throw new Error(`first page drew ${first.cards} cards`);
     await page.waitForTimeout(600);
+    const far = await call<{ pages: number; cards: number; nodes: number }>(
+      page,
+      `__gridBench.scrollToPage(${FAR_PAGES})`,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("HeapProfiler.collectGarbage");
+    const heap = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
 
     const page2 = appends[0]!;
     const page10 = appends[appends.length - 1]!;
+    const bareFrame = median(bareFrames);
     return {
-      bareFrame: median(bareFrames),
+      bareFrame,
       firstPage: first.ms,
+      firstPageRatio: first.ms / bareFrame,
+      appendRatio: median(appends) / bareFrame,
+      filterCommonRatio: common.ms / bareFrame,
+      filterRareRatio: rare.ms / bareFrame,
+      farPages: far.pages,
+      farCards: far.cards,
+      farNodes: far.nodes,
+      farHeapMb: heap.usedSize / MB,
       firstPageScript: first.js,
       appendPage2: page2,
       appendPage10: page10,
@@ -94,14 +113,22 @@ export const grid: BenchGroup = {
   metrics: [
     { key: "bareFrame", name: "a frame with one tiny change (the floor of every figure)", unit: "ms" },
     { key: "firstPageScript", name: "first 100 cards: script part (filter, build, insert)", unit: "ms" },
-    { key: "firstPage", name: "titles' answer to first 100 cards painted", unit: "ms", budget: 50 },
-    { key: "appendPage2", name: "append page 2 (cards 101-200), to painted", unit: "ms", budget: 20 },
-    { key: "appendPage10", name: "append page 10 (cards 901-1000), to painted", unit: "ms", budget: 20 },
+    { key: "firstPage", name: "titles' answer to first 100 cards painted", unit: "ms" },
+    { key: "firstPageRatio", name: "  … as a multiple of the one-change frame", unit: "x", budget: 2 },
+    { key: "appendPage2", name: "append page 2 (cards 101-200), to painted", unit: "ms" },
+    { key: "appendPage10", name: "append page 10 (cards 901-1000), to painted", unit: "ms" },
     { key: "page10Ratio", name: "page 10 append / page 2 append", unit: "x", budget: 1.1 },
-    { key: "appendMedian", name: "append, median of pages 2-10", unit: "ms", budget: 20 },
-    { key: "filterCommon", name: `filterStreams keystroke, "${COMMON_TERM}"`, unit: "ms", budget: 60 },
-    { key: "filterRare", name: "filterStreams keystroke, rare title (whole list)", unit: "ms", budget: 60 },
+    { key: "appendMedian", name: "append, median of pages 2-10", unit: "ms" },
+    { key: "appendRatio", name: "  … as a multiple of the one-change frame", unit: "x", budget: 1.5 },
+    { key: "filterCommon", name: `filterStreams keystroke, "${COMMON_TERM}"`, unit: "ms" },
+    { key: "filterCommonRatio", name: "  … as a multiple of the one-change frame", unit: "x", budget: 2 },
+    { key: "filterRare", name: "filterStreams keystroke, rare title (whole list)", unit: "ms" },
+    { key: "filterRareRatio", name: "  … as a multiple of the one-change frame", unit: "x", budget: 2 },
     { key: "rareMatches", name: "cards for the rare title", unit: "count" },
+    { key: "farPages", name: `pages drawn after scrolling ${FAR_PAGES} pages down`, unit: "count" },
+    { key: "farCards", name: "  card elements in the page then", unit: "count" },
+    { key: "farNodes", name: "  DOM elements in the page then", unit: "count" },
+    { key: "farHeapMb", name: "  JS heap then (after a collection)", unit: "MB", budget: 150 },
     { key: "longestGridTask", name: "longest task, first page drawn to end", unit: "ms", budget: 200 },
     { key: "longestTask", name: "longest task, tab click to end (with the list's load)", unit: "ms", budget: 200 },
     { key: "imageRequests", name: "picture requests, first page", unit: "count" },

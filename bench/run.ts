@@ -19,6 +19,7 @@ import { provider } from "./provider";
 import { search } from "./search";
 import { median } from "./stats";
 import { formatTable } from "./table";
+import { tabs } from "./tabs";
 import type { BenchContext, BenchGroup, Row, Sample } from "./types";
 import { zapping } from "./zap";
 
@@ -27,6 +28,7 @@ const GROUPS: BenchGroup[] = [
   firstScreen,
   catalogueParse,
   loginDiscovery,
+  tabs,
   homeLive,
   grid,
   search,
@@ -106,7 +108,12 @@ function rowsOf(run: GroupRun): Row[] {
   });
 }
 
-async function machineInfo(browser: Browser) {
+/** The demo's picture format the figures were taken with (DEMO_IMAGES=svg switches to SVG). */
+function pictureFormat(demo: Demo): string {
+  return demo.xtream.catalogue.imageFormat === "svg" ? "SVG" : "JPEG";
+}
+
+async function machineInfo(browser: Browser, demo: Demo) {
   const cpus = os.cpus();
   return {
     cpus: cpus.length,
@@ -118,6 +125,7 @@ async function machineInfo(browser: Browser) {
     cpuSlowdown: CPU_SLOWDOWN,
     warmUpRounds: WARM_UP_ROUNDS,
     rounds: ROUNDS_SET ?? DEFAULT_ROUNDS,
+    pictures: pictureFormat(demo),
   };
 }
 
@@ -167,15 +175,15 @@ async function main(): Promise<number> {
       runs.push(run);
     }
     console.log(
-      `Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, ${WARM_UP_ROUNDS} warm-up + ${ROUNDS_SET ?? DEFAULT_ROUNDS} rounds (the player group 10)`,
+      `Chromium ${browser.version()}, CPU ${CPU_SLOWDOWN}x slower, ${WARM_UP_ROUNDS} warm-up + ${ROUNDS_SET ?? DEFAULT_ROUNDS} rounds (the player group 10), ${pictureFormat(demo)} pictures`,
     );
     await runRounds(ctx, runs);
 
     const rows = runs.flatMap(rowsOf);
     const errors = runs.flatMap((run) => run.errors.map((error) => `${run.group.name}: ${error}`));
-    console.log(`\n${formatTable(rows)}\n`);
+    console.log(`\n${formatTable(rows)}\n\nPictures: ${pictureFormat(demo)} (DEMO_IMAGES=svg for SVG)`);
     for (const error of errors) console.error(`error: ${error}`);
-    const results = { date: new Date().toISOString(), machine: await machineInfo(browser), rows, errors };
+    const results = { date: new Date().toISOString(), machine: await machineInfo(browser, demo), rows, errors };
     writeFileSync(RESULTS_PATH, `${JSON.stringify(results, null, 2)}\n`);
     console.log(`Written ${path.relative(process.cwd(), RESULTS_PATH)}`);
     return errors.length > 0 ? 1 : 0;

@@ -7,7 +7,7 @@ import { newTestHooks, type TestHooks, testHookHeaders } from "./test-hooks";
 import { closedPortUrl, startHangingServer, startHtmlServer, startRefusingXtream } from "./xtream/decoys";
 import { startXtreamServer } from "./xtream/index";
 
-export type DemoScale = "small" | "demo" | "large";
+export type DemoScale = "small" | "demo" | "medium" | "large";
 export type XtreamServer = Awaited<ReturnType<typeof startXtreamServer>>;
 
 export interface DemoOptions {
@@ -23,6 +23,8 @@ export interface DemoOptions {
   dbPath?: string;
   host?: string;
   xtreamLoginTimeoutMs?: number;
+  /** The demo's pictures: JPEG like real panels (default), or SVG (DEMO_IMAGES=svg). */
+  imageFormat?: "jpg" | "svg";
   /** Where the companion's trailer look-ups point (the demo build plays them on the stand-in). */
   videoHost?: "youtube" | "stand-in";
   /** Opens the /__admin/ doors of both servers with a secret of this run (tests only; never `npm start`). */
@@ -80,6 +82,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       ...(hooks ? { testHooks: hooks } : {}),
       scale: opts.scale ?? "demo",
       ...(opts.seed === undefined ? {} : { seed: opts.seed }),
+      ...(opts.imageFormat === undefined ? {} : { imageFormat: opts.imageFormat }),
     });
     started.push(xtream);
     const hanging = await startHangingServer();

@@ -127,7 +127,7 @@ describe("category and title lists", () => {
   it("live channels carry the fields of the channel card", async () => {
     const [first] = await list("action=get_live_streams");
     expect(first).toMatchObject({ num: 1, stream_type: "live", name: expect.any(String) });
-    expect(String(first?.stream_icon)).toBe(`${server.url}/images/logo/${first?.stream_id}.svg`);
+    expect(String(first?.stream_icon)).toBe(`${server.url}/images/logo/${first?.stream_id}.jpg`);
   });
 });
 

@@ -118,7 +118,7 @@ describe("record shapes", () => {
     expect(small.vod.some((v) => v.stream_icon.includes("/missing-"))).toBe(true);
     expect(small.live.some((v) => v.stream_icon === "")).toBe(true);
     expect(small.vod.find((v) => v.stream_icon.includes("/images/poster/"))?.stream_icon).toMatch(
-      /^http:\/\/127\.0\.0\.1:9\/images\/poster\/\d+\.svg$/,
+      /^http:\/\/127\.0\.0\.1:9\/images\/poster\/\d+\.jpg$/,
     );
   });
 

@@ -38,6 +38,7 @@ import {
   VOD_CATEGORY_BASES_LARGE,
   VOD_CATEGORY_SUFFIXES,
 } from "./names.js";
+import { type ImageAddress, type ImageFormat, imageAddressMaker } from "./posters.js";
 import { chance, hashSeed, intBetween, itemRng, mulberry32, pick, pickSome, type Rng } from "./prng.js";
 import type {
   CategoryRecord,
@@ -107,6 +108,21 @@ export const SIZES: Record<Scale, ScaleSize> = {
     vod: { categories: VOD_DEMO, total: 4_000 },
     series: { categories: SERIES_DEMO, total: 1_000 },
   },
+  // A tenth of the large one: how the first page's wait grows with the list.
+  medium: {
+    live: {
+      categories: largeCategories(LIVE_DEMO, LIVE_CATEGORY_BASES_LARGE, LIVE_CATEGORY_SUFFIXES, 60),
+      total: 5_000,
+    },
+    vod: {
+      categories: largeCategories(VOD_DEMO, VOD_CATEGORY_BASES_LARGE, VOD_CATEGORY_SUFFIXES, 80),
+      total: 15_000,
+    },
+    series: {
+      categories: largeCategories(SERIES_DEMO, SERIES_CATEGORY_BASES_LARGE, SERIES_CATEGORY_SUFFIXES, 50),
+      total: 2_000,
+    },
+  },
   large: {
     live: {
       categories: largeCategories(LIVE_DEMO, LIVE_CATEGORY_BASES_LARGE, LIVE_CATEGORY_SUFFIXES, 250),
@@ -124,7 +140,7 @@ export const SIZES: Record<Scale, ScaleSize> = {
 };
 
 export function parseScale(value: unknown): Scale {
-  return value === "small" || value === "large" ? value : "demo";
+  return value === "small" || value === "medium" || value === "large" ? value : "demo";
 }
 
 /** Where a few deliberately awkward records sit, so tests need not search for them. */
@@ -164,6 +180,10 @@ export interface Catalogue {
   readonly scale: Scale;
   readonly seed: number;
   readonly baseUrl: string;
+  /** "jpg" like real panels, or "svg". */
+  readonly imageFormat: ImageFormat;
+  /** The address of one of the server's own pictures. */
+  readonly image: ImageAddress;
   readonly liveCategories: CategoryRecord[];
   readonly vodCategories: CategoryRecord[];
   readonly seriesCategories: CategoryRecord[];
@@ -313,6 +333,7 @@ function channelName(rng: Rng, topic: Topic, n: number): string {
 interface Builder {
   baseUrl: string;
   seed: number;
+  image: ImageAddress;
 }
 
 function buildLive(
@@ -347,12 +368,7 @@ function buildLive(
         name,
         stream_type: "live",
         stream_id: idOut(id, r, 0.12),
-        stream_icon:
-          iconRoll < 0.05
-            ? ""
-            : iconRoll < 0.07
-              ? `${b.baseUrl}/images/logo/missing-${id}.svg`
-              : `${b.baseUrl}/images/logo/${id}.svg`,
+        stream_icon: iconRoll < 0.05 ? "" : iconRoll < 0.07 ? b.image("logo", `missing-${id}`) : b.image("logo", id),
         epg_channel_id: hasEpg ? `${name.toLowerCase().replace(/[^a-z0-9]+/g, "")}.br` : chance(r, 0.5) ? "" : null,
         added: String(REFERENCE_UNIX - intBetween(r, 0, 900) * 86_400),
         is_adult: topic === "adult" ? "1" : "0",
@@ -400,7 +416,7 @@ function buildVod(
       const name = movieName(r, topic, j, year);
       if (topic === "special" && !markupMovieId) markupMovieId = String(id);
       const iconRoll = r();
-      const poster = `${b.baseUrl}/images/poster/${id}.svg`;
+      const poster = b.image("poster", id);
       const { rating, rating_5based } = ratingPair(r);
       const record: VodRecord = {
         num: index + 1,
@@ -408,7 +424,7 @@ function buildVod(
         year: String(year),
         stream_type: "movie",
         stream_id: idOut(id, r, 0.12),
-        stream_icon: iconRoll < 0.04 ? "" : iconRoll < 0.06 ? `${b.baseUrl}/images/poster/missing-${id}.svg` : poster,
+        stream_icon: iconRoll < 0.04 ? "" : iconRoll < 0.06 ? b.image("poster", `missing-${id}`) : poster,
         rating,
         rating_5based,
         added: String(
@@ -431,7 +447,7 @@ function buildVod(
       if (chance(r, 0.15)) record.cast = castText(r, intBetween(r, 2, 5));
       if (chance(r, 0.4)) record.youtube_trailer = trailerId(r);
       const backdropRoll = r();
-      const backdrop = `${b.baseUrl}/images/backdrop/${id}.svg`;
+      const backdrop = b.image("backdrop", id);
       if (backdropRoll < 0.12) record.backdrop_path = [backdrop];
       else if (backdropRoll < 0.18) record.backdrop_path = backdrop;
       else if (backdropRoll < 0.21) record.backdrop_path = [];
@@ -478,14 +494,14 @@ function buildSeries(
       const r = itemRng(b.seed, KIND.series, id);
       const year = yearFor(r, topic);
       const { rating, rating_5based } = ratingPair(r);
-      const backdrop = `${b.baseUrl}/images/backdrop/s${id}.svg`;
+      const backdrop = b.image("backdrop", `s${id}`);
       const backdropRoll = r();
       const date = dateText(year, r);
       const record: SeriesRecord = {
         num: index + 1,
         name: seriesName(r, topic, j, year),
         series_id: idOut(id, r, 0.12),
-        cover: chance(r, 0.04) ? "" : `${b.baseUrl}/images/poster/s${id}.svg`,
+        cover: chance(r, 0.04) ? "" : b.image("poster", `s${id}`),
         plot: plotText(r),
         cast: castText(r, intBetween(r, 2, 6)),
         director: pick(r, DIRECTORS),
@@ -557,9 +573,9 @@ function makeVodInfo(c: Catalogue, record: VodRecord, topicOf: (catId: number) =
   const trailer =
     record.youtube_trailer ??
     (trailerRoll < 0.5 ? trailerId(r) : trailerRoll < 0.6 ? `https://www.youtube.com/watch?v=${trailerId(r)}` : "");
-  const backdrops = [`${c.baseUrl}/images/backdrop/${id}.svg`];
-  if (chance(r, 0.4)) backdrops.push(`${c.baseUrl}/images/backdrop/${id}-2.svg`);
-  const poster = `${c.baseUrl}/images/poster/${id}.svg`;
+  const backdrops = [c.image("backdrop", id)];
+  if (chance(r, 0.4)) backdrops.push(c.image("backdrop", `${id}-2`));
+  const poster = c.image("poster", id);
   const plot = record.plot ?? plotText(r);
   const info: Record<string, unknown> = {
     kinopoisk_url: "",
@@ -675,7 +691,7 @@ function makeSeriesInfo(c: Catalogue, record: SeriesRecord, index: number): Seri
           plot: plotText(r),
           duration_secs: seconds,
           duration: durationText(seconds),
-          movie_image: `${c.baseUrl}/images/backdrop/e${epId}.svg`,
+          movie_image: c.image("backdrop", `e${epId}`),
           bitrate: 0,
           rating: Math.round((5 + r() * 4.5) * 10) / 10,
           season: String(seasonNumber),
@@ -802,13 +818,21 @@ export interface GenerateOptions {
   scale?: Scale;
   seed?: number;
   baseUrl: string;
+  /** Default "jpg". */
+  imageFormat?: ImageFormat;
+}
+
+function cacheKey(options: GenerateOptions): string {
+  return `${options.scale ?? "demo"}|${options.seed ?? DEFAULT_SEED}|${options.baseUrl}|${options.imageFormat ?? "jpg"}`;
 }
 
 export function generateCatalogue(options: GenerateOptions): Catalogue {
   const scale = options.scale ?? "demo";
   const seed = options.seed ?? DEFAULT_SEED;
   const size = SIZES[scale];
-  const b: Builder = { baseUrl: options.baseUrl, seed };
+  const imageFormat = options.imageFormat ?? "jpg";
+  const image = imageAddressMaker(options.baseUrl, imageFormat);
+  const b: Builder = { baseUrl: options.baseUrl, seed, image };
   const rng = mulberry32(hashSeed(seed, KIND.categories));
 
   const liveCats = buildCategories(size.live.categories, 1, rng);
@@ -839,6 +863,8 @@ export function generateCatalogue(options: GenerateOptions): Catalogue {
     scale,
     seed,
     baseUrl: options.baseUrl,
+    imageFormat,
+    image,
     liveCategories: liveCats.records,
     vodCategories: vodCats.records,
     seriesCategories: seriesCats.records,
@@ -889,7 +915,7 @@ const cache = new Map<string, Catalogue>();
 
 /** The catalogue of one (scale, seed, base address), built on first use and kept. */
 export function getCatalogue(options: GenerateOptions): Catalogue {
-  const key = `${options.scale ?? "demo"}|${options.seed ?? DEFAULT_SEED}|${options.baseUrl}`;
+  const key = cacheKey(options);
   let catalogue = cache.get(key);
   if (!catalogue) {
     catalogue = generateCatalogue(options);
@@ -900,5 +926,5 @@ export function getCatalogue(options: GenerateOptions): Catalogue {
 
 /** Drops cached catalogues other than those listed (servers that closed). */
 export function forgetCatalogue(options: GenerateOptions): void {
-  cache.delete(`${options.scale ?? "demo"}|${options.seed ?? DEFAULT_SEED}|${options.baseUrl}`);
+  cache.delete(cacheKey(options));
 }

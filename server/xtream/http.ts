@@ -2,14 +2,23 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { fileURLToPath } from "node:url";
 import { refuseHookCall, type TestHooks } from "../test-hooks.js";
 import { PlayerApi, REFUSED_LOGIN } from "./actions.js";
 import { PANEL_TIME_ZONE } from "./epg.js";
 import { actionFails, defaultFaults, type FaultSwitches, mergeFaults, resetFaults } from "./faults.js";
-import { type Catalogue, DEFAULT_SEED, forgetCatalogue, getCatalogue, parseScale } from "./generator.js";
+import {
+  type Catalogue,
+  DEFAULT_SEED,
+  forgetCatalogue,
+  type GenerateOptions,
+  getCatalogue,
+  parseScale,
+} from "./generator.js";
 import { DEFAULT_MEDIA_DIR, loadMedia, type MediaFixtures } from "./media.js";
 import { isMultiTrack, loadMultiTrack, type MultiTrackMedia, multiTrackFile, multiTrackMaster } from "./multi-track.js";
-import { type ImageKind, imageSvg, imageTitle } from "./posters.js";
+import { type ImageFormat, type ImageKind, imageSvg, imageTitle, parseImageFormat } from "./posters.js";
+import { type JpegCache, jpegCache } from "./raster.js";
 import type { Scale } from "./records.js";
 import {
   DEFAULT_PACER,
@@ -55,6 +64,10 @@ export interface XtreamServerOptions {
    * requests are as fast as the later ones. Default: only for the large scale (about 2 s of start-up).
    */
   warm?: boolean;
+  /** The pictures the catalogue names: "jpg" (default, like real panels) or "svg"; default from DEMO_IMAGES. */
+  imageFormat?: ImageFormat;
+  /** Where the JPEG pictures are kept once made; default .data/demo-images of the repository. */
+  imageCacheDir?: string;
   /** The /__admin/ endpoints, only for tests that start the server themselves; absent, there are none. */
   testHooks?: TestHooks;
 }
@@ -75,6 +88,7 @@ export interface XtreamServer {
 }
 
 const JSON_TYPE = "application/json";
+const DEFAULT_IMAGE_CACHE_DIR = fileURLToPath(new URL("../../.data/demo-images", import.meta.url));
 
 function textAnswer(res: ServerResponse, status: number, text: string, type = "text/plain; charset=utf-8"): void {
   res.writeHead(status, { "Content-Type": type, "Content-Length": Buffer.byteLength(text) });
@@ -166,6 +180,8 @@ class XtreamHttp {
   private readonly now: () => number;
   private readonly pacer: PacerOptions;
   private readonly mediaDir: string;
+  private readonly imageFormat: ImageFormat;
+  private readonly jpegs: JpegCache;
   private readonly timeshiftLog: TimeshiftLogEntry[] = [];
 
   constructor(private readonly options: XtreamServerOptions) {
@@ -176,6 +192,8 @@ class XtreamHttp {
     this.now = options.now ?? Date.now;
     this.pacer = { ...DEFAULT_PACER, ...options.pacer };
     this.mediaDir = options.mediaDir ?? DEFAULT_MEDIA_DIR;
+    this.imageFormat = options.imageFormat ?? parseImageFormat(process.env.DEMO_IMAGES);
+    this.jpegs = jpegCache(options.imageCacheDir ?? DEFAULT_IMAGE_CACHE_DIR, this.seed);
     this.server = createServer((req, res) => this.handle(req, res));
     this.server.on("connection", (socket) => {
       this.sockets.add(socket);
@@ -241,7 +259,7 @@ class XtreamHttp {
 
   catalogue(): Catalogue {
     if (!this.catalogueValue) {
-      this.catalogueValue = getCatalogue({ scale: this.scale, seed: this.seed, baseUrl: this.baseUrl });
+      this.catalogueValue = getCatalogue(this.catalogueOptions());
     }
     return this.catalogueValue;
   }
@@ -251,7 +269,11 @@ class XtreamHttp {
     for (const socket of this.sockets) socket.destroy();
     this.server.closeAllConnections();
     await closed;
-    forgetCatalogue({ scale: this.scale, seed: this.seed, baseUrl: this.baseUrl });
+    forgetCatalogue(this.catalogueOptions());
+  }
+
+  private catalogueOptions(): GenerateOptions {
+    return { scale: this.scale, seed: this.seed, baseUrl: this.baseUrl, imageFormat: this.imageFormat };
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
@@ -307,8 +329,8 @@ class XtreamHttp {
       });
       return serveTimeshift(req, res, this.timeshiftContext(), timeshift);
     }
-    const image = /^\/images\/(poster|logo|backdrop)\/([^/]+)\.svg$/.exec(path);
-    if (image) return this.imageRoute(req, res, image[1] as ImageKind, image[2] ?? "");
+    const image = /^\/images\/(poster|logo|backdrop)\/([^/]+)\.(svg|jpg)$/.exec(path);
+    if (image) return this.imageRoute(req, res, image[1] as ImageKind, image[2] ?? "", image[3] as ImageFormat);
     if (path === "/" || path === "") {
       return textAnswer(res, 200, "VARNO TV: servidor Xtream de demonstração. Conta: demo / demo.\n");
     }
@@ -450,22 +472,29 @@ class XtreamHttp {
     }
   }
 
-  private imageRoute(req: IncomingMessage, res: ServerResponse, kind: ImageKind, key: string): void {
+  private async imageRoute(
+    req: IncomingMessage,
+    res: ServerResponse,
+    kind: ImageKind,
+    key: string,
+    format: ImageFormat,
+  ): Promise<void> {
     const title = imageTitle(this.catalogue(), kind, key);
     if (title === null) {
       textAnswer(res, 404, "Not Found\n");
       return;
     }
-    const etag = `"${kind}-${key}-${this.seed}"`;
+    const etag = `"${kind}-${key}-${this.seed}-${format}"`;
     if (req.headers["if-none-match"] === etag) {
       res.writeHead(304, { ETag: etag, "Cache-Control": "public, max-age=86400" });
       res.end();
       return;
     }
-    const body = imageSvg(kind, key, title);
+    const body = format === "jpg" ? await this.jpegs.jpeg(kind, key, title) : Buffer.from(imageSvg(kind, key, title));
+    if (res.destroyed) return;
     res.writeHead(200, {
-      "Content-Type": "image/svg+xml; charset=utf-8",
-      "Content-Length": Buffer.byteLength(body),
+      "Content-Type": format === "jpg" ? "image/jpeg" : "image/svg+xml; charset=utf-8",
+      "Content-Length": body.length,
       "Cache-Control": "public, max-age=86400",
       ETag: etag,
     });

@@ -1,15 +1,73 @@
 // @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startXtreamServer, type XtreamServer } from "./index";
 import { escapeXml, initials } from "./posters";
 
 let server: XtreamServer;
+let jpegServer: XtreamServer;
+const cacheDir = mkdtempSync(path.join(os.tmpdir(), "varno-images-"));
 beforeAll(async () => {
-  server = await startXtreamServer({ scale: "small" });
+  server = await startXtreamServer({ scale: "small", imageFormat: "svg" });
+  jpegServer = await startXtreamServer({ scale: "small", imageCacheDir: cacheDir });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await jpegServer.close();
+  rmSync(cacheDir, { recursive: true, force: true });
+});
 
-describe("posters and logos", () => {
+function catalogueAddresses(s: XtreamServer): [string, string, string, string] {
+  const c = s.catalogue;
+  const backdrop = c.vod.find((v) => Array.isArray(v.backdrop_path) && v.backdrop_path.length > 0)
+    ?.backdrop_path as string[];
+  return [
+    String(c.live[0]?.stream_icon),
+    String(c.vod.find((v) => v.stream_icon.includes("/poster/"))?.stream_icon),
+    String(c.series[0]?.cover),
+    String(backdrop[0]),
+  ];
+}
+
+describe("JPEG pictures, the default", () => {
+  it("logos, posters and backdrops answer JPEGs of a panel's sizes, made once and kept on disk", async () => {
+    const [logo, poster, , backdrop] = catalogueAddresses(jpegServer);
+    for (const [address, width, height] of [
+      [logo, 200, 200],
+      [poster, 300, 450],
+      [backdrop, 1280, 720],
+    ] as const) {
+      expect(address).toMatch(/\.jpg$/);
+      const res = await fetch(address);
+      expect(res.status).toBe(200);
+      expect(res.headers.get("content-type")).toBe("image/jpeg");
+      const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(["jpeg", width, height]);
+    }
+    const again = await fetch(poster);
+    expect(Buffer.from(await again.arrayBuffer()).length).toBeGreaterThan(20_000);
+    expect(readdirSync(path.join(cacheDir, String(jpegServer.catalogue.seed))).sort()).toHaveLength(3);
+  });
+
+  it("the same picture is the same bytes from a fresh cache (deterministic)", async () => {
+    const poster = catalogueAddresses(jpegServer)[1]!;
+    const first = Buffer.from(await (await fetch(poster)).arrayBuffer());
+    const otherDir = mkdtempSync(path.join(os.tmpdir(), "varno-images-"));
+    const other = await startXtreamServer({ scale: "small", imageCacheDir: otherDir });
+    try {
+      const second = Buffer.from(await (await fetch(poster.replace(jpegServer.url, other.url))).arrayBuffer());
+      expect(second.equals(first)).toBe(true);
+    } finally {
+      await other.close();
+      rmSync(otherDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("posters and logos behind the SVG switch", () => {
   it("every address in the catalogue that is not marked missing answers an SVG", async () => {
     const c = server.catalogue;
     const addresses = [

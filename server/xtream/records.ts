@@ -2,7 +2,7 @@
 // (identifiers as numbers or digit texts, ratings as numbers or texts, backdrops as a list or one address).
 
 export type Id = number | string;
-export type Scale = "small" | "demo" | "large";
+export type Scale = "small" | "demo" | "medium" | "large";
 
 export interface CategoryRecord {
   category_id: Id;

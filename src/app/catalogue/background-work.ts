@@ -32,6 +32,12 @@ export function runInBackground(tasks: readonly Chunked[]): void {
   else timer.cancel();
 }
 
+/** Adds one task behind what is pending (the pending work stays). */
+export function addBackgroundTask(task: Chunked): void {
+  queue.push(task);
+  if (!timer.pending) timer.start(FIRST_CHUNK_DELAY_MS, runChunk);
+}
+
 export function cancelBackgroundWork(): void {
   queue = [];
   timer.cancel();

@@ -81,8 +81,10 @@ export function renderCategories(categories: unknown): void {
   }
   const scrolled = target.scrollTop;
   replaceChildren(target, buttons);
-  target.scrollTop = scrolled;
-  filterCategoryList(byId<HTMLInputElement>("cat-search-input")?.value ?? "");
+  // Setting it back forces the layout at once: only a list the reader had scrolled needs it.
+  if (scrolled !== 0) target.scrollTop = scrolled;
+  const query = byId<HTMLInputElement>("cat-search-input")?.value ?? "";
+  if (query.trim() !== "") filterCategoryList(query);
   if (keepFocus !== null) entryFor(target, keepFocus)?.focus();
 }
 

@@ -12,11 +12,11 @@ export interface Slice {
   isAdult?: (offset: number) => boolean;
 }
 
-function sliceOf(view: LazyList, start: number): Slice {
-  const positions = view.positions.slice(start, start + PAGE_SIZE);
+function sliceOf(view: LazyList, start: number, end: number): Slice {
+  const positions = view.positions.slice(start, end);
   return {
     start,
-    items: view.items.slice(start, start + PAGE_SIZE),
+    items: view.items.slice(start, end),
     isAdult: (offset) => view.index.isAdult(positions[offset] ?? -1),
   };
 }
@@ -28,27 +28,56 @@ interface PagingState {
   kind: string;
   /** How many titles of the list are in the grid, as a count of whole pages (100 after a full render). */
   currentRenderCount: number;
+  /** Titles drawn: below the count only while the list is still arriving and the last page waits for titles. */
+  drawn: number;
 }
 
-export const PAGING: PagingState = { view: null, kind: "", currentRenderCount: 0 };
+export const PAGING: PagingState = { view: null, kind: "", currentRenderCount: 0, drawn: 0 };
+
+function take(view: LazyList, start: number, end: number): Slice {
+  const slice = sliceOf(view, start, end);
+  PAGING.drawn = start + slice.items.length;
+  return slice;
+}
 
 export function startPaging(view: LazyList, kind: string): Slice {
   PAGING.view = view;
   PAGING.kind = kind;
   PAGING.currentRenderCount = PAGE_SIZE;
   view.ensure(PAGE_SIZE);
-  return sliceOf(view, 0);
+  return take(view, 0, PAGE_SIZE);
+}
+
+/** The titles that arrived for a page drawn short; null when none did (or the pages are full). */
+export function takeMissingSlice(): Slice | null {
+  const view = PAGING.view;
+  if (!view || PAGING.drawn >= PAGING.currentRenderCount) return null;
+  view.ensure(PAGING.currentRenderCount);
+  if (view.items.length <= PAGING.drawn) return null;
+  return take(view, PAGING.drawn, PAGING.currentRenderCount);
+}
+
+/** What takeNextSlice() would give now, without taking it; null when that would be a short page or nothing. */
+export function peekNextSlice(): Slice | null {
+  const view = PAGING.view;
+  if (!view || PAGING.drawn < PAGING.currentRenderCount) return null;
+  const start = PAGING.currentRenderCount;
+  view.ensure(start + PAGE_SIZE);
+  const available = view.items.length - start;
+  if (available <= 0 || (available < PAGE_SIZE && !view.done)) return null;
+  return sliceOf(view, start, start + PAGE_SIZE);
 }
 
 /** The next slice, or null when every title is in the grid already (or nothing is listed). */
 export function takeNextSlice(): Slice | null {
   const view = PAGING.view;
   if (!view) return null;
+  if (PAGING.drawn < PAGING.currentRenderCount) return takeMissingSlice();
   const start = PAGING.currentRenderCount;
   view.ensure(start + PAGE_SIZE);
   if (start >= view.items.length) return null;
   PAGING.currentRenderCount = start + PAGE_SIZE;
-  return sliceOf(view, start);
+  return take(view, start, start + PAGE_SIZE);
 }
 
 /** The grid shows no list (loading, a panel, another view): scrolling appends nothing. */
@@ -56,6 +85,7 @@ export function stopPaging(): void {
   PAGING.view = null;
   PAGING.kind = "";
   PAGING.currentRenderCount = 0;
+  PAGING.drawn = 0;
 }
 
 /** The grid's list as far as it is known; `currentRenderList` in the screen's terms. */

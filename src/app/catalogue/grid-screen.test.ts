@@ -6,6 +6,7 @@ import { switchTab } from "../core/shell";
 import { STATE } from "../core/state";
 import { FAILED_LABEL, filterCategoryList } from "./categories";
 import { selectCategory } from "./category-select";
+import { renderMoreStreams } from "./grid";
 import { gridCards, gridText, mountGridPage } from "./grid.fixtures";
 import { filterStreams } from "./grid-filter";
 import { CATALOGUE_FAILED_HEADING, LOCK_BUTTON, LOCK_HEADING, TITLES_FAILED_TEXT } from "./grid-panels";
@@ -90,7 +91,13 @@ describe("loading the categories", () => {
 
   it("asks for series categories and series on the series tab", async () => {
     switchTab("series");
-    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledWith("get_series", []));
+    await vi.waitFor(() =>
+      expect(fetchMock).toHaveBeenCalledWith(
+        "get_series",
+        [],
+        expect.objectContaining({ onPart: expect.any(Function) }),
+      ),
+    );
     expect(fetchMock).toHaveBeenCalledWith("get_series_categories");
   });
 
@@ -227,5 +234,76 @@ describe("filters", () => {
     filterStreams("xxx");
     expect(gridText()).toContain(LOCK_HEADING);
     expect(gridCards()).toHaveLength(0);
+  });
+});
+
+describe("a long title list drawn while it arrives", () => {
+  /** The titles' answer in parts: each call of `arrive` hands the next part to the grid, `end` answers. */
+  function streamTitles() {
+    const list: Record<string, unknown>[] = [];
+    let onPart: ((items: readonly unknown[]) => void) | undefined;
+    let answer: (value: unknown[]) => void = () => undefined;
+    fetchMock.mockImplementation(async (action: string, _params?: unknown, options?: unknown) => {
+      if (action.endsWith("_categories")) return CATEGORIES as never;
+      onPart = (options as { onPart?: (items: readonly unknown[]) => void } | undefined)?.onPart;
+      return new Promise<unknown[]>((resolve) => {
+        answer = resolve;
+      }) as never;
+    });
+    return {
+      arrive(items: Record<string, unknown>[]) {
+        list.push(...items);
+        onPart?.(list);
+      },
+      end: () => answer(list),
+      list,
+    };
+  }
+  const titles = (from: number, count: number, make: (n: number) => Record<string, unknown> = () => ({})) =>
+    Array.from({ length: count }, (_, i) => ({ stream_id: from + i, name: `Filme ${from + i}`, ...make(from + i) }));
+  const adult = { category_id: "27", name: "XXX" };
+
+  it("draws the first part at once, fills the page and appends as more arrives, in the list's order", async () => {
+    const answer = streamTitles();
+    switchTab("movie");
+    await vi.waitFor(() => expect(titleRequests()).toHaveLength(1));
+    answer.arrive(titles(1, 60, (n) => (n % 10 === 0 ? adult : {})));
+    expect(shownIds()).toEqual(
+      titles(1, 60)
+        .filter((t) => t.stream_id % 10 !== 0)
+        .map((t) => String(t.stream_id)),
+    );
+    answer.arrive(titles(61, 100));
+    expect(gridCards()).toHaveLength(100);
+    expect(shownIds()[99]).toBe("106");
+    expect(STATE.streams).toBe(answer.list);
+    answer.arrive(titles(161, 40));
+    answer.end();
+    await vi.waitFor(() => expect(STATE.currentFilteredStreams).toHaveLength(194));
+    renderMoreStreams();
+    expect(gridCards()).toHaveLength(194);
+    expect(shownIds().at(-1)).toBe("200");
+  });
+
+  it("a search while the list arrives finds titles of later parts as they come", async () => {
+    const answer = streamTitles();
+    switchTab("movie");
+    await vi.waitFor(() => expect(titleRequests()).toHaveLength(1));
+    answer.arrive(titles(1, 150));
+    filterStreams("filme 3");
+    expect(shownIds()).toEqual(["3", ...titles(30, 10).map((t) => String(t.stream_id))]);
+    answer.arrive(titles(151, 200));
+    expect(shownIds()).toContain("300");
+    answer.end();
+  });
+
+  it("keeps the loading panel while only adult titles arrived, and says the list is empty only at its end", async () => {
+    const answer = streamTitles();
+    switchTab("movie");
+    await vi.waitFor(() => expect(titleRequests()).toHaveLength(1));
+    answer.arrive(titles(1, 5, () => adult));
+    expect(gridText()).toContain("Carregando conteúdo...");
+    answer.end();
+    await vi.waitFor(() => expect(gridText()).toBe("Nenhum conteúdo encontrado nesta categoria."));
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { STATE } from "../core/state";
 import { finishBackgroundWork } from "./background-work";
 import { renderMoreStreams, renderStreams } from "./grid";
@@ -22,6 +22,21 @@ describe("paging", () => {
     }
     expect(counts).toEqual([100, 200, 250, 250]);
     expect(gridCards().at(-1)?.dataset.id).toBe("1249");
+  });
+
+  it("a page built ahead while the last one is read is the one appended; a redraw of another list drops it", () => {
+    renderStreams(movies(250), "movie");
+    finishBackgroundWork();
+    renderMoreStreams();
+    expect(gridCards().map((card) => card.dataset.id)).toEqual(movies(200).map((movie) => String(movie.stream_id)));
+    finishBackgroundWork();
+    renderStreams(
+      movies(150, (n) => ({ name: `Outro ${n}` })),
+      "movie",
+    );
+    renderMoreStreams();
+    expect(gridCards()).toHaveLength(150);
+    expect(gridCards().at(-1)?.querySelector(".poster-title")?.textContent).toBe("Outro 149");
   });
 
   it("a full render starts over from the first page", () => {
@@ -109,4 +124,67 @@ it("fills the suggestion lists with the movie grid's lists", () => {
   STATE.currentTab = "series";
   renderStreams([{ series_id: 1, name: "Série" }], "series");
   expect(STATE.allMovies).toHaveLength(3);
+});
+
+describe("cards kept around the page in view", () => {
+  /** Stands in for the engine's intersection watching: the test says which page blocks are in view. */
+  class FakeIntersections {
+    static made: FakeIntersections[] = [];
+    readonly targets: Element[] = [];
+    constructor(readonly report: (entries: IntersectionObserverEntry[]) => void) {
+      FakeIntersections.made.push(this);
+    }
+    observe(target: Element) {
+      this.targets.push(target);
+    }
+    unobserve() {}
+    disconnect() {}
+    show(pages: number[]) {
+      const entries = this.targets
+        .filter((target) => target.classList.contains("grid-page"))
+        .map((target, index) => ({ target, isIntersecting: pages.includes(index) }));
+      this.report(entries as unknown as IntersectionObserverEntry[]);
+    }
+  }
+  const pageBlocks = () => Array.from(document.querySelectorAll<HTMLElement>("#content-grid .grid-page"));
+  const cardsPerPage = () => pageBlocks().map((page) => page.querySelectorAll(".grid-card").length);
+  /** Says which page blocks are in view to whichever watcher watches them. */
+  const show = (pages: number[]) =>
+    FakeIntersections.made.find((fake) => fake.targets.some((t) => t.classList.contains("grid-page")))?.show(pages);
+
+  beforeEach(() => {
+    FakeIntersections.made = [];
+    (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = FakeIntersections;
+  });
+  afterEach(() => {
+    delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
+  });
+
+  it("pages far from the one in view give their cards up, keep their place, and get the same cards back", () => {
+    renderStreams(movies(1_000), "movie");
+    for (let i = 0; i < 9; i++) renderMoreStreams();
+    show([8, 9]);
+    expect(cardsPerPage()).toEqual([0, 0, 0, 0, 0, 0, 0, 100, 100, 100]);
+    expect(pageBlocks()[0]?.style.height).not.toBe("");
+    show([1]);
+    expect(cardsPerPage()).toEqual([100, 100, 100, 0, 0, 0, 0, 0, 0, 0]);
+    expect(pageBlocks()[0]?.style.height).toBe("");
+    expect(gridCards().map((card) => card.dataset.id)).toEqual(movies(300).map((movie) => String(movie.stream_id)));
+  });
+
+  it("a page holding the focus keeps its cards", () => {
+    renderStreams(movies(1_000), "movie");
+    for (let i = 0; i < 9; i++) renderMoreStreams();
+    gridCards()[5]!.focus();
+    show([9]);
+    expect(cardsPerPage()[0]).toBe(100);
+    expect(cardsPerPage()[1]).toBe(0);
+  });
+
+  it("a grid of a few pages keeps every card wherever the reader is", () => {
+    renderStreams(movies(400), "movie");
+    for (let i = 0; i < 3; i++) renderMoreStreams();
+    show([3]);
+    expect(gridCards()).toHaveLength(400);
+  });
 });

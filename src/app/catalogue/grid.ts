@@ -6,12 +6,22 @@ import { idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
 import { isTypeUnlockedForGood, resolveContentType } from "../parental/lock-state";
-import { type Chunked, runInBackground } from "./background-work";
+import { addBackgroundTask, type Chunked, hasBackgroundWork, runInBackground } from "./background-work";
 import { buildCard, cardContext, cardKindOf } from "./cards";
 import { rememberCard } from "./grid-events";
-import { PAGE_SIZE, PAGING, type Slice, startPaging, stopPaging, takeNextSlice } from "./grid-paging";
+import {
+  PAGE_SIZE,
+  PAGING,
+  peekNextSlice,
+  type Slice,
+  startPaging,
+  stopPaging,
+  takeMissingSlice,
+  takeNextSlice,
+} from "./grid-paging";
 import { EMPTY_TEXT, GRID_ID, showGridMessage } from "./grid-panels";
-import { forgetImages, watchImages } from "./lazy-images";
+import { addPageBlock, forgetPageBlocks, lastPageBlock, type PageBlock } from "./grid-window";
+import { forgetImages, unwatchImagesIn, watchImages } from "./lazy-images";
 import { type LazyList, listOfAll } from "./lazy-list";
 import { TitleIndex } from "./title-index";
 
@@ -21,10 +31,12 @@ const CONTENT_AREA_ID = "content-area";
 let loaded: TitleIndex | null = null;
 /** The load's list after the adult filter: what an empty search returns to. */
 let baseView: LazyList | null = null;
+/** A title load whose answer is still streaming in: its list grows until listArrived(). */
+let arriving: readonly unknown[] | null = null;
 
 export function indexFor(list: readonly unknown[]): TitleIndex {
   if (loaded?.source !== list) {
-    loaded = new TitleIndex(list);
+    loaded = new TitleIndex(list, list === arriving);
     baseView = null;
   }
   return loaded;
@@ -53,31 +65,107 @@ function scrollContentToTop(): void {
   if (area) area.scrollTop = 0;
 }
 
+/** Builds the slice's cards at the end of `page`; returns their pictures, to watch once they are in the page. */
+function buildCards(page: HTMLElement, slice: Slice, kind: string): HTMLImageElement[] {
+  const cardKind = cardKindOf(kind);
+  const images: HTMLImageElement[] = [];
+  if (!cardKind) return images;
+  const context = cardContext(cardKind, slice.isAdult);
+  const cards = document.createDocumentFragment();
+  slice.items.forEach((item, offset) => {
+    const position = slice.start + offset;
+    const built = buildCard(item, cardKind, position, context, offset);
+    rememberCard(built.card, { item, kind: cardKind, position });
+    images.push(built.image);
+    cards.appendChild(built.card);
+  });
+  page.appendChild(cards);
+  return images;
+}
+
+/** A page given up while far from view gets its cards back; its pictures load as they come near. */
+const PAGE_HOOKS = {
+  fill(block: PageBlock): void {
+    watchImages(buildCards(block.element, block.slice, block.kind), byId(CONTENT_AREA_ID));
+  },
+  release(block: PageBlock): void {
+    unwatchImagesIn(block.element);
+  },
+};
+
+function joinSlices(first: Slice, second: Slice): Slice {
+  const split = first.items.length;
+  return {
+    start: first.start,
+    items: first.items.concat(second.items),
+    isAdult: (offset) =>
+      offset < split ? (first.isAdult?.(offset) ?? false) : (second.isAdult?.(offset - split) ?? false),
+  };
+}
+
+/** Titles that complete the last page (it was drawn short while the list arrived) go into its block. */
+function completesLastPage(slice: Slice, kind: string): PageBlock | null {
+  const last = lastPageBlock();
+  if (!last?.filled || last.kind !== kind) return null;
+  const end = last.slice.start + last.slice.items.length;
+  return end === slice.start && last.slice.items.length < PAGE_SIZE ? last : null;
+}
+
+interface BuiltPage {
+  page: HTMLElement;
+  images: HTMLImageElement[];
+}
+
+/** The next page, built while the reader looks at this one: appending it is then one insertion. */
+let prepared: (BuiltPage & { view: LazyList; slice: Slice; kind: string }) | null = null;
+
+function buildPage(slice: Slice, kind: string): BuiltPage {
+  // One detached page block per slice, inserted once: nothing is measured while it is built.
+  const page = el("div", { className: "grid-page" });
+  return { page, images: buildCards(page, slice, kind) };
+}
+
+function prepareNextPage(): boolean {
+  const view = PAGING.view;
+  if (!view || !cardKindOf(PAGING.kind)) return true;
+  const slice = peekNextSlice();
+  if (!slice || (prepared?.view === view && prepared.slice.start === slice.start)) return true;
+  prepared = { ...buildPage(slice, PAGING.kind), view, slice, kind: PAGING.kind };
+  return true;
+}
+
+/** The prepared page, when it is the one asked for (same list, place, titles and kind). */
+function takePrepared(slice: Slice, kind: string): BuiltPage | null {
+  const ready = prepared;
+  prepared = null;
+  if (!ready || ready.view !== PAGING.view || ready.kind !== kind) return null;
+  if (ready.slice.start !== slice.start || ready.slice.items.length !== slice.items.length) return null;
+  return ready.slice.items.every((item, index) => item === slice.items[index]) ? ready : null;
+}
+
 function drawSlice(slice: Slice, kind: string, append: boolean): void {
   const grid = byId(GRID_ID);
   if (!grid) return;
-  const cardKind = cardKindOf(kind);
-  // One detached page block per slice, inserted once: nothing is measured while it is built.
-  const page = el("div", { className: "grid-page" });
-  const images: HTMLImageElement[] = [];
-  if (cardKind) {
-    const context = cardContext(cardKind, slice.isAdult);
-    slice.items.forEach((item, offset) => {
-      const position = slice.start + offset;
-      const built = buildCard(item, cardKind, position, context, offset);
-      rememberCard(built.card, { item, kind: cardKind, position });
-      images.push(built.image);
-      page.appendChild(built.card);
-    });
+  const area = byId(CONTENT_AREA_ID);
+  const short = append ? completesLastPage(slice, kind) : null;
+  if (short) {
+    short.slice = joinSlices(short.slice, slice);
+    watchImages(buildCards(short.element, slice, kind), area);
+    return;
   }
+  const { page, images } = (append ? takePrepared(slice, kind) : null) ?? buildPage(slice, kind);
   if (!append) {
+    prepared = null;
     forgetImages();
+    forgetPageBlocks();
     grid.classList.remove("grid-has-panel");
     // One operation for the whole old grid, however many pages it held.
     grid.textContent = "";
   }
-  if (page.firstChild) grid.appendChild(page);
-  watchImages(images, byId(CONTENT_AREA_ID));
+  if (!page.firstChild) return;
+  grid.appendChild(page);
+  addPageBlock({ element: page, slice, kind }, area, PAGE_HOOKS);
+  watchImages(images, area);
 }
 
 /** The movie lists the next-movie suggestion reads: the load's list and the grid's current one. */
@@ -87,7 +175,7 @@ function rememberMovieLists(kind: string, view: LazyList): void {
 }
 
 function backgroundTasks(view: LazyList, index: TitleIndex): Chunked[] {
-  const tasks: Chunked[] = [(deadline) => view.scanUntil(deadline)];
+  const tasks: Chunked[] = [prepareNextPage, (deadline) => view.scanUntil(deadline)];
   const base = baseView;
   if (base && base !== view) tasks.push((deadline) => base.scanUntil(deadline));
   tasks.push((deadline) => index.prepareSearch(deadline));
@@ -101,13 +189,51 @@ export function showList(view: LazyList, kind: string): void {
   const first = startPaging(view, kind);
   rememberMovieLists(kind, view);
   scrollContentToTop();
-  if (first.items.length === 0) {
-    forgetImages();
-    showGridMessage(EMPTY_TEXT);
-  } else {
-    drawSlice(first, kind, false);
-  }
+  if (first.items.length > 0) drawSlice(first, kind, false);
+  // While the list arrives, the loading panel stays until a title to show comes in.
+  else if (view.index.complete) showEmpty();
   runInBackground(backgroundTasks(view, view.index));
+}
+
+function showEmpty(): void {
+  forgetImages();
+  forgetPageBlocks();
+  showGridMessage(EMPTY_TEXT);
+}
+
+/** Titles that came in for the page drawn short: appended (or in place of the loading panel). */
+function fillShortPage(): void {
+  const kind = PAGING.kind;
+  const first = PAGING.drawn === 0;
+  const slice = takeMissingSlice();
+  if (slice) drawSlice(slice, kind, !first);
+  else if (first && PAGING.view?.done) showEmpty();
+}
+
+/** Draws the first page of a title load whose answer is still streaming in; listGrew() follows it. */
+export function renderArrivingStreams(list: readonly unknown[], kind: unknown): void {
+  arriving = list;
+  renderStreams(list, kind);
+}
+
+/**
+ * More of the arriving load came in: the page drawn short fills up, and the lists worked out from the
+ * whole load (the grid's, the search's, the suggestion's) go on in the background.
+ */
+export function listGrew(list: readonly unknown[]): void {
+  if (loaded?.source !== list || !PAGING.view) return;
+  fillShortPage();
+  if (!hasBackgroundWork()) runInBackground(backgroundTasks(PAGING.view, loaded));
+}
+
+/** The arriving load is whole. */
+export function listArrived(list: readonly unknown[]): void {
+  if (arriving === list) arriving = null;
+  if (loaded?.source !== list) return;
+  loaded.finish();
+  if (!PAGING.view) return;
+  fillShortPage();
+  runInBackground(backgroundTasks(PAGING.view, loaded));
 }
 
 export function renderStreams(list: unknown, kind: unknown): void {
@@ -132,17 +258,23 @@ export function renderMoreStreams(): void {
   const kind = PAGING.kind;
   if (!cardKindOf(kind)) return;
   const slice = takeNextSlice();
-  if (slice) drawSlice(slice, kind, true);
+  if (!slice) return;
+  drawSlice(slice, kind, true);
+  addBackgroundTask(prepareNextPage);
 }
 
 /** The grid stops showing a list (loading, a panel): scrolling must not append to it any more. */
 export function leaveList(): void {
+  prepared = null;
   stopPaging();
   forgetImages();
+  forgetPageBlocks();
 }
 
 /** For tests and the load of another tab: forget the prepared list. */
 export function forgetLoadedList(): void {
+  prepared = null;
   loaded = null;
   baseView = null;
+  arriving = null;
 }

@@ -40,6 +40,12 @@ export function watchImages(images: readonly HTMLImageElement[], root: Element |
   }
 }
 
+/** Cards about to leave the page: their pictures that never loaded need no watching. */
+export function unwatchImagesIn(container: Element): void {
+  if (!observer) return;
+  for (const img of container.querySelectorAll("img[data-src]")) observer.unobserve(img);
+}
+
 /** Bound once on the grid: `error` does not bubble, but it reaches ancestors in the capture phase. */
 export function useFallbackOnError(event: Event): void {
   const img = event.target;

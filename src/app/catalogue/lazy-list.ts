@@ -1,5 +1,6 @@
 // A filtered list that is worked out only as far as someone needs it: the grid's first page needs 100
-// titles, not a pass over a 150,000-title catalogue. The rest is filled in the background.
+// titles, not a pass over a 150,000-title catalogue. The rest is filled in the background, and a source
+// that is still arriving is followed as it grows.
 import type { CatalogueItem } from "../core/records";
 import type { TitleIndex } from "./title-index";
 
@@ -15,39 +16,40 @@ export class LazyList {
   /** Where each of `items` sits in the source, so what the index knows of it can be looked up. */
   readonly positions: number[] = [];
   private cursor = 0;
-  private finished = false;
 
   constructor(
     readonly index: TitleIndex,
     private readonly next: NextCandidate,
     private readonly keep: Keep,
-  ) {
-    if (index.length === 0) this.finished = true;
-  }
+  ) {}
 
+  /** True once the whole list is known: the source is whole and every title of it was looked at. */
   get done(): boolean {
-    return this.finished;
+    return this.index.complete && this.caughtUp;
   }
 
-  /** Works until `count` titles are known or the source is exhausted. */
+  private get caughtUp(): boolean {
+    return this.cursor >= this.index.length;
+  }
+
+  /** Works until `count` titles are known or the source, as far as it has arrived, is exhausted. */
   ensure(count: number): void {
-    while (!this.finished && this.items.length < count) this.step();
+    while (!this.caughtUp && this.items.length < count) this.step();
   }
 
-  /** Background work until the deadline; true when the whole list is known. */
+  /** Background work until the deadline; true when the list is known as far as the source has arrived. */
   scanUntil(deadline: number): boolean {
     let steps = 0;
-    while (!this.finished) {
+    while (!this.caughtUp) {
       this.step();
       if (++steps % CLOCK_EVERY === 0 && performance.now() >= deadline) break;
     }
-    return this.finished;
+    return this.caughtUp;
   }
 
   private step(): void {
     const position = this.next(this.cursor);
     if (position < 0 || position >= this.index.length) {
-      this.finished = true;
       this.cursor = this.index.length;
       return;
     }

@@ -1,9 +1,10 @@
 // Column 2 of the live screen: the chosen group's channels. Long lists ("all" on a big account holds
-// tens of thousands) are drawn a page at a time as the list scrolls.
+// tens of thousands) are drawn from their first page while the rest still streams in, then a page at a
+// time as the list scrolls.
 import { byId, el, replaceChildren } from "../../ui/dom";
 import { formatMediaUrl } from "../core/addresses";
 import { fetchXtream, listOf } from "../core/catalogue";
-import { latestLoad } from "../core/latest";
+import { type LoadTicket, latestLoad } from "../core/latest";
 import { asText, idText } from "../core/parse";
 import { isPlayerActive } from "../core/player-handle";
 import type { CatalogueItem } from "../core/records";
@@ -27,12 +28,12 @@ const FALLBACK_LOGO = "logo-icon.png";
 const PROTECTED_LINE = "🔒 Canal Adulto Protegido (+18) - Clique para liberar e assistir";
 
 const retryTimer = singleTimer();
-const channelLoads = latestLoad();
+const channelLoad = latestLoad();
 
 /** The group's channels as last loaded, with their lower-cased names computed once per load. */
 const SOURCE = { channels: [] as CatalogueItem[], names: [] as string[] };
-/** What the list shows now: the whole group, or the matches of the filter box; `drawn` cards so far. */
-const SHOWN = { channels: [] as CatalogueItem[], drawn: 0 };
+/** What the list shows now: the whole group, or the matches of the filter box `query`; `drawn` cards so far. */
+const SHOWN = { channels: [] as CatalogueItem[], drawn: 0, query: "" };
 
 // Loading
 
@@ -40,14 +41,63 @@ function waitForRetry(): Promise<void> {
   return new Promise((resolve) => retryTimer.start(RETRY_DELAY_MS, resolve));
 }
 
-async function requestChannels(catId: string): Promise<unknown> {
+/** The answer as it arrives: its first part is drawn (and previewed) at once, the later ones appended. */
+class ArrivingChannels {
+  private answer: readonly unknown[] | null = null;
+  private taken = 0;
+  private shown = false;
+
+  constructor(
+    private readonly catId: string,
+    private readonly wanted: () => boolean,
+  ) {}
+
+  readonly onPart = (items: readonly unknown[]): void => {
+    if (!this.wanted()) return;
+    if (items !== this.answer) {
+      // The first part, or the first of a retry through the relay.
+      this.answer = items;
+      this.taken = 0;
+      this.shown = false;
+    }
+    const fresh = this.take(items);
+    if (this.shown) {
+      addChannels(fresh);
+    } else if (fresh.length > 0) {
+      // Only a part with a channel to show replaces the loading line.
+      this.shown = true;
+      showLoadedChannels(fresh);
+    }
+  };
+
+  /** True when the whole answer was already shown through its parts. */
+  shownWhole(answer: unknown): boolean {
+    if (answer !== this.answer || !this.shown || this.answer === null) return false;
+    addChannels(this.take(this.answer));
+    return true;
+  }
+
+  private take(items: readonly unknown[]): CatalogueItem[] {
+    const fresh = listOf<CatalogueItem>(items.slice(this.taken));
+    this.taken = items.length;
+    return channelsToShow(fresh, this.catId);
+  }
+}
+
+function requestChannels(catId: string, arriving: ArrivingChannels): Promise<unknown> {
   const params: [string, string][] = catId === "" || catId === ALL_CHANNELS_ID ? [] : [["category_id", catId]];
-  return fetchXtream("get_live_streams", params);
+  return fetchXtream("get_live_streams", params, { onPart: arriving.onPart });
+}
+
+function channelsToShow(channels: CatalogueItem[], catId: string): CatalogueItem[] {
+  return catId === ALL_CHANNELS_ID && !STATE.adultUnlockLive
+    ? channels.filter((item) => !isAdultTitle(item))
+    : channels;
 }
 
 /** The lock box in place of the channels; the preview keeps the channel it had. */
 export function showGroupLock(catId: string, catName: string): void {
-  channelLoads.cancel();
+  channelLoad.cancel();
   retryTimer.cancel();
   const button = el("button", { className: "live-lock-btn", text: "🔑 Desbloquear Grupo", attrs: { type: "button" } });
   const ask = () => tryOp("solicitarSenhaGrupoAdulto", catId, catName, "live");
@@ -65,19 +115,21 @@ export function showGroupLock(catId: string, catName: string): void {
 
 /** One request, one more after 600 ms; an answer that a newer choice overtook is dropped. */
 export async function loadGroupChannels(catId: string, catName: string): Promise<void> {
-  const ticket = channelLoads.begin();
+  const ticket: LoadTicket = channelLoad.begin();
   retryTimer.cancel();
   const stillWanted = () => ticket.current && STATE.currentTab === "live";
   showListStatus(CHANNEL_LIST, "Carregando canais...", true);
+  let arriving = new ArrivingChannels(catId, stillWanted);
   let answer: unknown;
   try {
-    answer = await requestChannels(catId);
+    answer = await requestChannels(catId, arriving);
   } catch {
     if (!stillWanted()) return;
     await waitForRetry();
     if (!stillWanted()) return;
+    arriving = new ArrivingChannels(catId, stillWanted);
     try {
-      answer = await requestChannels(catId);
+      answer = await requestChannels(catId, arriving);
     } catch {
       if (stillWanted())
         showListFailure(CHANNEL_LIST, "Erro ao carregar canais deste grupo.", "Tentar Novamente", () => {
@@ -86,9 +138,11 @@ export async function loadGroupChannels(catId: string, catName: string): Promise
       return;
     }
   }
-  if (!stillWanted()) return;
-  let channels = listOf<CatalogueItem>(answer);
-  if (catId === ALL_CHANNELS_ID && !STATE.adultUnlockLive) channels = channels.filter((item) => !isAdultTitle(item));
+  if (!stillWanted() || arriving.shownWhole(answer)) return;
+  showLoadedChannels(channelsToShow(listOf<CatalogueItem>(answer), catId));
+}
+
+function showLoadedChannels(channels: CatalogueItem[]): void {
   LIVE_STATE.channels = channels;
   renderLiveChannelsList(channels);
   byId(CHANNEL_LIST)?.scrollTo?.({ top: 0 });
@@ -153,15 +207,34 @@ function channelCard(channel: CatalogueItem): HTMLElement {
 function drawNextPage(): void {
   const list = byId(CHANNEL_LIST);
   if (!list || SHOWN.drawn >= SHOWN.channels.length) return;
-  const slice = SHOWN.channels.slice(SHOWN.drawn, SHOWN.drawn + PAGE_SIZE);
+  // A page drawn short while the list arrived is completed first.
+  const end = SHOWN.drawn < PAGE_SIZE ? PAGE_SIZE : SHOWN.drawn + PAGE_SIZE;
+  const slice = SHOWN.channels.slice(SHOWN.drawn, end);
   SHOWN.drawn += slice.length;
   const fragment = document.createDocumentFragment();
   for (const channel of slice) fragment.appendChild(channelCard(channel));
   list.appendChild(fragment);
 }
 
-function drawShown(channels: CatalogueItem[]): void {
+/** Channels that came in after the first part: listed, and drawn while the first page is short. */
+function addChannels(channels: readonly CatalogueItem[]): void {
+  if (channels.length === 0) return;
+  const whole = SHOWN.channels === SOURCE.channels;
+  for (const channel of channels) {
+    LIVE_STATE.channels.push(channel);
+    SOURCE.channels.push(channel);
+    SOURCE.names.push(asText(channel.name).toLowerCase());
+    if (!whole && asText(channel.name).toLowerCase().includes(SHOWN.query)) SHOWN.channels.push(channel);
+  }
+  if (SHOWN.drawn === 0) drawShown(SHOWN.channels, SHOWN.query);
+  else if (SHOWN.drawn < PAGE_SIZE) {
+    drawNextPage();
+  }
+}
+
+function drawShown(channels: CatalogueItem[], query = ""): void {
   SHOWN.channels = channels;
+  SHOWN.query = query;
   SHOWN.drawn = 0;
   if (channels.length === 0) {
     showListStatus(CHANNEL_LIST, "Nenhum canal encontrado.");
@@ -182,6 +255,7 @@ export function filterLiveChannels(text: unknown): void {
   const query = asText(text).trim().toLowerCase();
   drawShown(
     query ? SOURCE.channels.filter((_channel, index) => SOURCE.names[index]?.includes(query)) : SOURCE.channels,
+    query,
   );
 }
 

@@ -7,6 +7,7 @@ import { clearAdultGroupUnlock } from "../core/navigation";
 import { asText, idText } from "../core/parse";
 import type { Category } from "../core/records";
 import { STATE } from "../core/state";
+import { singleTimer } from "../core/timers";
 import { isAdultCategoryName, isGroupLocked, isGroupUnlocked } from "../discovery/adult-checks";
 import { getCategoryIcon } from "../discovery/category-icons";
 import { loadGroupChannels, showGroupLock } from "./live-channels";
@@ -66,10 +67,15 @@ export function renderLiveCategoriesList(categories: readonly Category[]): void 
   replaceChildren(byId(GROUP_LIST), entries);
 }
 
+/** Brings the chosen group into view in a task of its own: right after the list is rebuilt it costs a whole layout. */
+const groupScroll = singleTimer();
+
 function markGroup(id: string, entry: HTMLElement | null): void {
   const target = entry ?? entryByMarker(GROUP_LIST, ENTRY, MARKER, id);
   markActive(GROUP_LIST, ENTRY, target);
-  target?.scrollIntoView?.({ behavior: "smooth", block: "nearest", inline: "center" });
+  groupScroll.start(0, () => {
+    if (target?.isConnected) target.scrollIntoView?.({ behavior: "smooth", block: "nearest", inline: "center" });
+  });
 }
 
 export async function selectLiveCategory(id: unknown, name: unknown, entry?: HTMLElement | null): Promise<void> {

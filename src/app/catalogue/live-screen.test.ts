@@ -186,7 +186,11 @@ describe("choosing a group", () => {
 
   it("'TODOS OS CANAIS' leaves adult channels out unless live channels are unlocked for good", async () => {
     await selectLiveCategory("all", "Todos os Canais");
-    expect(fetchMock).toHaveBeenCalledWith("get_live_streams", []);
+    expect(fetchMock).toHaveBeenCalledWith(
+      "get_live_streams",
+      [],
+      expect.objectContaining({ onPart: expect.any(Function) }),
+    );
     expect(channelCards().map((card) => card.dataset.streamId)).toEqual(["11"]);
     STATE.adultUnlockLive = true;
     await selectLiveCategory("all", "Todos os Canais");
@@ -336,5 +340,46 @@ describe("channel up and down", () => {
     expect(player.playStream).toHaveBeenCalledTimes(1);
     player.currentStream = { type: "live", id: "500", name: "Da grade", category: "", url: "" };
     expect(stepLiveChannel(-1)).toBe(false);
+  });
+});
+
+describe("a long channel list while it arrives", () => {
+  const channels = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      stream_id: from + i,
+      name: from + i === 3 ? "XXX 3" : `Canal ${from + i}`,
+    }));
+
+  it("shows and previews the first part at once, then fills the first page and keeps the order", async () => {
+    const list: unknown[] = [];
+    let onPart: (items: readonly unknown[]) => void = () => undefined;
+    let answer: (value: unknown[]) => void = () => undefined;
+    fetchMock.mockImplementation(async (action: string, _params?: unknown, options?: unknown) => {
+      if (action === "get_short_epg") return { epg_listings: [] } as never;
+      onPart = (options as { onPart: (items: readonly unknown[]) => void }).onPart;
+      return new Promise((resolve) => {
+        answer = resolve;
+      }) as never;
+    });
+    const loading = selectLiveCategory("all", "Todos os Canais");
+    await vi.advanceTimersByTimeAsync(0);
+    list.push(...channels(1, 100));
+    onPart(list);
+    expect(channelCards()).toHaveLength(99);
+    expect(LIVE_STATE.selectedChannel?.stream_id).toBe(1);
+    list.push(...channels(101, 100));
+    onPart(list);
+    expect(channelCards()).toHaveLength(150);
+    filterLiveChannels("canal 19");
+    expect(channelCards().map((card) => card.dataset.streamId)).toEqual([
+      "19",
+      ...channels(190, 10).map((c) => String(c.stream_id)),
+    ]);
+    list.push(...channels(1_900, 1));
+    onPart(list);
+    answer(list);
+    await loading;
+    expect(channelCards().at(-1)?.dataset.streamId).toBe("1900");
+    expect(LIVE_STATE.channels).toHaveLength(200);
   });
 });

@@ -1,5 +1,6 @@
 // One title load, prepared for the grid: records, lower-cased names and adult flags are worked out once
-// per load (on demand, then in the background) and never per keystroke or per page.
+// per load (on demand, then in the background) and never per keystroke or per page. A load that is still
+// arriving grows the same source list; its search text is joined once it is whole.
 import { asText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { isAdultItem } from "../parental/classification";
@@ -17,20 +18,35 @@ export function isRecord(value: unknown): value is CatalogueItem {
 
 export class TitleIndex {
   private readonly lower: (string | undefined)[];
-  private readonly adult: Uint8Array;
+  private adult: Uint8Array;
+  private whole: boolean;
   /** Names lower-cased in order, for the joined search text. */
   private prepared = 0;
   private parts: string[] = [];
   private joined: string | null = null;
   private starts: Int32Array | null = null;
 
-  constructor(readonly source: readonly unknown[]) {
+  /** `arriving`: the source is a list still growing as its answer streams in, until finish(). */
+  constructor(
+    readonly source: readonly unknown[],
+    arriving = false,
+  ) {
     this.lower = new Array(source.length);
     this.adult = new Uint8Array(source.length);
+    this.whole = !arriving;
   }
 
   get length(): number {
     return this.source.length;
+  }
+
+  /** False while the source may still grow. */
+  get complete(): boolean {
+    return this.whole;
+  }
+
+  finish(): void {
+    this.whole = true;
   }
 
   record(index: number): CatalogueItem | null {
@@ -48,6 +64,7 @@ export class TitleIndex {
   }
 
   isAdult(index: number): boolean {
+    if (index >= this.adult.length && index < this.length) this.growFlags();
     const known = this.adult[index];
     if (known !== UNKNOWN) return known === ADULT;
     const adult = isAdultItem(this.record(index));
@@ -64,6 +81,12 @@ export class TitleIndex {
     }
     for (let index = from; index < this.length; index++) if (this.lowerName(index).includes(term)) return index;
     return -1;
+  }
+
+  private growFlags(): void {
+    const grown = new Uint8Array(Math.max(this.length, this.adult.length * 2));
+    grown.set(this.adult);
+    this.adult = grown;
   }
 
   /** The title whose name holds position `at` of the joined text (the last start at or before it). */
@@ -83,7 +106,7 @@ export class TitleIndex {
     return this.joined !== null;
   }
 
-  /** Background step towards the joined search text; true once it is ready. */
+  /** Background step towards the joined search text; true once it is ready (or, while arriving, caught up). */
   prepareSearch(deadline: number): boolean {
     if (this.joined !== null) return true;
     const total = this.length;
@@ -92,6 +115,8 @@ export class TitleIndex {
       for (; this.prepared < stop; this.prepared++) this.parts.push(this.lowerName(this.prepared));
       if (this.prepared < total && performance.now() >= deadline) return false;
     }
+    // More is on its way: the next part of the list starts this again.
+    if (!this.whole) return true;
     this.buildJoined();
     return true;
   }

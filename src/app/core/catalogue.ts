@@ -1,7 +1,8 @@
 // The one catalogue request: the subscriber's own server first, then the companion's relay.
 import { relaySessionSettled } from "./companion";
 import { CONFIG } from "./config";
-import { fetchJson } from "./json-fetch";
+import type { OnPart } from "./json-chunks";
+import { fetchJson, warmCatalogueWorker } from "./json-fetch";
 import { RequestTimeoutError } from "./net";
 import { asRecord, idText } from "./parse";
 import { stripTrailingSlashes } from "./servers";
@@ -15,6 +16,14 @@ export const CATALOGUE_FAILURE_MESSAGE = "Falha ao obter dados do servidor IPTV.
 export type ExtraParams = ReadonlyArray<readonly [string, unknown]> | Readonly<Record<string, unknown>>;
 
 export type CatalogueAnswer = unknown[] | Record<string, unknown>;
+
+export interface FetchXtreamOptions {
+  /**
+   * For the list actions: sees the list while it arrives, the same array growing (a retry through the relay
+   * starts another one). The answer is that array once whole.
+   */
+  onPart?: OnPart;
+}
 
 function paramEntries(extra: ExtraParams | undefined): (readonly [string, unknown])[] {
   if (!extra) return [];
@@ -66,21 +75,22 @@ function failureReason(error: unknown): string {
 /** The answers that may hold a whole catalogue: read and parsed off the page's thread. */
 const LIST_ACTIONS = new Set(["get_live_streams", "get_vod_streams", "get_series"]);
 
+/** A screen about to ask for a title list: the worker that reads it starts while the screen waits for other things. */
+export const prepareListRequests = warmCatalogueWorker;
+
 async function requestDirect(
   base: string,
   login: string,
   password: string,
   action: string,
   query: string,
+  onPart: OnPart | undefined,
 ): Promise<Attempt> {
   const url = `${base}/player_api.php?username=${encodeURIComponent(login)}&password=${encodeURIComponent(password)}&${query}`;
   try {
     // The limit covers the wait for the answer; a long list may then stream for longer, as long as it flows.
     const timeoutMs = CONFIG.catalogueTimeoutMs;
-    const reply = await fetchJson(
-      { url, timeoutMs, idleMs: timeoutMs, capTexts: true },
-      { offThread: LIST_ACTIONS.has(action) },
-    );
+    const reply = await fetchJson({ url, timeoutMs, idleMs: timeoutMs, capTexts: true }, listOptions(action, onPart));
     if (!reply.ok) return { ok: false, reason: `HTTP ${reply.status}` };
     const answer = reply.value;
     if (isCatalogueAnswer(answer, "error")) return { ok: true, answer };
@@ -90,15 +100,21 @@ async function requestDirect(
   }
 }
 
-async function requestRelay(action: string, query: string): Promise<CatalogueAnswer | null> {
+function listOptions(action: string, onPart: OnPart | undefined) {
+  const offThread = LIST_ACTIONS.has(action);
+  return offThread && onPart ? { offThread, onPart } : { offThread };
+}
+
+async function requestRelay(
+  action: string,
+  query: string,
+  onPart: OnPart | undefined,
+): Promise<CatalogueAnswer | null> {
   try {
     // The relay's session is opened right after login: a request that overtook it would be refused.
     await relaySessionSettled();
     const url = `api/xtream.php?${query}`;
-    const reply = await fetchJson(
-      { url, credentials: "include", capTexts: true },
-      { offThread: LIST_ACTIONS.has(action) },
-    );
+    const reply = await fetchJson({ url, credentials: "include", capTexts: true }, listOptions(action, onPart));
     if (!reply.ok) return null;
     return isCatalogueAnswer(reply.value, "erro") ? reply.value : null;
   } catch {
@@ -106,23 +122,27 @@ async function requestRelay(action: string, query: string): Promise<CatalogueAns
   }
 }
 
-async function tryDirect(action: string, query: string): Promise<CatalogueAnswer | null> {
+async function tryDirect(action: string, query: string, onPart: OnPart | undefined): Promise<CatalogueAnswer | null> {
   const user = STATE.user;
   if (!user?.login || !user.senha) return null;
   const base = directBase();
   if (!base) return null;
-  const attempt = await requestDirect(base, user.login, user.senha, action, query);
+  const attempt = await requestDirect(base, user.login, user.senha, action, query, onPart);
   if (attempt.ok) return attempt.answer;
   console.warn(`Catalogue "${action}": direct request failed (${attempt.reason}), trying the relay.`);
   return null;
 }
 
 /** The parsed answer (array or object); any failure of both paths is one error. */
-export async function fetchXtream(action: string, extraParams?: ExtraParams): Promise<CatalogueAnswer> {
+export async function fetchXtream(
+  action: string,
+  extraParams?: ExtraParams,
+  options: FetchXtreamOptions = {},
+): Promise<CatalogueAnswer> {
   const query = buildCatalogueQuery(action, extraParams);
-  const direct = await tryDirect(action, query);
+  const direct = await tryDirect(action, query, options.onPart);
   if (direct !== null) return direct;
-  const relayed = await requestRelay(action, query);
+  const relayed = await requestRelay(action, query, options.onPart);
   if (relayed !== null) return relayed;
   throw new Error(CATALOGUE_FAILURE_MESSAGE);
 }

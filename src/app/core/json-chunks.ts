@@ -39,16 +39,25 @@ export function* sliceReplies(value: unknown, size = ITEMS_PER_MESSAGE): Generat
 
 export type Assembly = { state: "pending" } | { state: "complete"; value: unknown } | { state: "broken" };
 
+/** Called with the list as far as it has arrived: the same array each time, longer. */
+export type OnPart = (items: readonly unknown[]) => void;
+
 /**
  * Puts the slices back together. A slice out of place or a length that does not match breaks the answer:
- * a list with a hole must never pass for the catalogue.
+ * a list with a hole must never pass for the catalogue. With `onPart`, the list grows in one array that is
+ * shown to it after every slice (the caller draws it while the rest arrives) and is the value in the end.
  */
 export class ChunkAssembler {
-  // Slices stay apart and are joined once: growing one huge list item by item makes every young-generation
-  // collection of the page scan it again.
+  // Without a reader of the parts, slices stay apart and are joined once: growing one huge list item by
+  // item makes every young-generation collection of the page scan it again.
   private readonly slices: unknown[][] = [];
+  private readonly growing: unknown[] | null;
   private length = 0;
   private outcome: Assembly = { state: "pending" };
+
+  constructor(private readonly onPart?: OnPart) {
+    this.growing = onPart ? [] : null;
+  }
 
   get result(): Assembly {
     return this.outcome;
@@ -59,12 +68,17 @@ export class ChunkAssembler {
     switch (reply.kind) {
       case "items":
         if (!Array.isArray(reply.items) || reply.offset !== this.length) return this.settle({ state: "broken" });
-        this.slices.push(reply.items);
         this.length += reply.items.length;
+        if (this.growing) {
+          for (const item of reply.items) this.growing.push(item);
+          this.onPart?.(this.growing);
+        } else {
+          this.slices.push(reply.items);
+        }
         return this.outcome;
       case "done":
         if (reply.total !== this.length) return this.settle({ state: "broken" });
-        return this.settle({ state: "complete", value: ([] as unknown[]).concat(...this.slices) });
+        return this.settle({ state: "complete", value: this.growing ?? ([] as unknown[]).concat(...this.slices) });
       case "value":
         return this.settle(this.length === 0 ? { state: "complete", value: reply.value } : { state: "broken" });
       default:

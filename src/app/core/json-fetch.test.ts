@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fetchXtream } from "./catalogue";
-import { type FetchOrder, sliceReplies, type WorkerReply } from "./json-chunks";
+import type { FetchOrder, WorkerReply } from "./json-chunks";
 import { fetchJson } from "./json-fetch";
-import { fetchJsonHere } from "./json-read";
+import { answerOrder, FIRST_SLICE_ITEMS } from "./json-stream";
 import { resetCatalogueWorker } from "./json-worker-client";
-import { RequestTimeoutError } from "./net";
 import { STATE } from "./state";
 
 type Behaviour = "works" | "fails to start" | "dies on a request" | "refuses module scripts";
 
-/** Stands in for the catalogue worker: the same fetch and slicing, two items a message, on this thread. */
+/** Stands in for the catalogue worker: the worker's own reading of an order, on this thread. */
 class FakeWorker {
   /** How the next workers behave, one entry each; then they work. */
   static next: Behaviour[] = [];
@@ -50,14 +49,8 @@ class FakeWorker {
     this.terminated = true;
   }
 
-  private async serve(order: FetchOrder): Promise<void> {
-    try {
-      const reply = await fetchJsonHere(order);
-      if (!reply.ok) this.emit({ kind: "status", status: reply.status, id: order.id });
-      else for (const slice of sliceReplies(reply.value, 2)) this.emit({ ...slice, id: order.id });
-    } catch (error) {
-      this.emit({ kind: "failed", timeout: error instanceof RequestTimeoutError, id: order.id });
-    }
+  private serve(order: FetchOrder): Promise<void> {
+    return answerOrder(order, (reply) => this.emit({ ...reply, id: order.id }));
   }
 
   private emit(data: WorkerReply): void {
@@ -176,6 +169,23 @@ describe("fetchJson off the page's thread", () => {
 });
 
 describe("fetchXtream with the worker", () => {
+  it("shows a list to its reader while it arrives, first one page; the answer is that array once whole", async () => {
+    STATE.user = { login: "ana", senha: "x", server_url: "http://tv.example:8080" };
+    const many = Array.from({ length: 2_345 }, (_, index) => ({ stream_id: index, name: `Filme ${index}` }));
+    serve(() => json(many));
+    const seen: number[] = [];
+    let growing: readonly unknown[] | null = null;
+    const answer = await fetchXtream("get_vod_streams", [], {
+      onPart: (items) => {
+        growing = items;
+        seen.push(items.length);
+      },
+    });
+    expect(seen).toEqual([FIRST_SLICE_ITEMS, 1_100, 2_100, 2_345]);
+    expect(answer).toBe(growing);
+    expect(answer).toEqual(many);
+  });
+
   it("sends the whole-catalogue lists through the worker, and other answers not", async () => {
     STATE.user = { login: "ana", senha: "x", server_url: "http://tv.example:8080" };
     serve((url) => json(url.includes("get_vod_info") ? { info: { name: "X" } } : MOVIES));

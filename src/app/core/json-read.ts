@@ -26,10 +26,16 @@ export function parseJsonText(text: string): unknown {
   }
 }
 
-async function pumpText(body: ReadableStream<Uint8Array>, idleMs: number | undefined): Promise<string> {
+/**
+ * Hands each chunk of the body to `onChunk` as it arrives. Rejects with RequestTimeoutError when the body
+ * pauses for idleMs.
+ */
+export async function readBodyChunks(
+  body: ReadableStream<Uint8Array>,
+  idleMs: number | undefined,
+  onChunk: (bytes: Uint8Array) => void,
+): Promise<void> {
   const reader = body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
   const stall = singleTimer();
   let stalled = false;
   const arm = () => {
@@ -47,11 +53,17 @@ async function pumpText(body: ReadableStream<Uint8Array>, idleMs: number | undef
       if (stalled) throw new RequestTimeoutError();
       if (done) break;
       arm();
-      if (value) parts.push(decoder.decode(value, { stream: true }));
+      if (value) onChunk(value);
     }
   } finally {
     stall.cancel();
   }
+}
+
+async function pumpText(body: ReadableStream<Uint8Array>, idleMs: number | undefined): Promise<string> {
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  await readBodyChunks(body, idleMs, (bytes) => parts.push(decoder.decode(bytes, { stream: true })));
   parts.push(decoder.decode());
   return parts.join("");
 }
@@ -69,19 +81,29 @@ function wholeText(response: Response, idleMs: number | undefined): Promise<stri
   });
 }
 
+/** The body as a stream of chunks, where the engine has one. */
+export function bodyStream(response: Response): ReadableStream<Uint8Array> | null {
+  const body = response.body;
+  return body && typeof body.getReader === "function" && typeof TextDecoder === "function" ? body : null;
+}
+
 /** The body as text. Rejects with RequestTimeoutError when it pauses for idleMs. */
 export function readBodyText(response: Response, idleMs?: number): Promise<string> {
-  const body = response.body;
-  if (body && typeof body.getReader === "function" && typeof TextDecoder === "function") return pumpText(body, idleMs);
-  return wholeText(response, idleMs);
+  const body = bodyStream(response);
+  return body ? pumpText(body, idleMs) : wholeText(response, idleMs);
+}
+
+/** The answer's headers, within the request's limit. */
+export function requestResponse(request: JsonRequest): Promise<Response> {
+  return fetchWithTimeout(request.url, {
+    ...(request.timeoutMs ? { timeoutMs: request.timeoutMs } : {}),
+    ...(request.credentials ? { credentials: request.credentials } : {}),
+  });
 }
 
 /** Rejects with RequestTimeoutError on either limit, and with the engine's error on a network failure. */
 export async function fetchJsonHere(request: JsonRequest): Promise<JsonReply> {
-  const response = await fetchWithTimeout(request.url, {
-    ...(request.timeoutMs ? { timeoutMs: request.timeoutMs } : {}),
-    ...(request.credentials ? { credentials: request.credentials } : {}),
-  });
+  const response = await requestResponse(request);
   if (!response.ok) return { ok: false, status: response.status };
   const value = parseJsonText(await readBodyText(response, request.idleMs));
   if (value === undefined) return { ok: true, value: null };

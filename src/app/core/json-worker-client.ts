@@ -1,6 +1,6 @@
 // The page's side of the catalogue worker: one shared worker, started on the first long request and stopped
 // when unused; requests queue until it has started and run on the page if it cannot start.
-import { ChunkAssembler, type FetchOrder, type RequestReply, type WorkerReply } from "./json-chunks";
+import { ChunkAssembler, type FetchOrder, type OnPart, type RequestReply, type WorkerReply } from "./json-chunks";
 import { fetchJsonHere, type JsonReply, type JsonRequest } from "./json-read";
 import { RequestTimeoutError } from "./net";
 import { singleTimer } from "./timers";
@@ -67,11 +67,12 @@ export class CatalogueWorker {
     this.startTimer.start(WORKER_START_MS, () => this.fail());
   }
 
-  fetch(request: JsonRequest): Promise<JsonReply> {
+  /** `onPart` sees a list as it arrives (see ChunkAssembler). */
+  fetch(request: JsonRequest, onPart?: OnPart): Promise<JsonReply> {
     this.idleTimer.cancel();
     return new Promise<JsonReply>((resolve, reject) => {
       const order: FetchOrder = { ...request, kind: "fetch", id: nextId++, url: absoluteUrl(request.url) };
-      const pending: Pending = { order, request, assembler: new ChunkAssembler(), resolve, reject };
+      const pending: Pending = { order, request, assembler: new ChunkAssembler(onPart), resolve, reject };
       if (this.started) this.send(pending);
       else this.waiting.push(pending);
     });

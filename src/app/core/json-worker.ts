@@ -1,8 +1,7 @@
 // The catalogue worker: fetches, reads and parses an answer away from the page's thread, so the page keeps
-// taking input, then sends it back in slices. It never logs: addresses carry the password.
-import { type FetchOrder, type RequestReply, sliceReplies, type WorkerReply } from "./json-chunks";
-import { fetchJsonHere } from "./json-read";
-import { RequestTimeoutError } from "./net";
+// taking input, and sends a list back in slices as they are parsed. It never logs: addresses carry the password.
+import type { FetchOrder, RequestReply, WorkerReply } from "./json-chunks";
+import { answerOrder } from "./json-stream";
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<FetchOrder>) => void) | null;
@@ -16,14 +15,8 @@ function reply(id: number, message: RequestReply): void {
   scope.postMessage({ ...message, id });
 }
 
-async function run(order: FetchOrder): Promise<void> {
-  try {
-    const answer = await fetchJsonHere(order);
-    if (!answer.ok) reply(order.id, { kind: "status", status: answer.status });
-    else for (const slice of sliceReplies(answer.value)) reply(order.id, slice);
-  } catch (error) {
-    reply(order.id, { kind: "failed", timeout: error instanceof RequestTimeoutError });
-  }
+function run(order: FetchOrder): Promise<void> {
+  return answerOrder(order, (message) => reply(order.id, message));
 }
 
 scope.onmessage = (event) => {

@@ -1,5 +1,6 @@
 // The screens arrive in their own chunk. Until then, the few names that open a screen are stand-ins that
 // load the chunk and then run the real operation, unless the subscriber has moved on meanwhile.
+import { warmCatalogueWorker } from "./json-fetch";
 import { getOp, type OpArgs, type PageOps, registerOp } from "./registry";
 import { STATE } from "./state";
 
@@ -30,6 +31,8 @@ const SCREEN_OPENERS: { [K in OpenerName]: (args: OpArgs<K>) => boolean } = {
 export function preloadScreens(): Promise<boolean> {
   if (!loader) return Promise.resolve(false);
   const load = loader;
+  // The screens' title lists come through the list worker: it starts with them, before the first screen asks.
+  if (!loading) warmCatalogueWorker();
   loading ??= load()
     .then((module) => {
       module.registerScreens();

@@ -136,3 +136,8 @@ function capIn(value: unknown, field: string, depth: number): unknown {
 export function capCatalogueTexts<T>(answer: T): T {
   return capIn(answer, "", 0) as T;
 }
+
+/** One entry of a list answer read on its own (as it streams in), cut as capCatalogueTexts cuts it in its list. */
+export function capCatalogueListItem<T>(item: T): T {
+  return capIn(item, "", 1) as T;
+}

@@ -65,10 +65,16 @@ function badge(icon: string, text: string, extraClass = ""): HTMLElement {
   ]);
 }
 
-function showBackground(address: string): void {
+/** A title whose only picture is its poster: the banner shows it whole beside the text, not blown up. */
+function hasOnlyPoster(item: CatalogueItem): boolean {
+  return firstImage(item.backdrop_path) === "";
+}
+
+function showBackground(address: string, posterOnly: boolean): void {
   const img = byId<HTMLImageElement>("home-hero-bg");
   if (!img) return;
   img.classList.toggle("is-logo", address === FALLBACK_BACKDROP);
+  img.classList.toggle("is-poster", posterOnly && address !== FALLBACK_BACKDROP);
   delete img.dataset.fallback;
   img.src = address;
 }
@@ -90,13 +96,14 @@ export function atualizarHeroBanner(index: number): void {
   if (!item || !banner || !isShown("home-content")) return;
   const view = bannerView(item);
   BANNER_STATE.index = index;
-  showBackground(view.background);
+  showBackground(view.background, hasOnlyPoster(item));
   setText("home-hero-title", view.title);
   replaceChildren(byId("home-hero-badges"), [
     badge("🎞", view.kind),
     badge("📅 ", view.year),
     badge("★ ", view.rating, " is-rating"),
-    badge("🏷 ", view.genre),
+    // Without a category the genre repeats the kind: the badge stays, out of sight.
+    badge("🏷 ", view.genre, view.genre === view.kind ? " is-repeat" : ""),
   ]);
   setText("home-hero-plot", view.synopsis);
   showDots(HOME_CACHE.bannerItems.length, index);

@@ -47,3 +47,16 @@ describe("auto-scroll targets", () => {
     expect(autoScrollTarget(metrics)).toBe(target);
   });
 });
+
+describe("steps of whole cards where the card pitch is known", () => {
+  const cards = (offset: number) => ({ offset, visible: 1000, content: 3000, pitch: 190 });
+  it.each([
+    ["auto-scroll: 260 px rounds to one card", autoScrollTarget(cards(0)), 190],
+    ["auto-scroll: from a half-cut card to the next card start", autoScrollTarget(cards(100)), 380],
+    ["auto-scroll: never past the end", autoScrollTarget(cards(1900)), 2000],
+    ["next: the 520 px step floors to two cards", manualScrollTarget(cards(0), 1), 380],
+    ["previous: back two cards from a card start", manualScrollTarget(cards(760), -1), 380],
+  ])("%s", (_case, target, expected) => {
+    expect(target).toBe(expected);
+  });
+});

@@ -1,6 +1,7 @@
 // The home rows: previous/next buttons with a 15 px edge tolerance and a step of 3/4 of the row
 // (at most 520 px), and a slow auto-scroll (260 px every 4.5 s, 25 px end tolerance) that pauses
-// while the pointer or the focus is in any row.
+// while the pointer or the focus is in any row. Where the row's card pitch is known, every step is a
+// whole number of cards and lands on a card's start, so no card is left cut at the row's edge.
 import { byId, isShown } from "../../ui/dom";
 import { STATE } from "../core/state";
 import { type SingleTimer, singleInterval, singleTimer } from "../core/timers";
@@ -20,6 +21,19 @@ export interface RowMetrics {
   offset: number;
   visible: number;
   content: number;
+  /** Distance from one card's start to the next one's; 0 when unknown. */
+  pitch?: number;
+}
+
+/** The step rounded to whole cards (at least one), or unchanged without a pitch. */
+export function wholeCards(step: number, pitch = 0): number {
+  if (pitch <= 0) return step;
+  return Math.max(1, Math.round(step / pitch)) * pitch;
+}
+
+/** The offset moved onto the nearest card start. */
+function onCardStart(offset: number, pitch = 0): number {
+  return pitch > 0 ? Math.round(offset / pitch) * pitch : offset;
 }
 
 export function maxOffset(row: RowMetrics): number {
@@ -41,15 +55,17 @@ export function stepOf(visible: number): number {
 /** Where one press of previous (-1) or next (+1) takes the row, wrapping at the ends. */
 export function manualScrollTarget(row: RowMetrics, direction: number): number {
   const max = maxOffset(row);
-  if (direction > 0) return row.offset >= max - EDGE_TOLERANCE_PX ? 0 : row.offset + stepOf(row.visible);
-  return row.offset <= EDGE_TOLERANCE_PX ? max : row.offset - stepOf(row.visible);
+  const step = row.pitch ? Math.max(1, Math.floor(stepOf(row.visible) / row.pitch)) * row.pitch : stepOf(row.visible);
+  if (direction > 0) return row.offset >= max - EDGE_TOLERANCE_PX ? 0 : onCardStart(row.offset, row.pitch) + step;
+  return row.offset <= EDGE_TOLERANCE_PX ? max : Math.max(0, onCardStart(row.offset, row.pitch) - step);
 }
 
 /** Where one auto-scroll tick takes the row; null for a row too short to scroll. */
 export function autoScrollTarget(row: RowMetrics): number | null {
   if (maxOffset(row) <= EDGE_TOLERANCE_PX) return null;
   if (row.offset + row.visible >= row.content - AUTO_END_TOLERANCE_PX) return 0;
-  return row.offset + AUTO_STEP_PX;
+  const next = onCardStart(row.offset, row.pitch) + wholeCards(AUTO_STEP_PX, row.pitch);
+  return row.pitch ? Math.min(maxOffset(row), next) : next;
 }
 
 export const HOME_AUTO_SCROLL = { paused: false };
@@ -67,8 +83,14 @@ function timerOf(map: Map<string, SingleTimer>, rowId: string): SingleTimer {
   return timer;
 }
 
+function pitchOf(row: HTMLElement): number {
+  const first = row.children[0] as HTMLElement | undefined;
+  const second = row.children[1] as HTMLElement | undefined;
+  return first && second ? second.offsetLeft - first.offsetLeft : 0;
+}
+
 function metricsOf(row: HTMLElement): RowMetrics {
-  return { offset: row.scrollLeft, visible: row.clientWidth, content: row.scrollWidth };
+  return { offset: row.scrollLeft, visible: row.clientWidth, content: row.scrollWidth, pitch: pitchOf(row) };
 }
 
 /** A row is on screen when it and its section are shown. */

@@ -1,5 +1,5 @@
 // The home screen's four loads, one after the other, and the choices made from them.
-import { fetchXtream, listOf } from "../core/catalogue";
+import { fetchXtream, listOf, prepareListRequests } from "../core/catalogue";
 import type { LoadTicket } from "../core/latest";
 import { asText, idText } from "../core/parse";
 import type { CatalogueItem, Category } from "../core/records";
@@ -95,6 +95,8 @@ export interface HomeData {
  */
 export async function loadHomeData(ticket: LoadTicket, stillWanted: () => boolean): Promise<HomeData | null> {
   const wanted = () => ticket.current && stillWanted();
+  // The release titles come through the list worker: it starts while the categories are on their way.
+  if (HOME_CACHE.movies === undefined || HOME_CACHE.series === undefined) prepareListRequests();
   const vodCats = await loadCategories(ticket, "vodCats", "get_vod_categories");
   if (!wanted()) return null;
   const movieCategory = pickReleaseCategory(vodCats, MOVIE_RELEASE_WORDS);

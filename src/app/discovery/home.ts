@@ -35,6 +35,17 @@ function sameTitles(a: readonly CatalogueItem[] | undefined, b: readonly Catalog
   return a !== undefined && a.length === b.length && a.every((item, index) => item === b[index]);
 }
 
+/**
+ * Rows go back to their start before anything changes: a scroll offset set after the cards are replaced
+ * forces the whole screen's layout on the spot, once per row.
+ */
+function rewindRows(): void {
+  for (const id of ["home-streaming-row", "home-movies-row", "home-series-row"]) {
+    const row = byId(id);
+    if (row && row.scrollLeft !== 0) row.scrollLeft = 0;
+  }
+}
+
 function fillRow(sectionId: string, rowId: string, items: readonly CatalogueItem[], isSeries: boolean): void {
   const row = byId(rowId);
   if (!row) return;
@@ -52,11 +63,11 @@ function fillRow(sectionId: string, rowId: string, items: readonly CatalogueItem
     );
     drawnLists.set(row, shown);
   }
-  row.scrollLeft = 0;
   show(sectionId);
 }
 
 function drawHome(data: HomeData): void {
+  rewindRows();
   HOME_CACHE.bannerItems = data.bannerItems;
   // The releases are what the player suggests after a movie when no grid list was browsed.
   setRecentMovies(data.movies);
@@ -64,8 +75,6 @@ function drawHome(data: HomeData): void {
   if (title) title.textContent = "Carregando...";
   fillRow("home-movies-section", "home-movies-row", data.movies, false);
   fillRow("home-series-section", "home-series-row", data.series, true);
-  const streaming = byId("home-streaming-row");
-  if (streaming) streaming.scrollLeft = 0;
   showView("content");
   BANNER_STATE.index = 0;
   atualizarHeroBanner(0);
