@@ -83,3 +83,19 @@ test("after logout and a new login the last-channel key knows only the new sessi
   // A zap starts within the key press itself: the title reads at once what plays.
   expect(await title(page).textContent()).toBe(now);
 });
+
+test("a message raised in the full-screen player is drawn over the picture", async ({ page }) => {
+  await loginAsDemo(page);
+  await openLiveGroup(page, "Canais Abertos");
+  await playChannel(page, 0);
+  // The heart is pressed the way a tap on it does, whether or not the controls are showing right now.
+  await page.evaluate(() => document.getElementById("btn-player-fav")?.click());
+  const toast = page.locator("#varno-global-toast");
+  await expect(toast).toHaveText("⭐ Canal adicionado aos Favoritos!");
+  // Only what the full-screen element holds is drawn.
+  const drawn = await toast.evaluate((node) => {
+    const top = document.fullscreenElement;
+    return top === null || top.contains(node);
+  });
+  expect(drawn).toBe(true);
+});

@@ -77,3 +77,27 @@ export function replaceChildren(target: Element | null, nodes: Node[]): void {
   clear(target);
   target.appendChild(fragment);
 }
+
+const homes = new WeakMap<HTMLElement, { parent: Node; next: Node | null }>();
+
+/**
+ * While an element is full screen only it and what it holds are drawn, so a message or dialog shown
+ * then goes inside it; shown again without full screen it returns to its own place in the page.
+ */
+export function placeForFullscreen(element: HTMLElement): void {
+  const top = document.fullscreenElement;
+  if (top) {
+    if (top.contains(element) || !element.parentNode) return;
+    if (!homes.has(element)) homes.set(element, { parent: element.parentNode, next: element.nextSibling });
+    top.appendChild(element);
+    return;
+  }
+  returnFromFullscreen(element);
+}
+
+export function returnFromFullscreen(element: HTMLElement | null): void {
+  const home = element ? homes.get(element) : undefined;
+  if (!element || !home) return;
+  homes.delete(element);
+  home.parent.insertBefore(element, home.next?.parentNode === home.parent ? home.next : null);
+}

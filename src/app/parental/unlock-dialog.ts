@@ -1,6 +1,6 @@
 // The unlock dialog: asked by a screen that met a locked adult category or title, it accepts a parental
 // PIN or the subscriber's password and then carries out what the screen was about to do.
-import { byId, hide, isShown, setText, show } from "../../ui/dom";
+import { byId, hide, isShown, placeForFullscreen, returnFromFullscreen, setText, show } from "../../ui/dom";
 import { unlockAdultGroup } from "../core/navigation";
 import { asRecord, asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
@@ -52,31 +52,11 @@ function rememberOpener(): void {
   opener = active instanceof HTMLElement && active !== document.body ? active : null;
 }
 
-/** Where the dialog lives in the page while it is not lifted into a full-screen element. */
-let home: { parent: Node; next: Node | null } | null = null;
-
-/**
- * A zap or a suggestion asks from inside the full-screen player; only that element and its descendants
- * are drawn then, so the dialog goes inside it for as long as it is open.
- */
-function liftIntoFullscreen(modal: HTMLElement): void {
-  const top = document.fullscreenElement;
-  if (!top || top.contains(modal) || !modal.parentNode) return;
-  home ??= { parent: modal.parentNode, next: modal.nextSibling };
-  top.appendChild(modal);
-}
-
-function putBack(modal: HTMLElement | null): void {
-  if (!modal || !home) return;
-  const { parent, next } = home;
-  home = null;
-  parent.insertBefore(modal, next?.parentNode === parent ? next : null);
-}
-
 function openDialog(heading: string, badge: string, description: string): void {
   rememberOpener();
+  // A zap or a suggestion asks from inside the full-screen player.
   const modal = byId(MODAL_ID);
-  if (modal) liftIntoFullscreen(modal);
+  if (modal) placeForFullscreen(modal);
   setText("parental-modal-heading", heading);
   setText("parental-item-title-display", badge);
   show("parental-item-title-display");
@@ -126,7 +106,7 @@ function showWrongEntry(): void {
 export function closeParentalModal(): void {
   focusTimer.cancel();
   hide(MODAL_ID);
-  putBack(byId(MODAL_ID));
+  returnFromFullscreen(byId(MODAL_ID));
   setPendingUnlock({});
   const previous = opener;
   opener = null;
