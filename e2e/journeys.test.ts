@@ -99,3 +99,24 @@ test("a message raised in the full-screen player is drawn over the picture", asy
   });
   expect(drawn).toBe(true);
 });
+
+test("a movie opened from a provider screen shows above it, and leaving the movie returns to the screen", async ({
+  page,
+}) => {
+  await loginAsDemo(page);
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+  await page.locator('[data-provider="netflix"]').click();
+  const card = page.locator("#provider-movies-grid .vod-card").first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  const id = await card.getAttribute("data-id");
+  await card.click();
+  await expect(page.locator("#movie-details-screen")).toBeVisible();
+  await page.click("#movie-details-back");
+  await expect(page.locator("#movie-details-screen")).toBeHidden();
+  await expect(page.locator("#provider-screen")).toBeVisible();
+  await expect(page.locator(`#provider-movies-grid .vod-card[data-id="${id}"]`)).toBeInViewport();
+  // The history step after that leaves the provider screen for the home screen.
+  await page.goBack();
+  await expect(page.locator("#provider-screen")).toBeHidden();
+  await expect(page.locator("#home-content")).toBeVisible();
+});

@@ -149,7 +149,6 @@ export async function openMovieDetails(movie: unknown): Promise<void> {
   setMovieDetails(record);
   setLastViewedMovie(record);
   fillImmediate(record);
-  tryOp("fecharProviderScreen");
   hide("series-details-screen");
   show(SCREEN_ID);
   byId(SCREEN_ID)?.scrollTo?.({ top: 0 });
