@@ -1,7 +1,7 @@
 // Wires the page's permanent controls once. Each wire targets a screen through the registry, so a
 // screen that does not exist yet is skipped silently.
 import { byId } from "../../ui/dom";
-import { callOp, getOp } from "./registry";
+import { callOp } from "./registry";
 import { STATE } from "./state";
 import { singleTimer } from "./timers";
 
@@ -117,7 +117,7 @@ export function initUi(): void {
   wireEndlessScroll();
   wireFilterField("live-cat-filter", "filterLiveGroups");
   wireFilterField("live-channel-filter", "filterLiveChannels");
-  if (typeof getOp("initRemoteNavigation") === "function") callOp("initRemoteNavigation");
+  callOp("initDpadNavigation");
   wireHeaderButtons();
   wireLoginForm();
 }

@@ -86,8 +86,13 @@ export interface PageOps {
   preloadScreens(): Promise<boolean>;
   criarVodItemCard(item: CatalogueItem, isSeries: boolean): HTMLElement;
   getCategoryIcon(name: unknown): string;
-  initRemoteNavigation(): void;
+  initDpadNavigation(): void;
   setDpadFocus(node: unknown): void;
+  findSpatialCandidate(current: Element | null, direction: "up" | "down" | "left" | "right"): HTMLElement | null;
+  // Trailer and provider screens, reached by the remote's keys.
+  toggleTrailerPlayPause(): void;
+  seekTrailerRelative(seconds: number): void;
+  limparBuscaProvider(): void;
   loadFavorites(): unknown;
   filterStreams(text: string): void;
   fetchXtream(action: string, extraParams?: unknown): Promise<unknown>;

@@ -1,0 +1,70 @@
+import { expect, test, waitForSplashGone } from "./fixtures";
+import { expectOneMark, focused, key, keyUntil, marked, TV } from "./remote-helpers";
+
+test.use({ viewport: TV });
+
+test("a movie is found and played with the remote only, and Back returns to its card", async ({ page }) => {
+  await page.goto("/");
+  await waitForSplashGone(page);
+  await expect(page.locator("#login-modal")).toBeVisible();
+  await expectOneMark(page);
+  await expect(focused(page)).toHaveId("input-login");
+  await page.keyboard.type("demo");
+  await key(page, "ArrowDown");
+  await expect(focused(page)).toHaveId("input-password");
+  await page.keyboard.type("demo");
+  await key(page, "ArrowDown");
+  await expect(focused(page)).toHaveId("label-remember");
+  await key(page, "Enter");
+  await expect(page.locator("#input-remember")).not.toBeChecked();
+  await key(page, "Enter");
+  await expect(page.locator("#input-remember")).toBeChecked();
+  await key(page, "ArrowRight");
+  await expect(focused(page)).toHaveId("btn-advanced-toggle");
+  await key(page, "Enter");
+  await expect(focused(page)).toHaveId("input-server");
+  await key(page, "Escape");
+  await expect(focused(page)).toHaveId("input-login");
+  await key(page, "ArrowDown");
+  await key(page, "Enter");
+  await expect(page.locator("#login-modal")).toBeHidden({ timeout: 10_000 });
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+  await expectOneMark(page);
+  await expect(marked(page)).toHaveText("Início");
+
+  await key(page, "ArrowRight", 2);
+  await expect(marked(page)).toHaveText("Filmes");
+  await key(page, "Enter");
+  await expect(page.locator("#content-grid .grid-card").first()).toBeVisible({ timeout: 10_000 });
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveClass(/category-item/);
+  await key(page, "ArrowDown");
+  await key(page, "ArrowUp");
+  const category = (await marked(page).textContent()) ?? "";
+  await key(page, "Enter");
+  await expect(page.locator("#category-list .category-item.active")).toHaveText(category);
+  await expect(page.locator("#content-grid .grid-card").nth(40)).toBeAttached({ timeout: 10_000 });
+  await key(page, "ArrowRight");
+  await expect(marked(page)).toHaveClass(/grid-card/);
+  const cards = page.locator("#content-grid .grid-card");
+  // The 37th card: rows of ten at this width.
+  await key(page, "ArrowDown", 3);
+  await key(page, "ArrowRight", 6);
+  await expect(cards.nth(36)).toHaveClass(/dpad-focus/);
+  const title = await cards.nth(36).getAttribute("title");
+  await page.screenshot({ path: "test-results/remote-grid-card.png" });
+
+  await key(page, "Enter");
+  await expect(page.locator("#player-modal")).toHaveClass(/active/, { timeout: 10_000 });
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#player-exit-confirm-modal")).toBeVisible();
+  await expect(focused(page)).toHaveId("btn-player-exit-stay");
+  await page.keyboard.press("ArrowRight");
+  await expect(focused(page)).toHaveId("btn-player-exit-confirm");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#player-modal")).not.toHaveClass(/active/);
+  if (await page.locator("#movie-details-screen").isVisible()) await key(page, "Escape");
+  await expectOneMark(page);
+  await expect(cards.nth(36)).toHaveClass(/dpad-focus/);
+  expect(await cards.nth(36).getAttribute("title")).toBe(title);
+});

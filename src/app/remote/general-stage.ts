@@ -1,0 +1,105 @@
+// The general stage: the home screen, the title grid, favourites, provider screens, search results and
+// every dialog without an order of its own. A few fixed moves first, then the direction search.
+import { byId } from "../../ui/dom";
+import { STATE } from "../core/state";
+import { currentControl } from "./focus";
+import type { Direction } from "./geometry";
+import { directionOf } from "./key-map";
+import { selectedGroup } from "./live-stage";
+import type { Press } from "./press";
+import { findSpatialCandidate } from "./spatial";
+import { activeNavTab, firstOf, focusTarget, listEntries, navTabs, neighbour, press, visibleIn } from "./targets";
+
+const providerTiles = (): HTMLElement[] => visibleIn(byId("home-streaming-row"), ".provider-tile");
+const firstHomeMovie = (): HTMLElement | null => visibleIn(byId("home-movies-row"), ".vod-card")[0] ?? null;
+const firstGridCard = (): HTMLElement | null => visibleIn(byId("content-grid"), ".grid-card")[0] ?? null;
+
+export const categoryItems = (): HTMLElement[] =>
+  listEntries(byId("category-list")).filter((node) => node.classList.contains("category-item"));
+
+export const selectedCategory = (): HTMLElement | null => {
+  const items = categoryItems();
+  return items.find((node) => node.classList.contains("active")) ?? items[0] ?? null;
+};
+
+/** A fixed move: null when the press falls through to the direction search. */
+type FixedMove = (current: HTMLElement, direction: Direction, pressed: Press) => boolean | null;
+
+const onProviderTile: FixedMove = (tile, direction, pressed) => {
+  const tiles = providerTiles();
+  if (!tiles.includes(tile)) return null;
+  if (direction === "left" || direction === "right") {
+    const next = neighbour(tiles, tile, direction === "right" ? 1 : -1);
+    if (!next) return null;
+    pressed.consume();
+    return focusTarget(next);
+  }
+  pressed.consume();
+  if (direction === "up") return focusTarget(activeNavTab());
+  return focusTarget(firstOf(firstHomeMovie, firstGridCard));
+};
+
+function belowTab(tab: HTMLElement): HTMLElement | null {
+  if (tab.dataset.tab === "live") return selectedGroup();
+  if (tab.dataset.tab === "home") return providerTiles()[0] ?? null;
+  return firstOf(selectedCategory, firstGridCard);
+}
+
+const onNavTab: FixedMove = (tab, direction, pressed) => {
+  const tabs = navTabs();
+  if (!tabs.includes(tab) || direction === "up") return null;
+  if (direction === "down") {
+    pressed.consume();
+    focusTarget(belowTab(tab));
+    return true;
+  }
+  const next = neighbour(tabs, tab, direction === "right" ? 1 : -1);
+  if (!next) return null;
+  pressed.consume();
+  return focusTarget(next);
+};
+
+const onCategory: FixedMove = (item, direction, pressed) => {
+  const items = categoryItems();
+  if (!items.includes(item) || direction === "left") return null;
+  if (direction === "right") {
+    pressed.consume();
+    focusTarget(firstGridCard());
+    return true;
+  }
+  const next = neighbour(items, item, direction === "down" ? 1 : -1);
+  if (direction === "down" && !next) return null;
+  pressed.consume();
+  return focusTarget(next ?? activeNavTab());
+};
+
+const FIXED_MOVES: readonly FixedMove[] = [onProviderTile, onNavTab, onCategory];
+
+export function runGeneralStage(pressed: Press): void {
+  const current = currentControl();
+  if (!current) {
+    pressed.consume();
+    focusTarget(activeNavTab());
+    return;
+  }
+  if (pressed.classes.has("ok")) {
+    pressed.consume();
+    press(current);
+    return;
+  }
+  const direction = directionOf(pressed.classes);
+  if (!direction) return;
+  for (const move of FIXED_MOVES) {
+    if (move(current, direction, pressed) !== null) return;
+  }
+  const next = findSpatialCandidate(current, direction);
+  if (!next) return;
+  pressed.consume();
+  focusTarget(next);
+}
+
+/** Where the focus lands when nothing holds it: the live screen's group, else the active tab. */
+export function landingControl(): HTMLElement | null {
+  if (STATE.currentTab === "live") return firstOf(selectedGroup, activeNavTab);
+  return activeNavTab();
+}

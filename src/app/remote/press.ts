@@ -1,0 +1,37 @@
+// One key press as the stages see it: its classes, whether it came from the host, and consuming it.
+import type { KeyClass } from "./key-map";
+
+export interface Press {
+  readonly classes: ReadonlySet<KeyClass>;
+  /** Forwarded by the host to the page itself: no control's own handling saw it. */
+  readonly forwarded: boolean;
+  consume(): void;
+  readonly consumed: boolean;
+}
+
+export function pressOf(event: KeyboardEvent, classes: ReadonlySet<KeyClass>): Press {
+  let consumed = false;
+  return {
+    classes,
+    forwarded: !(event.target instanceof Element),
+    consume() {
+      consumed = true;
+      event.preventDefault();
+    },
+    get consumed() {
+      return consumed;
+    },
+  };
+}
+
+/** A press that continues with a different reading (a Down that leaves a text field). */
+export function asDirection(press: Press, direction: KeyClass): Press {
+  return {
+    classes: new Set([direction]),
+    forwarded: press.forwarded,
+    consume: () => press.consume(),
+    get consumed() {
+      return press.consumed;
+    },
+  };
+}

@@ -1,0 +1,72 @@
+// Finding and moving to the controls the fixed orders name, counting only visible ones.
+import { byId } from "../../ui/dom";
+import { isElementVisible, isEligible, NAVIGABLE_SELECTOR } from "./candidates";
+import { setDpadFocus } from "./focus";
+
+export function visibleIn(root: ParentNode | null, selector: string): HTMLElement[] {
+  if (!root) return [];
+  return Array.from(root.querySelectorAll<HTMLElement>(selector)).filter(isElementVisible);
+}
+
+export function visibleById(id: string): HTMLElement | null {
+  const node = byId(id);
+  return isElementVisible(node) ? node : null;
+}
+
+/** The first of several choices that exists, in order. */
+export function firstOf(...choices: (() => HTMLElement | null | undefined)[]): HTMLElement | null {
+  for (const choose of choices) {
+    const node = choose();
+    if (node) return node;
+  }
+  return null;
+}
+
+/** Gives the remote focus to a control; false when there is none to give it to. */
+export function focusTarget(node: HTMLElement | null | undefined): boolean {
+  if (!node) return false;
+  setDpadFocus(node);
+  return true;
+}
+
+/** The neighbour in a list, stopping at the ends (no wrap). */
+export function neighbour<T>(list: readonly T[], item: T, step: 1 | -1): T | null {
+  const index = list.indexOf(item);
+  if (index < 0) return null;
+  return list[index + step] ?? null;
+}
+
+export function isInside(node: Element | null, root: Element | null): boolean {
+  return node !== null && root?.contains(node) === true;
+}
+
+// ---- the frame's own controls ----
+
+export function navTabs(): HTMLElement[] {
+  return visibleIn(document, ".nav-tab");
+}
+
+export function activeNavTab(): HTMLElement | null {
+  const tabs = navTabs();
+  return tabs.find((tab) => tab.classList.contains("active")) ?? tabs[0] ?? null;
+}
+
+export function liveNavTab(): HTMLElement | null {
+  const tabs = navTabs();
+  return tabs.find((tab) => tab.dataset.tab === "live") ?? tabs[0] ?? null;
+}
+
+/** The top-level navigable entries of a list (its rows, not the buttons inside a row). */
+export function listEntries(root: Element | null): HTMLElement[] {
+  if (!root) return [];
+  const rows = Array.from(root.children).filter(isEligible);
+  if (rows.length > 0) return rows;
+  return visibleIn(root, NAVIGABLE_SELECTOR).filter((node) => isEligible(node));
+}
+
+/** Presses a control as a click would. */
+export function press(node: HTMLElement | null | undefined): boolean {
+  if (!node) return false;
+  node.click();
+  return true;
+}
