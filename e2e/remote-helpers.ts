@@ -34,13 +34,15 @@ function readMark(page: Page): Promise<MarkReport> {
     if (!node) return report;
     const style = getComputedStyle(node);
     const box = node.getBoundingClientRect();
-    report.visible =
-      style.display !== "none" && style.visibility !== "hidden" && box.width > 0 && box.height > 0;
+    report.visible = style.display !== "none" && style.visibility !== "hidden" && box.width > 0 && box.height > 0;
     // The outline (width plus offset) must show whole, inside every clipping ancestor and the window.
     const ring = Number.parseFloat(style.outlineWidth) + Number.parseFloat(style.outlineOffset);
     const outer = { left: box.left - ring, top: box.top - ring, right: box.right + ring, bottom: box.bottom + ring };
     const inside = (r: { left: number; top: number; right: number; bottom: number }) =>
-      outer.left >= r.left - 0.5 && outer.top >= r.top - 0.5 && outer.right <= r.right + 0.5 && outer.bottom <= r.bottom + 0.5;
+      outer.left >= r.left - 0.5 &&
+      outer.top >= r.top - 0.5 &&
+      outer.right <= r.right + 0.5 &&
+      outer.bottom <= r.bottom + 0.5;
     if (!inside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight })) report.clippedBy = "window";
     for (let parent = node.parentElement; parent && !report.clippedBy; parent = parent.parentElement) {
       const s = getComputedStyle(parent);

@@ -1,5 +1,5 @@
 import { expect, test, waitForSplashGone } from "./fixtures";
-import { expectOneMark, focused, key, keyUntil, marked, TV } from "./remote-helpers";
+import { expectOneMark, focused, hostKey, key, keyUntil, marked, TV, tvKey } from "./remote-helpers";
 
 test.use({ viewport: TV });
 
@@ -67,4 +67,162 @@ test("a movie is found and played with the remote only, and Back returns to its 
   await expectOneMark(page);
   await expect(cards.nth(36)).toHaveClass(/dpad-focus/);
   expect(await cards.nth(36).getAttribute("title")).toBe(title);
+});
+
+async function loginByKeys(page: import("@playwright/test").Page): Promise<void> {
+  await page.goto("/");
+  await waitForSplashGone(page);
+  await expect(focused(page)).toHaveId("input-login");
+  await page.keyboard.type("demo");
+  await key(page, "Enter");
+  await expect(focused(page)).toHaveId("input-password");
+  await page.keyboard.type("demo");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+  await expectOneMark(page);
+}
+
+test("live: group, channel previewed after the pause, OK full screen, channel up and down, Back to the channel", async ({
+  page,
+}) => {
+  await loginByKeys(page);
+  await key(page, "ArrowRight");
+  await expect(marked(page)).toHaveText("TV ao vivo");
+  await key(page, "Enter");
+  await expect(page.locator("#live-channels-list .live-channel-card").nth(3)).toBeVisible({ timeout: 10_000 });
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveClass(/live-cat-item/);
+  await key(page, "ArrowRight");
+  const channels = page.locator("#live-channels-list .live-channel-card");
+  await expect(channels.first()).toHaveClass(/dpad-focus/);
+  // Quick presses move the focus; only where the user stops is previewed.
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowDown");
+  await key(page, "ArrowDown");
+  await expect(channels.nth(3)).toHaveClass(/dpad-focus/);
+  await expect(channels.nth(3)).toHaveClass(/active/);
+  const channelName = (await channels.nth(3).locator(".live-channel-name").textContent()) ?? "";
+  await expect(page.locator("#live-mini-title")).toHaveText(channelName);
+  // OK from the remote right after a move plays the focused channel, not the one previewed before.
+  await key(page, "ArrowDown");
+  await hostKey(page, "Enter", 13);
+  await expect(page.locator("#player-modal")).toHaveClass(/active/, { timeout: 10_000 });
+  const fourth = (await channels.nth(4).locator(".live-channel-name").textContent()) ?? "";
+  await expect(page.locator("#player-stream-title")).toHaveText(fourth);
+  await expectOneMark(page);
+  await page.keyboard.press("PageDown");
+  await expect(page.locator("#player-stream-title")).not.toHaveText(fourth);
+  await page.keyboard.press("PageUp");
+  await expect(page.locator("#player-stream-title")).toHaveText(fourth);
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#player-modal")).not.toHaveClass(/active/);
+  await expectOneMark(page);
+  await expect(channels.nth(4)).toHaveClass(/dpad-focus/);
+  // The preview timer never started a second stream behind the player.
+  await expect(page.locator("#live-mini-title")).toHaveText(fourth);
+  // The player gives the focus back to the channel once more, 150 ms after closing.
+  await page.waitForTimeout(300);
+  await key(page, "Escape");
+  await expect(marked(page)).toHaveClass(/live-cat-item/);
+  await key(page, "Escape");
+  await expect(page.locator("#home-content")).toBeVisible();
+  await expect(marked(page)).toHaveText("Início");
+});
+
+test("settings tabs and every dialog open and close with the keys", async ({ page }) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", "#btn-settings");
+  await key(page, "Enter");
+  await expect(page.locator("#settings-modal")).toBeVisible();
+  await keyUntil(page, "ArrowDown", "#btn-stab-adulto", 10);
+  await key(page, "Enter");
+  await expect(page.locator("#settings-tab-adulto")).toBeVisible();
+  await key(page, "ArrowDown");
+  await key(page, "Enter");
+  await expect(page.locator("#settings-tab-info")).toBeVisible();
+  await keyUntil(page, "ArrowDown", "#btn-settings-close", 10);
+  await key(page, "Enter");
+  await expect(page.locator("#settings-modal")).toBeHidden();
+  await expectOneMark(page);
+  // Back closes the dialog as well.
+  await keyUntil(page, "ArrowRight", "#btn-settings");
+  await key(page, "Enter");
+  await expect(page.locator("#settings-modal")).toBeVisible();
+  await key(page, "Escape");
+  await expect(page.locator("#settings-modal")).toBeHidden();
+  await expect(marked(page)).toHaveId("btn-settings");
+
+  await keyUntil(page, "ArrowRight", "#btn-exit");
+  await key(page, "Enter");
+  await expect(page.locator("#logout-confirm-modal")).toBeVisible();
+  await expect(marked(page)).toHaveId("btn-logout-confirm");
+  await key(page, "ArrowLeft");
+  await expect(marked(page)).toHaveId("btn-logout-cancel");
+  await key(page, "Enter");
+  await expect(page.locator("#logout-confirm-modal")).toBeHidden();
+  await expectOneMark(page);
+  await key(page, "Enter");
+  await expect(page.locator("#logout-confirm-modal")).toBeVisible();
+  await tvKey(page, "XF86Back", 10009);
+  await expect(page.locator("#logout-confirm-modal")).toBeHidden();
+  await expectOneMark(page);
+});
+
+test("Back follows the chain on every screen, with each platform's back key", async ({ page }) => {
+  await loginByKeys(page);
+  // Home with nothing open: Back does nothing.
+  await tvKey(page, "Escape", 27);
+  await expect(marked(page)).toHaveText("Início");
+  await key(page, "ArrowRight", 2);
+  await key(page, "Enter");
+  await expect(page.locator("#content-grid .grid-card").first()).toBeVisible({ timeout: 10_000 });
+  await key(page, "ArrowDown");
+  await key(page, "ArrowRight");
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveClass(/grid-card/);
+  // webOS back: from a card to the selected category, then home.
+  await tvKey(page, "GoBack", 461);
+  await expectOneMark(page);
+  await expect(marked(page)).toHaveClass(/category-item.*active|active.*category-item/);
+  await tvKey(page, "Unidentified", 4);
+  await expectOneMark(page);
+  await expect(page.locator("#home-content")).toBeVisible();
+  await expect(marked(page)).toHaveText("Início");
+  // Favourites: Backspace away from a field goes home.
+  await keyUntil(page, "ArrowRight", '.nav-tab[data-tab="favs"]');
+  await key(page, "Enter");
+  await expect(page.locator('.nav-tab[data-tab="favs"]')).toHaveClass(/active/);
+  await key(page, "Backspace");
+  await expect(page.locator('.nav-tab[data-tab="home"]')).toHaveClass(/active/);
+  await expect(marked(page)).toHaveText("Início");
+  // The colour keys switch tabs from anywhere; Android's DPAD_CENTER is OK.
+  await tvKey(page, "ColorF1Green", 404);
+  await expect(page.locator('.nav-tab[data-tab="movie"]')).toHaveClass(/active/);
+  await expectOneMark(page);
+  await tvKey(page, "Unidentified", 20);
+  await expectOneMark(page);
+  await tvKey(page, "Unidentified", 23);
+  await expect(page.locator("#category-list .category-item.active")).toHaveCount(1);
+  await expectOneMark(page);
+});
+
+test("a remembered control that is hidden no longer receives OK", async ({ page }) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", "#btn-exit");
+  await key(page, "Enter");
+  await expect(page.locator("#logout-confirm-modal")).toBeVisible();
+  await expect(marked(page)).toHaveId("btn-logout-confirm");
+  // A tap on empty space takes the focus off; the remembered control is the confirmation's button,
+  // which is then hidden.
+  await page.mouse.click(5, 1075);
+  await page.evaluate(() => {
+    (document.getElementById("logout-confirm-modal") as HTMLElement).style.display = "none";
+  });
+  await expect(page.locator(":focus")).toHaveCount(0);
+  await hostKey(page, "Enter", 13);
+  // OK did not log out: it placed the focus on the active tab instead.
+  await expect(page.locator("#login-modal")).toBeHidden();
+  await expect(page.locator("#app-frame")).toBeVisible();
+  await expectOneMark(page);
+  await expect(marked(page)).toHaveText("Início");
 });

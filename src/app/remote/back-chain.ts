@@ -31,8 +31,11 @@ function providerSearchText(): string {
 /** The shell's own back action, then the focus on the tab it landed on when the old focus went away. */
 function shellBack(): void {
   cancelPreview();
+  const tab = STATE.currentTab;
   callOp("handleSmartTvBackAction");
-  if (!isElementVisible(focusedControl())) focusTarget(activeNavTab());
+  const focused = focusedControl();
+  const onTab = focused?.classList.contains("nav-tab") === true;
+  if (!isElementVisible(focused) || (onTab && STATE.currentTab !== tab)) focusTarget(activeNavTab());
 }
 
 const inChannelColumn = (node: Element | null): boolean =>

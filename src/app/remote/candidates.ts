@@ -39,8 +39,14 @@ export function isDisabled(node: Element): boolean {
   return (node as HTMLButtonElement).disabled === true;
 }
 
+/** Taken out of the tab order on purpose (a row's scroll arrows: the focus scrolls the row itself). */
+function isOutOfTabOrder(node: Element): boolean {
+  const order = node.getAttribute("tabindex");
+  return order !== null && order.trim().startsWith("-");
+}
+
 export function isNavigable(node: Element): boolean {
-  return node.matches(NAVIGABLE_SELECTOR) && !isDisabled(node);
+  return node.matches(NAVIGABLE_SELECTOR) && !isDisabled(node) && !isOutOfTabOrder(node);
 }
 
 /** A control the direction search may choose: navigable, enabled and visible. */

@@ -1,6 +1,7 @@
 // Gives the focus back when the control holding it disappears (a dialog or the player closed, a list
 // was rebuilt): to the newest marked control still on show, else to where the screen starts. A field
 // the user stepped out of on purpose is left alone, and so is everything while a pointer is in use.
+import { byId } from "../../ui/dom";
 import { singleTimer } from "../core/timers";
 import { isElementVisible } from "./candidates";
 import { lastVisibleMarked, setDpadFocus } from "./focus";
@@ -22,8 +23,43 @@ function landing(): HTMLElement | null {
   return landingControl();
 }
 
+/** Dialogs that open over the page take the focus on opening; each names its first control. */
+const DIALOG_LANDINGS: readonly { id: string; first: () => HTMLElement | null }[] = [
+  { id: "parental-modal", first: () => byId("input-parental-pin") },
+  { id: "logout-confirm-modal", first: () => byId("btn-logout-confirm") },
+  {
+    id: "settings-modal",
+    first: () =>
+      document.querySelector<HTMLElement>("#settings-modal .settings-tab-btn.active") ?? byId("btn-stab-player"),
+  },
+];
+const openDialogs = new Set<string>();
+
+/** On the press that opened it, the focus moves into a dialog once; afterwards the user may leave it. */
+function enterOpenedDialog(): boolean {
+  let entered = false;
+  for (const { id, first } of DIALOG_LANDINGS) {
+    const dialog = byId(id);
+    const open = isElementVisible(dialog);
+    if (!open) {
+      openDialogs.delete(id);
+      continue;
+    }
+    if (openDialogs.has(id)) continue;
+    openDialogs.add(id);
+    if (entered || dialog?.contains(document.activeElement)) continue;
+    const target = first();
+    if (isElementVisible(target)) {
+      setDpadFocus(target);
+      entered = true;
+    }
+  }
+  return entered;
+}
+
 function restoreLostFocus(): void {
   if (!remoteMode) return;
+  if (enterOpenedDialog()) return;
   const active = document.activeElement;
   if (active && active !== document.body && isElementVisible(active)) return;
   // Stepped out of on purpose: the control is still there.

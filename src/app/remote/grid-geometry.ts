@@ -2,6 +2,7 @@
 // sizes, so a card's box is its page's box plus the offsets of its row and column, measured once on a
 // laid-out page. Reading each of thousands of card boxes per key press is what this avoids.
 import type { Box } from "./geometry";
+import { layoutBox } from "./layout-box";
 
 /** Offsets of the rows and columns of one page, relative to the page's own box. */
 interface PageLayout {
@@ -27,12 +28,15 @@ function rectBox(rect: DOMRect): Box {
 
 function measure(page: Element, cards: HTMLCollection): PageLayout | null {
   const origin = page.getBoundingClientRect();
-  const first = cards[0]?.getBoundingClientRect();
-  if (!first || first.width <= 0 || first.height <= 0) return null;
+  const firstCard = cards[0];
+  if (!firstCard) return null;
+  const first = layoutBox(firstCard);
+  if (first.right <= first.left || first.bottom <= first.top) return null;
   const colLeft: number[] = [];
   const colRight: number[] = [];
   for (let index = 0; index < cards.length; index++) {
-    const rect = cards[index]?.getBoundingClientRect();
+    const card = cards[index];
+    const rect = card ? layoutBox(card) : null;
     if (!rect || rect.top !== first.top) break;
     colLeft.push(rect.left - origin.left);
     colRight.push(rect.right - origin.left);
@@ -41,8 +45,9 @@ function measure(page: Element, cards: HTMLCollection): PageLayout | null {
   const rowTop: number[] = [];
   const rowBottom: number[] = [];
   for (let index = 0; index < cards.length; index += columns) {
-    const rect = cards[index]?.getBoundingClientRect();
-    if (!rect) break;
+    const card = cards[index];
+    if (!card) break;
+    const rect = layoutBox(card);
     rowTop.push(rect.top - origin.top);
     rowBottom.push(rect.bottom - origin.top);
   }

@@ -3,15 +3,11 @@
 // is read from the page. Both give the answer of reading every box (kept below for the layout tests).
 
 import { isEligible, isNavigable, isStyleVisible, NAVIGABLE_SELECTOR } from "./candidates";
-import { BestCandidate, type Box, type Direction } from "./geometry";
+import { BestCandidate, type Direction } from "./geometry";
 import { isGridPage, offerPageCards } from "./grid-geometry";
+import { layoutBox } from "./layout-box";
 
 const GRID_ID = "content-grid";
-
-function boxOf(node: Element): Box {
-  const rect = node.getBoundingClientRect();
-  return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
-}
 
 /** A subtree under an inline display "none" has no box at all: nothing in it can be chosen. */
 function isInlineHidden(node: Element): boolean {
@@ -19,7 +15,7 @@ function isInlineHidden(node: Element): boolean {
 }
 
 function offerControl(node: Element, current: Element, pick: BestCandidate<HTMLElement>): void {
-  if (node !== current && isEligible(node)) pick.offer(node, boxOf(node));
+  if (node !== current && isEligible(node)) pick.offer(node, layoutBox(node));
 }
 
 /** A grid page whose cards can be scored from the arithmetic: displayed, and its cards plain and visible. */
@@ -58,11 +54,21 @@ function offerAll(root: Element, current: Element, pick: BestCandidate<HTMLEleme
   }
 }
 
+/**
+ * Where the search looks: inside the open modal dialog that holds the current control (a dialog keeps
+ * the focus, so a press never lands on a control hidden behind its backdrop), else the whole page.
+ */
+function searchRoot(current: Element): Element | null {
+  const dialog = current.closest("[aria-modal='true']");
+  return dialog && isStyleVisible(dialog) ? dialog : document.body;
+}
+
 /** The best next control in a direction, or null. */
 export function findSpatialCandidate(current: Element | null | undefined, direction: Direction): HTMLElement | null {
   if (!current) return null;
-  const pick = new BestCandidate<HTMLElement>(boxOf(current), direction);
-  if (document.body) offerAll(document.body, current, pick);
+  const pick = new BestCandidate<HTMLElement>(layoutBox(current), direction);
+  const root = searchRoot(current);
+  if (root) offerAll(root, current, pick);
   return pick.best;
 }
 
@@ -72,7 +78,8 @@ export function findSpatialCandidateByScan(
   direction: Direction,
 ): HTMLElement | null {
   if (!current) return null;
-  const pick = new BestCandidate<HTMLElement>(boxOf(current), direction);
-  for (const node of document.querySelectorAll(NAVIGABLE_SELECTOR)) offerControl(node, current, pick);
+  const pick = new BestCandidate<HTMLElement>(layoutBox(current), direction);
+  const root = searchRoot(current);
+  for (const node of root?.querySelectorAll(NAVIGABLE_SELECTOR) ?? []) offerControl(node, current, pick);
   return pick.best;
 }
