@@ -226,3 +226,103 @@ test("a remembered control that is hidden no longer receives OK", async ({ page 
   await expectOneMark(page);
   await expect(marked(page)).toHaveText("Início");
 });
+
+/** Ids of the live streams the page opened (first request of each start), in order. */
+function watchLiveStarts(page: import("@playwright/test").Page): string[] {
+  const starts: string[] = [];
+  page.on("request", (request) => {
+    const match = /\/live\/[^/]+\/[^/]+\/(\d+)\.(m3u8|ts)(\?|$)/.exec(new URL(request.url()).pathname);
+    if (match?.[1]) starts.push(match[1]);
+  });
+  return starts;
+}
+
+test("live: a quick run of presses previews only the last channel; a tab switch drops the pending one", async ({
+  page,
+}) => {
+  await loginByKeys(page);
+  await key(page, "ArrowRight");
+  await key(page, "Enter");
+  const channels = page.locator("#live-channels-list .live-channel-card");
+  await expect(channels.nth(6)).toBeVisible({ timeout: 10_000 });
+  await key(page, "ArrowDown");
+  await key(page, "ArrowRight");
+  await expect(channels.first()).toHaveClass(/dpad-focus/);
+  // Let the first channel's preview settle, then count what starts.
+  await expect(page.locator("#live-mini-title")).toHaveText(
+    (await channels.first().locator(".live-channel-name").textContent()) ?? "",
+  );
+  const starts = watchLiveStarts(page);
+  for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowDown");
+  await expectOneMark(page);
+  await expect(channels.nth(5)).toHaveClass(/dpad-focus/);
+  const fifth = (await channels.nth(5).getAttribute("data-stream-id")) ?? "";
+  await expect.poll(() => starts.length, { timeout: 5000 }).toBeGreaterThan(0);
+  await expect(page.locator("#live-mini-title")).toHaveText(
+    (await channels.nth(5).locator(".live-channel-name").textContent()) ?? "",
+  );
+  expect(new Set(starts)).toEqual(new Set([fifth]));
+
+  // The preview player: Right reaches it, OK plays full screen, and OK on the player shows its controls.
+  await key(page, "ArrowRight");
+  await expect(marked(page)).toHaveId("live-mini-player");
+  await key(page, "ArrowLeft");
+  await expect(channels.nth(5)).toHaveClass(/dpad-focus/);
+
+  // A move and at once a colour key to another tab: the pending preview never starts.
+  starts.length = 0;
+  await page.keyboard.press("ArrowDown");
+  await tvKey(page, "ColorF1Green", 404);
+  await expect(page.locator('.nav-tab[data-tab="movie"]')).toHaveClass(/active/);
+  await expectOneMark(page);
+  await page.waitForTimeout(600);
+  expect(starts).toEqual([]);
+  await expect(page.locator("#live-mini-video")).not.toHaveAttribute("src", /./);
+});
+
+test("the remote's own keys from the host: OK opens a card once, Down leaves the search field", async ({ page }) => {
+  await loginByKeys(page);
+  await hostKey(page, "ArrowRight", 22);
+  await hostKey(page, "ArrowRight", 22);
+  await expect(marked(page)).toHaveText("Filmes");
+  await hostKey(page, "Enter", 23);
+  const cards = page.locator("#content-grid .grid-card");
+  await expect(cards.first()).toBeVisible({ timeout: 10_000 });
+  await hostKey(page, "ArrowDown", 20);
+  await hostKey(page, "ArrowRight", 22);
+  await expectOneMark(page);
+  await expect(cards.first()).toHaveClass(/dpad-focus/);
+  const movieStarts: string[] = [];
+  page.on("request", (request) => {
+    if (/\/movie\//.test(new URL(request.url()).pathname)) movieStarts.push(request.url());
+  });
+  await hostKey(page, "Enter", 13);
+  await expect(page.locator("#player-modal")).toHaveClass(/active/, { timeout: 10_000 });
+  await expectOneMark(page);
+  // OK with the controls hidden shows them and focuses play/pause.
+  await expect
+    .poll(async () => page.locator("#player-controls").evaluate((n) => getComputedStyle(n).opacity), {
+      timeout: 10_000,
+    })
+    .toBe("0");
+  await hostKey(page, "Enter", 13);
+  await expectOneMark(page);
+  await expect(marked(page)).toHaveId(/btn-center-play-pause|btn-play-pause/);
+  await hostKey(page, "Escape", 27);
+  await expect(page.locator("#btn-player-exit-stay")).toBeFocused();
+  await hostKey(page, "ArrowRight", 22);
+  await hostKey(page, "Enter", 13);
+  await expect(page.locator("#player-modal")).not.toHaveClass(/active/);
+  await expectOneMark(page);
+  await expect(cards.first()).toHaveClass(/dpad-focus/);
+  expect(new Set(movieStarts.map((url) => new URL(url).pathname)).size).toBe(1);
+
+  // The category filter field: Down aimed at the page (from the host) leaves it by direction search.
+  await hostKey(page, "ArrowLeft", 21);
+  await expect(marked(page)).toHaveClass(/category-item/);
+  await keyUntil(page, "ArrowUp", "#cat-search-input", 10);
+  await page.keyboard.type("a");
+  await hostKey(page, "ArrowDown", 20);
+  await expectOneMark(page);
+  await expect(marked(page)).toHaveClass(/category-item/);
+});

@@ -42,7 +42,7 @@ export function isDisabled(node: Element): boolean {
 /** Taken out of the tab order on purpose (a row's scroll arrows: the focus scrolls the row itself). */
 function isOutOfTabOrder(node: Element): boolean {
   const order = node.getAttribute("tabindex");
-  return order !== null && order.trim().startsWith("-");
+  return order?.trim().startsWith("-") === true;
 }
 
 export function isNavigable(node: Element): boolean {

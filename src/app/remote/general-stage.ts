@@ -8,7 +8,17 @@ import { directionOf } from "./key-map";
 import { selectedGroup } from "./live-stage";
 import type { Press } from "./press";
 import { findSpatialCandidate } from "./spatial";
-import { activeNavTab, firstOf, focusTarget, listEntries, navTabs, neighbour, press, visibleIn } from "./targets";
+import {
+  activeNavTab,
+  firstOf,
+  focusTarget,
+  listEntries,
+  navTabs,
+  neighbour,
+  press,
+  visibleById,
+  visibleIn,
+} from "./targets";
 
 const providerTiles = (): HTMLElement[] => visibleIn(byId("home-streaming-row"), ".provider-tile");
 const firstHomeMovie = (): HTMLElement | null => visibleIn(byId("home-movies-row"), ".vod-card")[0] ?? null;
@@ -70,7 +80,8 @@ const onCategory: FixedMove = (item, direction, pressed) => {
   const next = neighbour(items, item, direction === "down" ? 1 : -1);
   if (direction === "down" && !next) return null;
   pressed.consume();
-  return focusTarget(next ?? activeNavTab());
+  // Above the first category sits the list's own filter field, else the tabs.
+  return focusTarget(next ?? visibleById("cat-search-input") ?? activeNavTab());
 };
 
 const FIXED_MOVES: readonly FixedMove[] = [onProviderTile, onNavTab, onCategory];
