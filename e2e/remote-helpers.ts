@@ -44,6 +44,10 @@ function readMark(page: Page): Promise<MarkReport> {
       outer.right <= r.right + 0.5 &&
       outer.bottom <= r.bottom + 0.5;
     if (!inside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight })) report.clippedBy = "window";
+    // Nor under another layer: the middle of the control is the control.
+    const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+    if (!report.clippedBy && hit && !node.contains(hit))
+      report.clippedBy = `covered by ${hit.tagName}.${hit.className}`;
     for (let parent = node.parentElement; parent && !report.clippedBy; parent = parent.parentElement) {
       const s = getComputedStyle(parent);
       const clips = s.overflowX !== "visible" || s.overflowY !== "visible" || /paint|strict|content/.test(s.contain);

@@ -83,18 +83,25 @@ function compareAll(page: import("@playwright/test").Page) {
   });
 }
 
-for (const [name, pages, scroll] of [
-  ["full pages and a short last row", [12, 12, 6], 0],
-  ["one short page", [3], 0],
-  ["a grid scrolled part way, with pages off screen", [20, 20, 20, 9], 777.5],
+for (const [name, pages, scroll, enlarged] of [
+  ["full pages and a short last row", [12, 12, 6], 0, ""],
+  ["one short page", [3], 0, ""],
+  ["a grid scrolled part way, with pages off screen", [20, 20, 20, 9], 777.5, ""],
+  ["the first card drawn enlarged by the focus mark", [12, 12, 6], 0, "c0-0"],
+  ["a card of a later page drawn enlarged", [12, 12, 6], 0, "c1-5"],
 ] as const) {
   test(`the grid arithmetic agrees with reading every box: ${name}`, async ({ page }) => {
     await page.setViewportSize({ width: 1000, height: 700 });
     await page.setContent(fixture([...pages]));
     await page.addScriptTag({ content: bundle });
-    await page.evaluate((top) => {
-      document.getElementById("content-area")!.scrollTop = top;
-    }, scroll);
+    await page.evaluate(
+      ([top, id]) => {
+        document.getElementById("content-area")!.scrollTop = top as number;
+        const card = id ? document.getElementById(id as string) : null;
+        if (card) card.style.transform = "scale(1.05)";
+      },
+      [scroll, enlarged] as const,
+    );
     const { compared, mismatches } = await compareAll(page);
     expect(compared).toBeGreaterThan(40);
     expect(mismatches).toEqual([]);

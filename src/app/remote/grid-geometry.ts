@@ -13,14 +13,8 @@ interface PageLayout {
   rowBottom: number[];
 }
 
-interface CachedLayout {
-  key: string;
-  layout: PageLayout;
-}
-
-const cache = new WeakMap<Element, CachedLayout>();
-
 export const GRID_PAGE_CLASS = "grid-page";
+const ROW_TOLERANCE_PX = 0.5;
 
 function rectBox(rect: DOMRect): Box {
   return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
@@ -37,7 +31,8 @@ function measure(page: Element, cards: HTMLCollection): PageLayout | null {
   for (let index = 0; index < cards.length; index++) {
     const card = cards[index];
     const rect = card ? layoutBox(card) : null;
-    if (!rect || rect.top !== first.top) break;
+    // The marked card is drawn enlarged: its undone box may differ from its row's in the last bits.
+    if (!rect || Math.abs(rect.top - first.top) > ROW_TOLERANCE_PX) break;
     colLeft.push(rect.left - origin.left);
     colRight.push(rect.right - origin.left);
   }
@@ -54,30 +49,37 @@ function measure(page: Element, cards: HTMLCollection): PageLayout | null {
   return { columns, colLeft, colRight, rowTop, rowBottom };
 }
 
-/** The layout of the grid's pages, taken from the first (always full) page; null when it cannot be read. */
-function pageLayout(grid: Element, reference: Element): PageLayout | null {
-  const size = reference.getBoundingClientRect();
-  const key = `${grid.className}|${size.width}|${size.height}|${reference.children.length}|${innerWidth}x${innerHeight}`;
-  const cached = cache.get(grid);
-  if (cached && cached.key === key) return cached.layout;
-  const layout = measure(reference, reference.children);
-  if (layout) cache.set(grid, { key, layout });
-  return layout;
-}
-
 export function isGridPage(node: Element): boolean {
   return node.classList.contains(GRID_PAGE_CLASS);
 }
 
-/**
- * Offers every card of one page with its computed box, in page order. False when the page does not
- * follow the first page's layout, so the caller reads its cards one by one instead.
- */
-export function offerPageCards(grid: Element, page: Element, offer: (card: HTMLElement, box: Box) => void): boolean {
-  const reference = grid.getElementsByClassName(GRID_PAGE_CLASS)[0];
-  if (!reference) return false;
-  const layout = pageLayout(grid, reference);
-  if (!layout || layout.columns === 0) return false;
+export type OfferCard = (card: HTMLElement, box: Box) => void;
+
+/** Scores one grid's pages during one search; the layout is measured once, on the first page. */
+export interface GridScorer {
+  /** Offers every card of a page in page order; false when the page does not follow the layout. */
+  offerPage(page: Element, offer: OfferCard): boolean;
+}
+
+export function gridScorer(grid: Element): GridScorer {
+  let layout: PageLayout | null | undefined;
+  const read = (): PageLayout | null => {
+    if (layout === undefined) {
+      const reference = grid.getElementsByClassName(GRID_PAGE_CLASS)[0];
+      layout = reference ? measure(reference, reference.children) : null;
+    }
+    return layout;
+  };
+  return {
+    offerPage(page, offer) {
+      const current = read();
+      if (!current || current.columns === 0) return false;
+      return offerCards(page, current, offer);
+    },
+  };
+}
+
+function offerCards(page: Element, layout: PageLayout, offer: OfferCard): boolean {
   const cards = page.children;
   const rows = Math.ceil(cards.length / layout.columns);
   if (rows > layout.rowTop.length) return false;

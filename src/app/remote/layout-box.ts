@@ -2,16 +2,25 @@
 // draws on top. The marked control must not look a few pixels bigger to the direction search.
 import type { Box } from "./geometry";
 
+function rectBox(rect: DOMRect): Box {
+  return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+}
+
+/** Undoes a 2-D scale and shift about the transform origin; anything else (rotation) keeps the drawn box. */
 export function layoutBox(node: Element, style?: CSSStyleDeclaration): Box {
   const rect = node.getBoundingClientRect();
-  const transform = (style ?? getComputedStyle(node)).transform;
-  if (!transform || transform === "none" || !(node instanceof HTMLElement)) {
-    return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
+  const computed = style ?? getComputedStyle(node);
+  const transform = computed.transform;
+  if (!transform || transform === "none" || typeof DOMMatrixReadOnly !== "function") return rectBox(rect);
+  let matrix: DOMMatrixReadOnly;
+  try {
+    matrix = new DOMMatrixReadOnly(transform);
+  } catch {
+    return rectBox(rect);
   }
-  // The mark scales about the centre, which stays where the layout put it.
-  const cx = (rect.left + rect.right) / 2;
-  const cy = (rect.top + rect.bottom) / 2;
-  const halfWidth = node.offsetWidth / 2;
-  const halfHeight = node.offsetHeight / 2;
-  return { left: cx - halfWidth, top: cy - halfHeight, right: cx + halfWidth, bottom: cy + halfHeight };
+  if (!matrix.is2D || matrix.b !== 0 || matrix.c !== 0 || matrix.a <= 0 || matrix.d <= 0) return rectBox(rect);
+  const [originX = 0, originY = 0] = computed.transformOrigin.split(" ").map((part) => Number.parseFloat(part) || 0);
+  const left = rect.left - originX * (1 - matrix.a) - matrix.e;
+  const top = rect.top - originY * (1 - matrix.d) - matrix.f;
+  return { left, top, right: left + rect.width / matrix.a, bottom: top + rect.height / matrix.d };
 }

@@ -4,7 +4,7 @@
 
 import { isEligible, isNavigable, isStyleVisible, NAVIGABLE_SELECTOR } from "./candidates";
 import { BestCandidate, type Direction } from "./geometry";
-import { isGridPage, offerPageCards } from "./grid-geometry";
+import { type GridScorer, gridScorer, isGridPage } from "./grid-geometry";
 import { layoutBox } from "./layout-box";
 
 const GRID_ID = "content-grid";
@@ -24,10 +24,10 @@ function isRegularPage(page: Element): boolean {
   return first !== null && isStyleVisible(page) && isNavigable(first) && isStyleVisible(first);
 }
 
-function offerGridPage(grid: Element, page: Element, current: Element, pick: BestCandidate<HTMLElement>): void {
+function offerGridPage(scorer: GridScorer, page: Element, current: Element, pick: BestCandidate<HTMLElement>): void {
   const scored =
     isRegularPage(page) &&
-    offerPageCards(grid, page, (card, box) => {
+    scorer.offerPage(page, (card, box) => {
       if (card !== current && box.right > box.left && box.bottom > box.top) pick.offer(card, box);
     });
   if (scored) return;
@@ -37,12 +37,13 @@ function offerGridPage(grid: Element, page: Element, current: Element, pick: Bes
 /** Walks the page in document order, skipping hidden subtrees and handing grid pages to the arithmetic. */
 function offerAll(root: Element, current: Element, pick: BestCandidate<HTMLElement>): void {
   const grid = document.getElementById(GRID_ID);
+  const scorer = grid ? gridScorer(grid) : null;
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT, {
     acceptNode(node) {
       const element = node as Element;
       if (isInlineHidden(element)) return NodeFilter.FILTER_REJECT;
-      if (grid && element.parentElement === grid && isGridPage(element)) {
-        offerGridPage(grid, element, current, pick);
+      if (scorer && element.parentElement === grid && isGridPage(element)) {
+        offerGridPage(scorer, element, current, pick);
         return NodeFilter.FILTER_REJECT;
       }
       return NodeFilter.FILTER_ACCEPT;
