@@ -12,12 +12,13 @@ import { grid } from "./grid";
 import { homeLive } from "./home-live";
 import { loginDiscovery } from "./login";
 import { playerStartup } from "./player";
+import { remoteFocus } from "./remote-focus";
 import { median } from "./stats";
 import { formatTable } from "./table";
 import type { BenchContext, BenchGroup, Row, Sample } from "./types";
 
 /** Every benchmark group, in the order of the table. A new group is one more entry here. */
-const GROUPS: BenchGroup[] = [firstScreen, catalogueParse, loginDiscovery, homeLive, grid, playerStartup];
+const GROUPS: BenchGroup[] = [firstScreen, catalogueParse, loginDiscovery, homeLive, grid, playerStartup, remoteFocus];
 
 /** BENCH_ONLY=word runs only the groups whose name holds the word. */
 function selectedGroups(): BenchGroup[] {

@@ -53,7 +53,7 @@ function fixture(pages: number[]): string {
       <div class="cover"></div>
     </header>
     <main>
-      <aside>
+      <aside id="category-list">
         <button class="category-item" id="k0">1</button><button class="category-item" id="k1">2</button>
         <input id="field" type="search" />
       </aside>

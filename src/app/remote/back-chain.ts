@@ -17,7 +17,7 @@ import {
   isSeriesDetailsOpen,
   isTrailerOpen,
 } from "./screen-state";
-import { activeNavTab, focusTarget, isInside } from "./targets";
+import { activeNavTab, focusTarget, isInside, navTabs } from "./targets";
 
 interface BackStep {
   applies(): boolean;
@@ -34,7 +34,7 @@ function shellBack(): void {
   const tab = STATE.currentTab;
   callOp("handleSmartTvBackAction");
   const focused = focusedControl();
-  const onTab = focused?.classList.contains("nav-tab") === true;
+  const onTab = focused !== null && navTabs().includes(focused);
   if (!isElementVisible(focused) || (onTab && STATE.currentTab !== tab)) focusTarget(activeNavTab());
 }
 

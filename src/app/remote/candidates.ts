@@ -46,7 +46,12 @@ function isOutOfTabOrder(node: Element): boolean {
 }
 
 export function isNavigable(node: Element): boolean {
-  return node.matches(NAVIGABLE_SELECTOR) && !isDisabled(node) && !isOutOfTabOrder(node);
+  return node.matches(NAVIGABLE_SELECTOR) && isEnabledInOrder(node);
+}
+
+/** For a control the selector already matched: enabled and in the tab order. */
+export function isEnabledInOrder(node: Element): boolean {
+  return !isDisabled(node) && !isOutOfTabOrder(node);
 }
 
 /** A control the direction search may choose: navigable, enabled and visible. */

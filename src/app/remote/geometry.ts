@@ -59,7 +59,10 @@ export function directionScore(from: Box, to: Box, direction: Direction): number
   return primary + SECONDARY_WEIGHT * secondaryDistance(from, to, direction);
 }
 
-/** Keeps the best candidate offered so far; an equal score never replaces an earlier one. */
+/**
+ * Keeps the best candidate offered so far. On an equal score the earlier one in page order stays: by the
+ * order of offering, or by `precedes` when candidates are offered out of page order.
+ */
 export class BestCandidate<T> {
   best: T | null = null;
   score = Number.POSITIVE_INFINITY;
@@ -67,14 +70,31 @@ export class BestCandidate<T> {
   constructor(
     private readonly from: Box,
     private readonly direction: Direction,
+    private readonly precedes: ((a: T, b: T) => boolean) | null = null,
   ) {}
 
   offer(candidate: T, box: Box): void {
+    const score = this.improves(box);
+    if (score !== null) this.take(candidate, score);
+  }
+
+  /** The score of a box when it could replace the best so far (a tie still needs `take`), else null. */
+  improves(box: Box): number | null {
     const score = directionScore(this.from, box, this.direction);
-    if (score !== null && score < this.score) {
-      this.best = candidate;
-      this.score = score;
-    }
+    if (score === null || score > this.score) return null;
+    if (score === this.score && !this.precedes) return null;
+    return score;
+  }
+
+  take(candidate: T, score: number): void {
+    if (score === this.score && this.best !== null && !this.precedes?.(candidate, this.best)) return;
+    this.best = candidate;
+    this.score = score;
+  }
+
+  /** Whether any score this low or lower could still win. */
+  couldWin(lowestPossible: number): boolean {
+    return lowestPossible < this.score || (lowestPossible === this.score && this.precedes !== null);
   }
 }
 

@@ -1,6 +1,8 @@
 // The title grid's boxes from its own arithmetic: every page of cards is one CSS grid with fixed card
 // sizes, so a card's box is its page's box plus the offsets of its row and column, measured once on a
 // laid-out page. Reading each of thousands of card boxes per key press is what this avoids.
+
+import { isNavigable, isStyleVisible } from "./candidates";
 import type { Box } from "./geometry";
 import { layoutBox } from "./layout-box";
 
@@ -61,20 +63,38 @@ export interface GridScorer {
   offerPage(page: Element, offer: OfferCard): boolean;
 }
 
-export function gridScorer(grid: Element): GridScorer {
+/**
+ * The page to measure: the one holding the current card when it is full (it is laid out already, so
+ * reading it costs nothing), else the first page, which is always full.
+ */
+function referencePage(grid: Element, current: Element): Element | null {
+  const first = grid.getElementsByClassName(GRID_PAGE_CLASS)[0] ?? null;
+  const own = current.parentElement;
+  if (first && own && own.parentElement === grid && isGridPage(own) && own.children.length === first.children.length)
+    return own;
+  return first;
+}
+
+/** The cards of a page share one style: the measured page's first card answers for all of them. */
+function cardsLookVisible(reference: Element): boolean {
+  const card = reference.firstElementChild;
+  return card !== null && isNavigable(card) && isStyleVisible(card);
+}
+
+export function gridScorer(grid: Element, current: Element): GridScorer {
   let layout: PageLayout | null | undefined;
   const read = (): PageLayout | null => {
     if (layout === undefined) {
-      const reference = grid.getElementsByClassName(GRID_PAGE_CLASS)[0];
-      layout = reference ? measure(reference, reference.children) : null;
+      const reference = referencePage(grid, current);
+      layout = reference && cardsLookVisible(reference) ? measure(reference, reference.children) : null;
     }
     return layout;
   };
   return {
     offerPage(page, offer) {
-      const current = read();
-      if (!current || current.columns === 0) return false;
-      return offerCards(page, current, offer);
+      const measured = read();
+      if (!measured || measured.columns === 0 || !isStyleVisible(page)) return false;
+      return offerCards(page, measured, offer);
     },
   };
 }

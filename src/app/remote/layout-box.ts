@@ -6,10 +6,17 @@ function rectBox(rect: DOMRect): Box {
   return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
 }
 
+/** Drawn at another size than laid out: only then is the style read (it is the costly part). */
+function looksTransformed(node: Element, rect: DOMRect): boolean {
+  if (!(node instanceof HTMLElement)) return false;
+  return Math.abs(rect.width - node.offsetWidth) > 1.5 || Math.abs(rect.height - node.offsetHeight) > 1.5;
+}
+
 /** Undoes a 2-D scale and shift about the transform origin; anything else (rotation) keeps the drawn box. */
-export function layoutBox(node: Element, style?: CSSStyleDeclaration): Box {
+export function layoutBox(node: Element): Box {
   const rect = node.getBoundingClientRect();
-  const computed = style ?? getComputedStyle(node);
+  if (!looksTransformed(node, rect)) return rectBox(rect);
+  const computed = getComputedStyle(node);
   const transform = computed.transform;
   if (!transform || transform === "none" || typeof DOMMatrixReadOnly !== "function") return rectBox(rect);
   let matrix: DOMMatrixReadOnly;

@@ -2,8 +2,8 @@
 // The title grid's cards are scored from the grid's own row and column arithmetic; every other control
 // is read from the page. Both give the answer of reading every box (kept below for the layout tests).
 
-import { isEligible, isNavigable, isStyleVisible, NAVIGABLE_SELECTOR } from "./candidates";
-import { BestCandidate, type Direction } from "./geometry";
+import { isEligible, isEnabledInOrder, isStyleVisible, NAVIGABLE_SELECTOR } from "./candidates";
+import { BestCandidate, type Box, type Direction, EDGE_SLACK_PX, SECONDARY_WEIGHT } from "./geometry";
 import { type GridScorer, gridScorer, isGridPage } from "./grid-geometry";
 import { layoutBox } from "./layout-box";
 
@@ -14,45 +14,110 @@ function isInlineHidden(node: Element): boolean {
   return (node as HTMLElement).style?.display === "none";
 }
 
+/**
+ * Offers one matched control. The box comes first: the style (the costly read) is only looked at for a
+ * control that would become the best, which gives the same answer as checking every control's style.
+ */
 function offerControl(node: Element, current: Element, pick: BestCandidate<HTMLElement>): void {
-  if (node !== current && isEligible(node)) pick.offer(node, layoutBox(node));
+  if (node === current || !(node instanceof HTMLElement) || !isEnabledInOrder(node)) return;
+  const box = layoutBox(node);
+  if (box.right <= box.left || box.bottom <= box.top) return;
+  const score = pick.improves(box);
+  if (score !== null && node.isConnected && isStyleVisible(node)) pick.take(node, score);
 }
 
-/** A grid page whose cards can be scored from the arithmetic: displayed, and its cards plain and visible. */
-function isRegularPage(page: Element): boolean {
-  const first = page.firstElementChild;
-  return first !== null && isStyleVisible(page) && isNavigable(first) && isStyleVisible(first);
+function offerSubtree(root: Element, current: Element, pick: BestCandidate<HTMLElement>): void {
+  if (isInlineHidden(root)) return;
+  if (root.matches(NAVIGABLE_SELECTOR)) offerControl(root, current, pick);
+  for (const node of root.querySelectorAll(NAVIGABLE_SELECTOR)) offerControl(node, current, pick);
 }
 
 function offerGridPage(scorer: GridScorer, page: Element, current: Element, pick: BestCandidate<HTMLElement>): void {
-  const scored =
-    isRegularPage(page) &&
-    scorer.offerPage(page, (card, box) => {
-      if (card !== current && box.right > box.left && box.bottom > box.top) pick.offer(card, box);
-    });
-  if (scored) return;
-  for (const node of page.querySelectorAll(NAVIGABLE_SELECTOR)) offerControl(node, current, pick);
+  const scored = scorer.offerPage(page, (card, box) => {
+    if (card !== current && box.right > box.left && box.bottom > box.top) pick.offer(card, box);
+  });
+  if (!scored) offerSubtree(page, current, pick);
 }
 
-/** Walks the page in document order, skipping hidden subtrees and handing grid pages to the arithmetic. */
-function offerAll(root: Element, current: Element, pick: BestCandidate<HTMLElement>): void {
-  const grid = document.getElementById(GRID_ID);
-  const scorer = grid ? gridScorer(grid) : null;
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT, {
-    acceptNode(node) {
-      const element = node as Element;
-      if (isInlineHidden(element)) return NodeFilter.FILTER_REJECT;
-      if (scorer && element.parentElement === grid && isGridPage(element)) {
-        offerGridPage(scorer, element, current, pick);
-        return NodeFilter.FILTER_REJECT;
-      }
-      return NodeFilter.FILTER_ACCEPT;
-    },
-  });
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const element = node as Element;
-    if (element.matches(NAVIGABLE_SELECTOR)) offerControl(element, current, pick);
+function offerGrid(grid: Element, current: Element, pick: BestCandidate<HTMLElement>): void {
+  if (isInlineHidden(grid)) return;
+  if (grid.matches(NAVIGABLE_SELECTOR)) offerControl(grid, current, pick);
+  const scorer = gridScorer(grid, current);
+  for (const child of grid.children) {
+    if (isGridPage(child)) offerGridPage(scorer, child, current, pick);
+    else offerSubtree(child, current, pick);
   }
+}
+
+/** Long scrolling lists of rows that stay within their list's width: looked at last, and skipped whole
+ * when no row in them could beat the best found elsewhere. */
+const ROW_LIST_IDS = ["category-list", "live-cat-list", "live-channels-list"];
+
+/** The lowest score any row of a list could reach: rows lie within the list's width, at any height. */
+function lowestRowScore(list: Element, from: Box, direction: Direction): number {
+  const edge = list.getBoundingClientRect();
+  const cx = (from.left + from.right) / 2;
+  if (direction === "up" || direction === "down") {
+    const aside = cx < edge.left ? edge.left - cx : cx > edge.right ? cx - edge.right : 0;
+    return SECONDARY_WEIGHT * aside + (direction === "down" ? EDGE_SLACK_PX : 0);
+  }
+  if (direction === "right") return Math.max(EDGE_SLACK_PX, edge.left - from.left);
+  return Math.max(0, from.left - edge.right);
+}
+
+interface Search {
+  current: Element;
+  from: Box;
+  direction: Direction;
+  pick: BestCandidate<HTMLElement>;
+  grid: Element | null;
+  lists: Element[];
+  deferred: Element[];
+}
+
+const holdsSpecial = (node: Element, search: Search): boolean =>
+  (search.grid !== null && node.contains(search.grid)) || search.lists.some((list) => node.contains(list));
+
+/** Every control under the root; the grid through its arithmetic, the row lists deferred. */
+function offerAll(root: Element, search: Search): void {
+  if (!holdsSpecial(root, search)) {
+    offerSubtree(root, search.current, search.pick);
+    return;
+  }
+  if (isInlineHidden(root)) return;
+  if (root === search.grid) {
+    offerGrid(root, search.current, search.pick);
+    return;
+  }
+  if (search.lists.includes(root)) {
+    search.deferred.push(root);
+    return;
+  }
+  if (root.matches(NAVIGABLE_SELECTOR)) offerControl(root, search.current, search.pick);
+  for (const child of root.children) offerAll(child, search);
+}
+
+function runSearch(root: Element, current: Element, direction: Direction): HTMLElement | null {
+  const from = layoutBox(current);
+  const precedes = (a: Element, b: Element): boolean =>
+    (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  const lists = ROW_LIST_IDS.map((id) => document.getElementById(id)).filter(
+    (list): list is HTMLElement => list !== null && root.contains(list) && !list.contains(current),
+  );
+  const search: Search = {
+    current,
+    from,
+    direction,
+    pick: new BestCandidate<HTMLElement>(from, direction, precedes),
+    grid: document.getElementById(GRID_ID),
+    lists,
+    deferred: [],
+  };
+  offerAll(root, search);
+  for (const list of search.deferred) {
+    if (search.pick.couldWin(lowestRowScore(list, from, direction))) offerSubtree(list, current, search.pick);
+  }
+  return search.pick.best;
 }
 
 /**
@@ -67,10 +132,8 @@ function searchRoot(current: Element): Element | null {
 /** The best next control in a direction, or null. */
 export function findSpatialCandidate(current: Element | null | undefined, direction: Direction): HTMLElement | null {
   if (!current) return null;
-  const pick = new BestCandidate<HTMLElement>(layoutBox(current), direction);
   const root = searchRoot(current);
-  if (root) offerAll(root, current, pick);
-  return pick.best;
+  return root ? runSearch(root, current, direction) : null;
 }
 
 /** The same search reading the box of every navigable control: the reference the layout tests compare to. */
@@ -81,6 +144,8 @@ export function findSpatialCandidateByScan(
   if (!current) return null;
   const pick = new BestCandidate<HTMLElement>(layoutBox(current), direction);
   const root = searchRoot(current);
-  for (const node of root?.querySelectorAll(NAVIGABLE_SELECTOR) ?? []) offerControl(node, current, pick);
+  for (const node of root?.querySelectorAll(NAVIGABLE_SELECTOR) ?? []) {
+    if (node !== current && isEligible(node)) pick.offer(node, layoutBox(node));
+  }
   return pick.best;
 }

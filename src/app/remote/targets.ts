@@ -42,8 +42,10 @@ export function isInside(node: Element | null, root: Element | null): boolean {
 
 // ---- the frame's own controls ----
 
+/** The header's tabs; on a narrow screen, where the header hides them, the bottom bar's. */
 export function navTabs(): HTMLElement[] {
-  return visibleIn(document, ".nav-tab");
+  const header = visibleIn(document, ".nav-tab");
+  return header.length > 0 ? header : visibleIn(document, ".bottom-tab");
 }
 
 export function activeNavTab(): HTMLElement | null {
