@@ -11,31 +11,32 @@ import { findSpatialCandidate } from "./spatial";
 import {
   activeNavTab,
   firstOf,
+  firstVisible,
   focusTarget,
-  listEntries,
+  isRowOf,
   navTabs,
   neighbour,
   press,
+  selectedRow,
+  siblingRow,
   visibleById,
   visibleIn,
 } from "./targets";
 
 const providerTiles = (): HTMLElement[] => visibleIn(byId("home-streaming-row"), ".provider-tile");
-const firstHomeMovie = (): HTMLElement | null => visibleIn(byId("home-movies-row"), ".vod-card")[0] ?? null;
-const firstGridCard = (): HTMLElement | null => visibleIn(byId("content-grid"), ".grid-card")[0] ?? null;
+const firstHomeMovie = (): HTMLElement | null => firstVisible(byId("home-movies-row"), ".vod-card");
+const firstGridCard = (): HTMLElement | null => firstVisible(byId("content-grid"), ".grid-card");
 
-export const categoryItems = (): HTMLElement[] =>
-  listEntries(byId("category-list")).filter((node) => node.classList.contains("category-item"));
+const CATEGORY = "category-item";
+const categoryList = (): HTMLElement | null => byId("category-list");
 
-export const selectedCategory = (): HTMLElement | null => {
-  const items = categoryItems();
-  return items.find((node) => node.classList.contains("active")) ?? items[0] ?? null;
-};
+export const selectedCategory = (): HTMLElement | null => selectedRow(categoryList(), CATEGORY);
 
 /** A fixed move: null when the press falls through to the direction search. */
 type FixedMove = (current: HTMLElement, direction: Direction, pressed: Press) => boolean | null;
 
 const onProviderTile: FixedMove = (tile, direction, pressed) => {
+  if (!tile.classList.contains("provider-tile")) return null;
   const tiles = providerTiles();
   if (!tiles.includes(tile)) return null;
   if (direction === "left" || direction === "right") {
@@ -56,6 +57,7 @@ function belowTab(tab: HTMLElement): HTMLElement | null {
 }
 
 const onNavTab: FixedMove = (tab, direction, pressed) => {
+  if (!tab.classList.contains("nav-tab") && !tab.classList.contains("bottom-tab")) return null;
   const tabs = navTabs();
   if (!tabs.includes(tab) || direction === "up") return null;
   if (direction === "down") {
@@ -70,14 +72,13 @@ const onNavTab: FixedMove = (tab, direction, pressed) => {
 };
 
 const onCategory: FixedMove = (item, direction, pressed) => {
-  const items = categoryItems();
-  if (!items.includes(item) || direction === "left") return null;
+  if (!isRowOf(item, categoryList(), CATEGORY) || direction === "left") return null;
   if (direction === "right") {
     pressed.consume();
     focusTarget(firstGridCard());
     return true;
   }
-  const next = neighbour(items, item, direction === "down" ? 1 : -1);
+  const next = siblingRow(item, CATEGORY, direction === "down" ? 1 : -1);
   if (direction === "down" && !next) return null;
   pressed.consume();
   // Above the first category sits the list's own filter field, else the tabs.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Box, bestBoxIndex, type Direction, directionScore } from "./geometry";
+import { type Box, bestBoxIndex, type Direction, directionScore, lowestScoreWithin } from "./geometry";
 
 const box = (left: number, top: number, width = 100, height = 50): Box => ({
   left,
@@ -48,5 +48,39 @@ describe("choosing among candidates", () => {
   it("from a control that left the page (a box at the origin) goes down to tops at least 4 px low", () => {
     const gone = box(0, 0, 0, 0);
     expect(bestBoxIndex(gone, [box(0, 3), box(0, 4), box(0, 300)], "down")).toBe(1);
+  });
+});
+
+describe("the lowest score within a region", () => {
+  // A small deterministic generator: the bound must never exceed the score of any box inside the region.
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const regions: Box[] = [
+    box(0, 0, 300, 2000),
+    box(600, 550, 400, 300),
+    box(450, 300, 200, 180),
+    { left: 100, right: 260, top: Number.NEGATIVE_INFINITY, bottom: Number.POSITIVE_INFINITY },
+  ];
+  it.each(["up", "down", "left", "right"] as const)("never exceeds a real score, %s", (direction) => {
+    for (const region of regions) {
+      const bound = lowestScoreWithin(region, FROM, direction);
+      for (let i = 0; i < 400; i++) {
+        const top = Number.isFinite(region.top) ? region.top : -1000;
+        const height = Number.isFinite(region.bottom) ? region.bottom - top : 3000;
+        const w = 1 + next() * (region.right - region.left - 1);
+        const h = 1 + next() * Math.min(200, height - 1);
+        const left = region.left + next() * (region.right - region.left - w);
+        const y = top + next() * (height - h);
+        const score = directionScore(FROM, box(left, y, w, h), direction);
+        if (score !== null) expect(score).toBeGreaterThanOrEqual(bound);
+      }
+    }
+  });
+  it("is out of reach for a region entirely on the wrong side", () => {
+    expect(lowestScoreWithin(box(500, 0, 100, 100), FROM, "down")).toBe(Number.POSITIVE_INFINITY);
+    expect(lowestScoreWithin(box(0, 500, 100, 50), FROM, "right")).toBe(Number.POSITIVE_INFINITY);
   });
 });

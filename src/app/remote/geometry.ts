@@ -106,3 +106,38 @@ export function bestBoxIndex(from: Box, boxes: readonly Box[], direction: Direct
   });
   return pick.best ?? -1;
 }
+
+function distanceToRange(value: number, low: number, high: number): number {
+  if (value < low) return low - value;
+  if (value > high) return value - high;
+  return 0;
+}
+
+/**
+ * The lowest score any box lying within a region could reach (Infinity when none could lie that way):
+ * a whole page of cards or a whole list is skipped when this cannot beat the best found so far.
+ */
+export function lowestScoreWithin(region: Box, from: Box, direction: Direction): number {
+  const cx = centreX(from);
+  const cy = centreY(from);
+  switch (direction) {
+    case "down":
+      if (region.bottom < from.top + EDGE_SLACK_PX) return Number.POSITIVE_INFINITY;
+      return (
+        Math.max(EDGE_SLACK_PX, region.top - from.top) +
+        SECONDARY_WEIGHT * distanceToRange(cx, region.left, region.right)
+      );
+    case "up":
+      if (region.top > from.bottom - EDGE_SLACK_PX) return Number.POSITIVE_INFINITY;
+      return Math.max(0, from.top - region.bottom) + SECONDARY_WEIGHT * distanceToRange(cx, region.left, region.right);
+    case "right":
+      if (region.right < from.left + EDGE_SLACK_PX) return Number.POSITIVE_INFINITY;
+      return (
+        Math.max(EDGE_SLACK_PX, region.left - from.left) +
+        SECONDARY_WEIGHT * distanceToRange(cy, region.top, region.bottom)
+      );
+    case "left":
+      if (region.left > from.right - EDGE_SLACK_PX) return Number.POSITIVE_INFINITY;
+      return Math.max(0, from.left - region.right) + SECONDARY_WEIGHT * distanceToRange(cy, region.top, region.bottom);
+  }
+}

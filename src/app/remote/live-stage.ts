@@ -5,25 +5,29 @@ import { currentControl } from "./focus";
 import { directionOf } from "./key-map";
 import type { Press } from "./press";
 import { schedulePreview } from "./preview-timer";
-import { firstOf, focusTarget, isInside, listEntries, liveNavTab, navTabs, neighbour, press } from "./targets";
+import {
+  firstOf,
+  focusTarget,
+  isInside,
+  isRowOf,
+  liveNavTab,
+  navTabs,
+  press,
+  selectedRow,
+  siblingRow,
+} from "./targets";
 
 const GROUP_COLUMN = ".live-col-groups";
 const CHANNEL_COLUMN = ".live-col-channels";
 export const PREVIEW_ID = "live-mini-player";
 
-export const liveGroups = (): HTMLElement[] =>
-  listEntries(byId("live-cat-list")).filter((node) => node.classList.contains("live-cat-item"));
-export const liveChannels = (): HTMLElement[] =>
-  listEntries(byId("live-channels-list")).filter((node) => node.classList.contains("live-channel-card"));
+const GROUP = "live-cat-item";
+const CHANNEL = "live-channel-card";
+const groupList = (): HTMLElement | null => byId("live-cat-list");
+const channelList = (): HTMLElement | null => byId("live-channels-list");
 
-export const selectedGroup = (): HTMLElement | null => {
-  const groups = liveGroups();
-  return groups.find((node) => node.classList.contains("active")) ?? groups[0] ?? null;
-};
-export const selectedChannel = (): HTMLElement | null => {
-  const channels = liveChannels();
-  return channels.find((node) => node.classList.contains("active")) ?? channels[0] ?? null;
-};
+export const selectedGroup = (): HTMLElement | null => selectedRow(groupList(), GROUP);
+export const selectedChannel = (): HTMLElement | null => selectedRow(channelList(), CHANNEL);
 
 function inColumn(node: Element, selector: string): boolean {
   return node.closest(selector) !== null;
@@ -35,19 +39,18 @@ export function isInPreview(node: Element | null): boolean {
 
 function onGroup(pressed: Press, group: HTMLElement): boolean {
   const { classes } = pressed;
-  const groups = liveGroups();
   pressed.consume();
   if (classes.has("ok")) return press(group);
   const direction = directionOf(classes);
-  if (direction === "down") focusTarget(neighbour(groups, group, 1));
-  else if (direction === "up") focusTarget(neighbour(groups, group, -1) ?? liveNavTab());
+  if (direction === "down") focusTarget(siblingRow(group, GROUP, 1));
+  else if (direction === "up") focusTarget(siblingRow(group, GROUP, -1) ?? liveNavTab());
   else if (direction === "right") focusTarget(selectedChannel());
   else if (direction === "left") focusTarget(liveNavTab());
   return true;
 }
 
 function stepChannel(channel: HTMLElement, step: 1 | -1): void {
-  const next = neighbour(liveChannels(), channel, step);
+  const next = siblingRow(channel, CHANNEL, step);
   if (next) {
     focusTarget(next);
     schedulePreview(next);
@@ -96,9 +99,8 @@ export function runLiveStage(pressed: Press): boolean {
     focusTarget(landing);
     return true;
   }
-  if (current.classList.contains("live-cat-item") && liveGroups().includes(current)) return onGroup(pressed, current);
-  if (current.classList.contains("live-channel-card") && liveChannels().includes(current))
-    return onChannel(pressed, current);
+  if (isRowOf(current, groupList(), GROUP)) return onGroup(pressed, current);
+  if (isRowOf(current, channelList(), CHANNEL)) return onChannel(pressed, current);
   if (isInPreview(current)) return onPreview(pressed);
   return false;
 }

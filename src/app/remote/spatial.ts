@@ -3,7 +3,7 @@
 // is read from the page. Both give the answer of reading every box (kept below for the layout tests).
 
 import { isEligible, isEnabledInOrder, isStyleVisible, NAVIGABLE_SELECTOR } from "./candidates";
-import { BestCandidate, type Box, type Direction, EDGE_SLACK_PX, SECONDARY_WEIGHT } from "./geometry";
+import { BestCandidate, type Box, type Direction, lowestScoreWithin } from "./geometry";
 import { type GridScorer, gridScorer, isGridPage } from "./grid-geometry";
 import { layoutBox } from "./layout-box";
 
@@ -39,13 +39,40 @@ function offerGridPage(scorer: GridScorer, page: Element, current: Element, pick
   if (!scored) offerSubtree(page, current, pick);
 }
 
-function offerGrid(grid: Element, current: Element, pick: BestCandidate<HTMLElement>): void {
+/** The pages from the one holding the current control outwards, so that the nearest answer comes first. */
+function outwardOrder(pages: Element[], current: Element): Element[] {
+  const start = Math.max(
+    0,
+    pages.findIndex((page) => page.contains(current)),
+  );
+  const order: Element[] = [];
+  for (let distance = 0; order.length < pages.length; distance++) {
+    const after = pages[start + distance];
+    const before = distance > 0 ? pages[start - distance] : undefined;
+    if (after) order.push(after);
+    if (before) order.push(before);
+  }
+  return order;
+}
+
+/**
+ * The grid's pages, each skipped whole when no card in its box could beat the best so far; ties between
+ * pages offered out of order are settled by page order.
+ */
+function offerGrid(grid: Element, search: Search): void {
+  const { current, pick, from, direction } = search;
   if (isInlineHidden(grid)) return;
   if (grid.matches(NAVIGABLE_SELECTOR)) offerControl(grid, current, pick);
   const scorer = gridScorer(grid, current);
+  const pages: Element[] = [];
   for (const child of grid.children) {
-    if (isGridPage(child)) offerGridPage(scorer, child, current, pick);
+    if (isGridPage(child)) pages.push(child);
     else offerSubtree(child, current, pick);
+  }
+  for (const page of outwardOrder(pages, current)) {
+    const edge = page.getBoundingClientRect();
+    const region = { left: edge.left, top: edge.top, right: edge.right, bottom: edge.bottom };
+    if (pick.couldWin(lowestScoreWithin(region, from, direction))) offerGridPage(scorer, page, current, pick);
   }
 }
 
@@ -53,16 +80,10 @@ function offerGrid(grid: Element, current: Element, pick: BestCandidate<HTMLElem
  * when no row in them could beat the best found elsewhere. */
 const ROW_LIST_IDS = ["category-list", "live-cat-list", "live-channels-list"];
 
-/** The lowest score any row of a list could reach: rows lie within the list's width, at any height. */
-function lowestRowScore(list: Element, from: Box, direction: Direction): number {
+/** Rows lie within their list's width, at any height (the list scrolls). */
+function listRegion(list: Element): Box {
   const edge = list.getBoundingClientRect();
-  const cx = (from.left + from.right) / 2;
-  if (direction === "up" || direction === "down") {
-    const aside = cx < edge.left ? edge.left - cx : cx > edge.right ? cx - edge.right : 0;
-    return SECONDARY_WEIGHT * aside + (direction === "down" ? EDGE_SLACK_PX : 0);
-  }
-  if (direction === "right") return Math.max(EDGE_SLACK_PX, edge.left - from.left);
-  return Math.max(0, from.left - edge.right);
+  return { left: edge.left, right: edge.right, top: Number.NEGATIVE_INFINITY, bottom: Number.POSITIVE_INFINITY };
 }
 
 interface Search {
@@ -86,7 +107,7 @@ function offerAll(root: Element, search: Search): void {
   }
   if (isInlineHidden(root)) return;
   if (root === search.grid) {
-    offerGrid(root, search.current, search.pick);
+    offerGrid(root, search);
     return;
   }
   if (search.lists.includes(root)) {
@@ -115,7 +136,8 @@ function runSearch(root: Element, current: Element, direction: Direction): HTMLE
   };
   offerAll(root, search);
   for (const list of search.deferred) {
-    if (search.pick.couldWin(lowestRowScore(list, from, direction))) offerSubtree(list, current, search.pick);
+    if (search.pick.couldWin(lowestScoreWithin(listRegion(list), from, direction)))
+      offerSubtree(list, current, search.pick);
   }
   return search.pick.best;
 }

@@ -8,6 +8,13 @@ export function visibleIn(root: ParentNode | null, selector: string): HTMLElemen
   return Array.from(root.querySelectorAll<HTMLElement>(selector)).filter(isElementVisible);
 }
 
+/** The first visible match in page order, without looking at the rest. */
+export function firstVisible(root: ParentNode | null, selector: string): HTMLElement | null {
+  if (!root) return null;
+  for (const node of root.querySelectorAll<HTMLElement>(selector)) if (isElementVisible(node)) return node;
+  return null;
+}
+
 export function visibleById(id: string): HTMLElement | null {
   const node = byId(id);
   return isElementVisible(node) ? node : null;
@@ -71,4 +78,30 @@ export function press(node: HTMLElement | null | undefined): boolean {
   if (!node) return false;
   node.click();
   return true;
+}
+
+// ---- rows of long lists, found without looking at every row ----
+
+/** The nearest visible row before or after this one, of the same kind. */
+export function siblingRow(row: Element, kind: string, step: 1 | -1): HTMLElement | null {
+  for (let node = step === 1 ? row.nextElementSibling : row.previousElementSibling; node; ) {
+    if (node.classList.contains(kind) && isEligible(node)) return node;
+    node = step === 1 ? node.nextElementSibling : node.previousElementSibling;
+  }
+  return null;
+}
+
+/** The list's selected row when it shows, else its first visible row of that kind. */
+export function selectedRow(list: Element | null, kind: string): HTMLElement | null {
+  if (!list) return null;
+  for (const row of list.children) {
+    if (row.classList.contains(kind) && row.classList.contains("active") && isEligible(row)) return row;
+  }
+  for (const row of list.children) if (row.classList.contains(kind) && isEligible(row)) return row;
+  return null;
+}
+
+/** A visible row of this kind directly in this list. */
+export function isRowOf(node: Element, list: Element | null, kind: string): boolean {
+  return node.parentElement === list && node.classList.contains(kind) && isEligible(node);
 }
