@@ -39,28 +39,25 @@ function offerGridPage(scorer: GridScorer, page: Element, current: Element, pick
   if (!scored) offerSubtree(page, current, pick);
 }
 
-/** The pages from the one holding the current control outwards, so that the nearest answer comes first. */
-function outwardOrder(pages: Element[], current: Element): Element[] {
-  const start = Math.max(
-    0,
-    pages.findIndex((page) => page.contains(current)),
-  );
-  const order: Element[] = [];
-  for (let distance = 0; order.length < pages.length; distance++) {
-    const after = pages[start + distance];
-    const before = distance > 0 ? pages[start - distance] : undefined;
-    if (after) order.push(after);
-    if (before) order.push(before);
-  }
-  return order;
+function pageRegion(page: Element): Box {
+  const edge = page.getBoundingClientRect();
+  return { left: edge.left, top: edge.top, right: edge.right, bottom: edge.bottom };
+}
+
+/** Offers a page unless no card in its box could win; false when it was out of reach. */
+function offerPageInReach(scorer: GridScorer, page: Element, search: Search): boolean {
+  if (!search.pick.couldWin(lowestScoreWithin(pageRegion(page), search.from, search.direction))) return false;
+  offerGridPage(scorer, page, search.current, search.pick);
+  return true;
 }
 
 /**
- * The grid's pages, each skipped whole when no card in its box could beat the best so far; ties between
- * pages offered out of order are settled by page order.
+ * The grid's pages. From a card, the search goes outwards from its page and stops in each direction at
+ * the first page out of reach: pages further away only lie further. From elsewhere each page is tried.
+ * Ties between pages offered out of order are settled by page order.
  */
 function offerGrid(grid: Element, search: Search): void {
-  const { current, pick, from, direction } = search;
+  const { current, pick } = search;
   if (isInlineHidden(grid)) return;
   if (grid.matches(NAVIGABLE_SELECTOR)) offerControl(grid, current, pick);
   const scorer = gridScorer(grid, current);
@@ -69,10 +66,17 @@ function offerGrid(grid: Element, search: Search): void {
     if (isGridPage(child)) pages.push(child);
     else offerSubtree(child, current, pick);
   }
-  for (const page of outwardOrder(pages, current)) {
-    const edge = page.getBoundingClientRect();
-    const region = { left: edge.left, top: edge.top, right: edge.right, bottom: edge.bottom };
-    if (pick.couldWin(lowestScoreWithin(region, from, direction))) offerGridPage(scorer, page, current, pick);
+  const own = pages.findIndex((page) => page.contains(current));
+  if (own < 0) {
+    for (const page of pages) offerPageInReach(scorer, page, search);
+    return;
+  }
+  offerGridPage(scorer, pages[own] as Element, current, pick);
+  for (let index = own + 1; index < pages.length; index++) {
+    if (!offerPageInReach(scorer, pages[index] as Element, search)) break;
+  }
+  for (let index = own - 1; index >= 0; index--) {
+    if (!offerPageInReach(scorer, pages[index] as Element, search)) break;
   }
 }
 
