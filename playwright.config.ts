@@ -7,8 +7,10 @@ export default defineConfig({
   timeout: 60_000,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // Real media on a busy machine can miss a frame deadline; a retried test is reported as flaky, not hidden.
+  // In CI a failed test runs once more only to tell a race (passes on retry) from a plain failure; either
+  // fails the run, and the retried ones are listed by name as faults to fix.
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: Boolean(process.env.CI),
   reporter: [["list"]],
   use: {
     headless: true,

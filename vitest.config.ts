@@ -6,7 +6,7 @@ export default defineConfig({
     environment: "happy-dom",
     testTimeout: 20000,
     pool: "threads",
-    // A few tests use real sockets and real time; on a loaded CI machine one retry keeps a slow run from failing.
-    retry: process.env.CI ? 1 : 0,
+    // No retry: a unit test that passes only on a second run hides a race.
+    retry: 0,
   },
 });

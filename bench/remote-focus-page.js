@@ -85,7 +85,9 @@
         const page = node?.parentElement?.getBoundingClientRect();
         return `${node?.className} #${Array.prototype.indexOf.call(cards(), node)} [${r?.left},${r?.top},${r?.width}x${r?.height}] page top ${page?.top}`;
       };
-      throw new Error(`the ${key} press from #${before} went to ${where(landed)}, not ${where(expected)} (${floor ? "floor" : "search"})`);
+      throw new Error(
+        `the ${key} press from #${before} went to ${where(landed)}, not ${where(expected)} (${floor ? "floor" : "search"})`,
+      );
     }
     if (!floor) state.index = before + (key === "ArrowDown" ? state.columns : -state.columns);
     return shown - started;

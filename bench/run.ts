@@ -7,6 +7,9 @@ import type { Browser } from "@playwright/test";
 import { type Demo, PROJECT_ROOT, startDemo } from "../server/stack";
 import { CPU_SLOWDOWN, launchBrowser, newThrottledPage } from "./browser";
 import { catalogueParse } from "./catalogue-parse";
+import { companionFloods } from "./companion-floods";
+import { details } from "./details";
+import { epgGuide } from "./epg";
 import { firstScreen } from "./first-screen";
 import { grid } from "./grid";
 import { homeLive } from "./home-live";
@@ -18,7 +21,18 @@ import { formatTable } from "./table";
 import type { BenchContext, BenchGroup, Row, Sample } from "./types";
 
 /** Every benchmark group, in the order of the table. A new group is one more entry here. */
-const GROUPS: BenchGroup[] = [firstScreen, catalogueParse, loginDiscovery, homeLive, grid, playerStartup, remoteFocus];
+const GROUPS: BenchGroup[] = [
+  firstScreen,
+  catalogueParse,
+  loginDiscovery,
+  homeLive,
+  grid,
+  playerStartup,
+  companionFloods,
+  details,
+  epgGuide,
+  remoteFocus,
+];
 
 /** BENCH_ONLY=word runs only the groups whose name holds the word. */
 function selectedGroups(): BenchGroup[] {
@@ -127,7 +141,14 @@ async function main(): Promise<number> {
   try {
     console.log("Starting the demo stack (DEMO_SCALE=large)...");
     distDir = snapshotDist();
-    demo = await startDemo({ scale: "large", port: 0, xtreamPort: 0, distDir });
+    demo = await startDemo({
+      scale: "large",
+      port: 0,
+      xtreamPort: 0,
+      distDir,
+      // The rounds log in as the one demo account dozens of times in minutes; the public limits would refuse it.
+      companionLimits: { checksPerClient: 100_000, checksPerUser: 100_000 },
+    });
     browser = await launchBrowser();
     const activeBrowser = browser;
     const ctx: BenchContext = { browser, demo, newThrottledPage: () => newThrottledPage(activeBrowser) };

@@ -54,7 +54,10 @@ test("a direct answer carrying an error goes to the relay; the server's fault sw
   demo,
 }) => {
   await page.goto("/");
-  await page.request.post(`${demo.xtreamUrl}/__admin/faults`, { data: { errorJson: "Conta bloqueada" } });
+  await page.request.post(`${demo.xtreamUrl}/__admin/faults`, {
+    headers: demo.hookHeaders ?? {},
+    data: { errorJson: "Conta bloqueada" },
+  });
   const message = await page.evaluate(async (server) => {
     const w = window as unknown as PageGlobals;
     w.STATE.user = { login: "demo", senha: "demo", server_url: server };

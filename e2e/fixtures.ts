@@ -14,7 +14,13 @@ export const test = base.extend<AppFixtures, { demoWorker: Demo }>({
   demoWorker: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
     async ({}, use) => {
-      const demo = await startDemo({ scale: "small" });
+      const demo = await startDemo({
+        scale: "small",
+        testHooks: true,
+        // Every test logs in as the same account from the same address, dozens of times in a few minutes;
+        // the public limits on password checks (their own tests are the flood tests) would refuse the later ones.
+        companionLimits: { checksPerClient: 100_000, checksPerUser: 100_000 },
+      });
       await use(demo);
       await demo.close();
     },

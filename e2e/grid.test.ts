@@ -54,7 +54,7 @@ test("a category chosen with the keyboard lists its titles, names showing as tex
   await expect(page.locator("#content-grid b, #content-grid script")).toHaveCount(0);
 });
 
-test("a movie card opens with Enter and hands the movie to the player", async ({ page }) => {
+test("a movie card opens its details with Enter, whose play button hands the movie to the player", async ({ page }) => {
   await loginToHome(page);
   await openTab(page, "movie");
   const card = cards(page).nth(2);
@@ -70,6 +70,10 @@ test("a movie card opens with Enter and hands the movie to the player", async ({
       ),
     )
     .toBe(Number(id));
+  await expect(page.locator("#movie-details-screen")).toBeVisible();
+  expect(await page.evaluate(() => (history.state as { tag?: string } | null)?.tag)).toBe("movie-details");
+  await page.click("#btn-play-movie");
+  await expect(page.locator("#player-modal")).toHaveClass(/active/);
   expect(await page.evaluate(() => (history.state as { tag?: string } | null)?.tag)).toBe("player");
 });
 

@@ -102,6 +102,10 @@ test("Travar Tudo locks a singly unlocked title again", async ({ page, demo }) =
     .toBe(Number(id));
   await page.evaluate(() => (window as unknown as { playerInstance?: { close?(): void } }).playerInstance?.close?.());
   await expect(page.locator("#player-modal")).toBeHidden();
+  // The PIN opened the movie's page; leaving it shows the grid again.
+  await expect(page.locator("#movie-details-screen")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#movie-details-screen")).toBeHidden();
 
   await page.click("#btn-settings");
   await page.click("#btn-stab-adulto");

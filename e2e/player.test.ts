@@ -390,6 +390,9 @@ test.describe("from the grid", () => {
     await expect(card).toBeVisible({ timeout: 10_000 });
     await card.focus();
     await page.keyboard.press("Enter");
+    // The card opens the movie's page; its play button starts it.
+    await expect(page.locator("#btn-play-movie")).toBeFocused();
+    await page.keyboard.press("Enter");
     await expect(page.locator("#player-modal")).toHaveClass(/active/);
     await waitForPlayback(page, 0.5);
     for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowRight");
@@ -402,7 +405,9 @@ test.describe("from the grid", () => {
     await page.keyboard.press("Enter");
     await expect(page.locator("#player-modal")).toBeHidden();
 
-    await card.focus();
+    // Back on the movie's page, which offers to continue.
+    await expect(page.locator("#btn-play-movie-label")).toHaveText(/^Continuar Assistindo/);
+    await expect(page.locator("#btn-play-movie")).toBeFocused();
     await page.keyboard.press("Enter");
     await waitForPlayback(page, stoppedAt);
     expect(Math.floor(await videoTime(page))).toBeLessThanOrEqual(stoppedAt + 3);

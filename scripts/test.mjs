@@ -1,7 +1,9 @@
-// npm test: unit tests, then browser tests against the built app, ending in one totals line.
+// npm test: the build, the type check and the lint, unit tests, then browser tests against the built app,
+// ending in one totals line.
 import { execSync, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { findChromium } from "./chromium.mjs";
+import { browserTotals } from "./e2e-report.mjs";
 
 function ensureChromium() {
   if (findChromium()) return true;
@@ -38,6 +40,19 @@ if (build.status !== 0) {
   failed += 1;
 }
 
+// The type check holds the registry's guarantees (its type-level test) and the lint the globals and STATE
+// owner rules: a lapse in either fails the run like a failed test.
+const STATIC_CHECKS = [
+  ["A verificação de tipos falhou.", ["tsc", "--noEmit"]],
+  ["O lint falhou.", ["biome", "check", "."]],
+];
+for (const [message, args] of STATIC_CHECKS) {
+  if (spawnSync("npx", args, { stdio: "inherit" }).status !== 0) {
+    console.error(message);
+    failed += 1;
+  }
+}
+
 const unit = spawnSync(
   "npx",
   ["vitest", "run", "--reporter=default", "--reporter=json", "--outputFile.json=test-results/unit.json"],
@@ -57,14 +72,12 @@ if (build.status === 0 && ensureChromium()) {
     stdio: "inherit",
     env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: "test-results/e2e.json" },
   });
-  const report = readJson("test-results/e2e.json");
-  if (report?.stats) {
-    passed += (report.stats.expected ?? 0) + (report.stats.flaky ?? 0);
-    if (report.stats.flaky) console.log(`Testes instáveis (passaram na segunda tentativa): ${report.stats.flaky}`);
-    failed += report.stats.unexpected ?? 0;
-    if (e2e.status !== 0 && (report.stats.unexpected ?? 0) === 0) failed += 1;
-  } else if (e2e.status !== 0) {
-    failed += 1;
+  const totals = browserTotals(readJson("test-results/e2e.json"), e2e.status);
+  passed += totals.passed;
+  failed += totals.failed;
+  if (totals.unstable.length > 0) {
+    console.log(`Testes instáveis (passaram só na segunda tentativa, contados como falhas): ${totals.unstable.length}`);
+    for (const title of totals.unstable) console.log(`  instável: ${title}`);
   }
 } else {
   failed += 1;

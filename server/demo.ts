@@ -1,46 +1,21 @@
 // `npm start`: the demo Xtream server, its decoys and the companion stand-in serving dist/.
 import { existsSync } from "node:fs";
 import path from "node:path";
-import { type Demo, type DemoScale, PROJECT_ROOT, startDemo } from "./stack";
+import { demoOptionsFromEnv } from "./demo-options";
+import { type Demo, startDemo } from "./stack";
 
-const SCALES: readonly DemoScale[] = ["small", "demo", "large"];
 const CLOSE_LIMIT_MS = 5000;
 
-function portFromEnv(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw.trim() === "") return fallback;
-  const port = Number(raw);
-  if (Number.isInteger(port) && port >= 0 && port <= 65535) return port;
-  console.warn(`${name}="${raw}" não é uma porta válida; usando ${fallback}.`);
-  return fallback;
-}
-
-function scaleFromEnv(): DemoScale {
-  const raw = (process.env.DEMO_SCALE ?? "").trim();
-  if (raw === "") return "demo";
-  if ((SCALES as readonly string[]).includes(raw)) return raw as DemoScale;
-  console.warn(`DEMO_SCALE="${raw}" desconhecido (use small, demo ou large); usando demo.`);
-  return "demo";
-}
-
 async function main(): Promise<void> {
-  const port = portFromEnv("PORT", 8080);
-  const xtreamPort = portFromEnv("XTREAM_PORT", 8081);
-  const scale = scaleFromEnv();
-  const distDir = path.join(PROJECT_ROOT, "dist");
-  if (!existsSync(path.join(distDir, "index.html"))) {
+  const options = demoOptionsFromEnv();
+  const { port, xtreamPort, scale } = options;
+  if (!existsSync(path.join(options.distDir ?? "", "index.html"))) {
     console.warn('Aviso: dist/index.html não existe. Rode "npm run build" (o "npm start" já compila antes).');
   }
 
   let demo: Demo;
   try {
-    demo = await startDemo({
-      port,
-      xtreamPort,
-      scale,
-      distDir,
-      dbPath: path.join(PROJECT_ROOT, ".data", "companion.sqlite"),
-    });
+    demo = await startDemo(options);
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === "EADDRINUSE") {

@@ -2,6 +2,8 @@ import { mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Companion, startCompanion } from "./companion/index";
+import type { CompanionLimits } from "./companion/limits";
+import { newTestHooks, type TestHooks, testHookHeaders } from "./test-hooks";
 import { closedPortUrl, startHangingServer, startHtmlServer, startRefusingXtream } from "./xtream/decoys";
 import { startXtreamServer } from "./xtream/index";
 
@@ -21,6 +23,14 @@ export interface DemoOptions {
   dbPath?: string;
   host?: string;
   xtreamLoginTimeoutMs?: number;
+  /** Where the companion's trailer look-ups point (the demo build plays them on the stand-in). */
+  videoHost?: "youtube" | "stand-in";
+  /** Opens the /__admin/ doors of both servers with a secret of this run (tests only; never `npm start`). */
+  testHooks?: boolean;
+  /** The address visitors use, when it is not the listening one. */
+  publicUrl?: string;
+  /** What one client may take of the companion; default the public deployment's limits. */
+  companionLimits?: Partial<CompanionLimits>;
 }
 
 export interface Demo {
@@ -32,6 +42,8 @@ export interface Demo {
   decoys: { closed: string; refusing: string; html: string; hanging: string };
   /** What dns.php publishes, in order. */
   publishedServers: string[];
+  /** With test hooks: the headers every /__admin/ call must carry. Null when the doors are shut. */
+  hookHeaders: Record<string, string> | null;
   close(): Promise<void>;
 }
 
@@ -60,10 +72,12 @@ async function closeAll(handles: Closable[]): Promise<void> {
 export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   const host = opts.host ?? "127.0.0.1";
   const started: Closable[] = [];
+  const hooks: TestHooks | undefined = opts.testHooks ? newTestHooks() : undefined;
   try {
     const xtream = await startXtreamServer({
       port: opts.xtreamPort ?? 0,
       host,
+      ...(hooks ? { testHooks: hooks } : {}),
       scale: opts.scale ?? "demo",
       ...(opts.seed === undefined ? {} : { seed: opts.seed }),
     });
@@ -95,9 +109,13 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       publishedServers,
       distDir: opts.distDir ?? path.join(PROJECT_ROOT, "dist"),
       dbPath,
-      // The demo's posters and logos come from the demo Xtream server on loopback.
-      imageRelay: { allowLoopback: true },
+      // The demo's posters and logos come from the demo Xtream server on loopback: that origin alone.
+      imageRelay: { loopbackOrigins: [new URL(xtreamUrl).origin] },
+      ...(hooks ? { testHooks: hooks } : {}),
+      ...(opts.publicUrl ? { publicUrl: opts.publicUrl } : {}),
+      ...(opts.companionLimits ? { limits: opts.companionLimits } : {}),
       ...(opts.xtreamLoginTimeoutMs === undefined ? {} : { xtreamLoginTimeoutMs: opts.xtreamLoginTimeoutMs }),
+      ...(opts.videoHost === undefined ? {} : { videoHost: opts.videoHost }),
     });
     started.push(companion);
 
@@ -109,6 +127,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
       companion,
       decoys,
       publishedServers,
+      hookHeaders: hooks ? testHookHeaders(hooks) : null,
       close: () => {
         closing ??= closeAll(started);
         return closing;

@@ -7,6 +7,7 @@ import { registerHostFunctions } from "./app/core/host-bridge";
 import { initUi } from "./app/core/init-ui";
 import { preloadScreens, registerLazyScreens } from "./app/core/lazy-screens";
 import { registerLoginOps } from "./app/core/login";
+import { registerOfflineShell } from "./app/core/offline-shell";
 import { registerOps } from "./app/core/registry";
 import { checkAuth } from "./app/core/session";
 import { registerShellOps } from "./app/core/shell";
@@ -41,6 +42,7 @@ async function start(): Promise<void> {
   registerCoreOps();
   registerLazyScreens(() => import("./app/screens"));
   initUi();
+  registerOfflineShell();
   // The remembered password must be in memory before the check reads it; the load is bounded and never fails.
   await loadProtectedCredentials();
   void checkAuth();

@@ -1,4 +1,12 @@
+import type { CheckLimiter } from "./limits";
 import { fetchUpstream } from "./upstream";
+
+/** Too many password checks from one client or for one user name: nothing was forwarded. */
+export class TooManyChecksError extends Error {
+  constructor() {
+    super("too many password checks");
+  }
+}
 
 const BATCH_SIZE = 4;
 const LOGIN_ANSWER_MAX_BYTES = 1024 * 1024;
@@ -43,9 +51,21 @@ export class AccountVerifier {
   constructor(
     private readonly servers: () => readonly string[],
     private readonly timeoutMs: number,
+    private readonly limiter?: CheckLimiter,
   ) {}
 
-  async verify(username: string, password: string): Promise<string | null> {
+  /**
+   * The server that accepts the account, or null. Throws TooManyChecksError, asking no panel, once the
+   * client or the user name has used up its checks: the service must not become a password-guessing relay.
+   */
+  async verify(username: string, password: string, client = ""): Promise<string | null> {
+    if (this.limiter && !this.limiter.begin(client, username)) throw new TooManyChecksError();
+    const server = await this.find(username, password);
+    if (server !== null) this.limiter?.succeeded(client, username);
+    return server;
+  }
+
+  private async find(username: string, password: string): Promise<string | null> {
     const published = this.servers();
     const remembered = this.lastServer.get(username);
     // The server that worked last time is asked alone, so the others do not see the password again.

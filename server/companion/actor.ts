@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { CompanionContext, RouteRequest } from "./context";
 import { PUBLIC_CORS, sendJson, sendText } from "./http";
+import { WIKI_ONLY_ACTORS } from "./wiki-stand-in";
 
 const NAME_MAX_LENGTH = 120;
 
@@ -33,18 +34,14 @@ export function actorAvatarSvg(rawName: string): string {
   ].join("");
 }
 
-/** The Host header only when it looks like a host and port; else the stand-in's own address. */
+/** The configured public address: a Host header is the visitor's to write, so it never shapes an answer. */
 export function publicBase(ctx: CompanionContext, route: RouteRequest): string {
-  const host = route.req.headers.host;
-  if (typeof host === "string" && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
-    return `http://${host}${route.prefix}`;
-  }
-  return `${ctx.selfUrl()}${route.prefix}`;
+  return `${ctx.publicUrl()}${route.prefix}`;
 }
 
 export function actorLookup(ctx: CompanionContext, route: RouteRequest): void {
   const name = (route.url.searchParams.get("name") ?? "").trim();
-  if (name === "") {
+  if (name === "" || WIKI_ONLY_ACTORS.has(name)) {
     sendJson(route.res, 200, {}, PUBLIC_CORS);
     return;
   }

@@ -36,6 +36,26 @@ export function validateSettings(body: Record<string, unknown>): SavedSettings |
   return { formato_stream, modo_conexao, server_url: trimmed };
 }
 
+/**
+ * Opens the relay's session right after the app's own login: the password is checked against the
+ * published servers (rate-limited like every check) and a session of this account is reused when the
+ * request already holds one.
+ */
+export async function openSession(ctx: CompanionContext, route: RouteRequest): Promise<void> {
+  const body = await readJsonBody(route.req, SETTINGS_MAX_BODY);
+  const credentials = body.ok && isPlainObject(body.value) ? readCredentials(body.value) : null;
+  if (!credentials) {
+    sendJson(route.res, 400, { ok: false, erro: "Dados inválidos." });
+    return;
+  }
+  const account = await verifiedAccount(ctx, route, credentials);
+  if (!account) {
+    sendJson(route.res, 401, { ok: false, erro: "Usuário ou senha inválidos." });
+    return;
+  }
+  sendJson(route.res, 200, { ok: true }, account.setCookie ? { "Set-Cookie": account.setCookie } : {});
+}
+
 export function logout(ctx: CompanionContext, route: RouteRequest): void {
   ctx.sessions.end(readCookie(route.req, SESSION_COOKIE));
   sendJson(route.res, 200, { ok: true }, { "Set-Cookie": clearedSessionCookie() });

@@ -1,13 +1,16 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AccountVerifier } from "./accounts";
+import type { ConcurrencyGate } from "./limits";
 import type { PublishedServers } from "./servers";
 import type { SessionManager } from "./sessions";
 import type { CompanionStore } from "./store";
 
 export interface ImageRelaySettings {
-  allowLoopback: boolean;
+  /** Origins on loopback the relay may fetch (the demo's own panel); every other loopback address is refused. */
+  loopbackOrigins: readonly string[];
   maxBytes: number;
   timeoutMs: number;
+  gate: ConcurrencyGate;
 }
 
 /** A forced answer for the settings save, set by tests. */
@@ -24,9 +27,13 @@ export interface CompanionContext {
   imageRelay: ImageRelaySettings;
   relayTimeoutMs: number;
   relayMaxBytes: number;
+  relayGate: ConcurrencyGate;
+  relayQueue: { perClient: number; maxWaitMs: number };
   settingsFault: SettingsFault;
-  /** The stand-in's own address, used when a request's Host header is unusable. */
-  selfUrl: () => string;
+  /** The address visitors reach the service at, for addresses handed back; never taken from a request. */
+  publicUrl: () => string;
+  /** Where trailer look-ups point: the real video host or the stand-in player page. */
+  videoHost: "youtube" | "stand-in";
 }
 
 export interface RouteRequest {

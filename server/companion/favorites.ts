@@ -1,6 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { CompanionContext, RouteRequest } from "./context";
 import { isPlainObject, readCookie, readJsonBody, SESSION_COOKIE, sendJson, sessionCookie } from "./http";
+import { requestClient } from "./limits";
 
 export const FAVORITES_MAX_BODY = 2 * 1024 * 1024;
 export const FAVORITES_MAX_ENTRIES = 5000;
@@ -54,7 +55,7 @@ export async function verifiedAccount(
   ) {
     return { serverUrl: current.serverUrl, username: current.username };
   }
-  const server = await ctx.verifier.verify(credentials.u, credentials.p);
+  const server = await ctx.verifier.verify(credentials.u, credentials.p, requestClient(route.req));
   if (!server) return null;
   if (current) ctx.sessions.end(sid);
   const fresh = ctx.sessions.create(server, credentials.u, credentials.p);

@@ -59,6 +59,7 @@ export async function readJsonBody(req: IncomingMessage, maxBytes: number): Prom
 const BASE_HEADERS = {
   "Cache-Control": "no-store",
   "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
 };
 
 export function sendJson(

@@ -49,7 +49,7 @@ beforeAll(async () => {
   strict = await startCompanion({ publishedServers: [] });
   loopback = await startCompanion({
     publishedServers: [],
-    imageRelay: { allowLoopback: true, maxBytes: 1000, timeoutMs: 300 },
+    imageRelay: { loopbackOrigins: [imageBase], maxBytes: 1000, timeoutMs: 300 },
   });
 });
 
@@ -122,6 +122,17 @@ describe("image relay with loopback allowed", () => {
     const response = await relay(loopback, `${imageBase}/redirect`);
     expect(response.status).toBe(502);
     expect(requested.slice(before)).toEqual(["/redirect"]);
+  });
+
+  it.each([
+    ["another port on the same address", "http://127.0.0.1:1/poster.png"],
+    ["another loopback address", "http://127.0.0.2:PORT/poster.png"],
+    ["a name for the same origin", "http://localhost:PORT/poster.png"],
+    ["the same port over IPv6", "http://[::1]:PORT/poster.png"],
+  ])("allows loopback only for the named origin, not %s", async (_label, target) => {
+    const before = requested.length;
+    expect((await relay(loopback, target.replace("PORT", String(imagePort)))).status).toBe(403);
+    expect(requested.length).toBe(before);
   });
 
   it.each(["http://10.0.0.1/poster.png", "http://169.254.169.254/", "http://[fd00::1]/"])(

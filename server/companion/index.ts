@@ -1,12 +1,14 @@
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { AccountVerifier } from "./accounts";
+import { refuseHookCall, type TestHooks } from "../test-hooks";
+import { AccountVerifier, TooManyChecksError } from "./accounts";
 import { actorLookup, actorPhoto } from "./actor";
-import { logout, saveConfig } from "./auth";
+import { logout, openSession, saveConfig } from "./auth";
 import type { CompanionContext, RouteRequest, SettingsFault } from "./context";
 import { readFavorites, writeFavorites } from "./favorites";
 import { isPlainObject, readJsonBody, sendEmpty, sendJson } from "./http";
 import { relayImage } from "./image-relay";
+import { CheckLimiter, type CompanionLimits, ConcurrencyGate, capConnections, DEFAULT_LIMITS } from "./limits";
 import { relayCatalogue } from "./relay";
 import { PublishedServers } from "./servers";
 import { SessionManager } from "./sessions";
@@ -21,6 +23,8 @@ import {
   trailerScript,
   trailerStyle,
 } from "./trailer";
+import { VIDEO_STAND_IN_PREFIX, videoStandIn } from "./video-stand-in";
+import { wikiQuery } from "./wiki-stand-in";
 
 export interface CompanionOptions {
   /** 0 picks a free port. */
@@ -32,13 +36,20 @@ export interface CompanionOptions {
   distDir?: string;
   /** Default ":memory:". */
   dbPath?: string;
-  imageRelay?: { allowLoopback?: boolean; maxBytes?: number; timeoutMs?: number };
+  /** `loopbackOrigins`: the only loopback origins the image relay may fetch (the demo's own panel). */
+  imageRelay?: { loopbackOrigins?: readonly string[]; maxBytes?: number; timeoutMs?: number };
   xtreamLoginTimeoutMs?: number;
   relayTimeoutMs?: number;
   relayMaxBytes?: number;
   sessionTtlMs?: number;
-  /** The /__admin/ hooks for tests; on unless set to false. */
-  testHooks?: boolean;
+  /** Where trailer look-ups point: the real video host (default) or this stand-in's own player page. */
+  videoHost?: "youtube" | "stand-in";
+  /** What one client may take; the defaults suit a public deployment. */
+  limits?: Partial<CompanionLimits>;
+  /** The address visitors use, for addresses handed back (actor photos); default the listening address. */
+  publicUrl?: string;
+  /** The /__admin/ hooks, only for tests that start the service themselves; absent, there are none. */
+  testHooks?: TestHooks;
 }
 
 export interface Companion {
@@ -47,6 +58,8 @@ export interface Companion {
   db: CompanionStore;
   /** For tests: an array publishes it, a text is published as the raw `su`, null makes dns.php answer 500. */
   setPublishedServers(list: string[] | string | null): void;
+  /** Account passwords held in memory now (each belongs to a live session). */
+  heldPasswords(): number;
   /** For tests: forces the settings save to answer this `erro`, or this HTTP status; null restores it. */
   setSettingsFault(fault: SettingsFault | null): void;
   close(): Promise<void>;
@@ -73,6 +86,10 @@ function isHead(route: RouteRequest): boolean {
 function authAction(ctx: CompanionContext, route: RouteRequest): void | Promise<void> {
   const acao = route.url.searchParams.get("acao");
   if (acao === "logout") return logout(ctx, route);
+  if (acao === "login") {
+    if (route.req.method !== "POST") return sendEmpty(route.res, 405, { Allow: "POST" });
+    return openSession(ctx, route);
+  }
   if (acao === "salvar_config") {
     if (route.req.method !== "POST") return sendEmpty(route.res, 405, { Allow: "POST" });
     return saveConfig(ctx, route);
@@ -93,11 +110,13 @@ const ROUTES: Record<string, { methods: readonly string[]; handler: Handler }> =
   "/api/auth.php": { methods: ["GET", "POST"], handler: authAction },
   "/api/actor.php": { methods: ["GET"], handler: actorLookup },
   "/api/actor-photo.svg": { methods: ["GET", "HEAD"], handler: (_ctx, route) => actorPhoto(route, isHead(route)) },
-  "/api/trailer.php": { methods: ["GET"], handler: (_ctx, route) => trailerLookup(route) },
+  "/api/trailer.php": { methods: ["GET"], handler: (ctx, route) => trailerLookup(ctx, route) },
   "/api/image.php": {
     methods: ["GET", "HEAD"],
     handler: (ctx, route) => relayImage(ctx.imageRelay, route, isHead(route)),
   },
+  "/demo/wiki/pt/w/api.php": { methods: ["GET"], handler: (ctx, route) => wikiQuery(ctx, route, "pt") },
+  "/demo/wiki/en/w/api.php": { methods: ["GET"], handler: (ctx, route) => wikiQuery(ctx, route, "en") },
   [TRAILER_PAGE_PATH]: { methods: ["GET", "HEAD"], handler: (_ctx, route) => trailerPage(route, isHead(route)) },
   [TRAILER_SCRIPT_PATH]: { methods: ["GET", "HEAD"], handler: (_ctx, route) => trailerScript(route, isHead(route)) },
   [TRAILER_STYLE_PATH]: { methods: ["GET", "HEAD"], handler: (_ctx, route) => trailerStyle(route, isHead(route)) },
@@ -133,24 +152,33 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
   const store = new CompanionStore(opts.dbPath ?? ":memory:");
   const servers = new PublishedServers(opts.publishedServers);
   const settingsFault: SettingsFault = {};
+  const limits: CompanionLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   let selfUrl = "";
   const ctx: CompanionContext = {
     store,
     servers,
-    sessions: new SessionManager(store, opts.sessionTtlMs ?? DEFAULTS.sessionTtlMs),
-    verifier: new AccountVerifier(() => servers.list(), opts.xtreamLoginTimeoutMs ?? DEFAULTS.loginTimeoutMs),
+    sessions: new SessionManager(store, opts.sessionTtlMs ?? DEFAULTS.sessionTtlMs, limits.sessionsPerAccount),
+    verifier: new AccountVerifier(
+      () => servers.list(),
+      opts.xtreamLoginTimeoutMs ?? DEFAULTS.loginTimeoutMs,
+      new CheckLimiter(limits),
+    ),
     imageRelay: {
-      allowLoopback: opts.imageRelay?.allowLoopback ?? false,
+      loopbackOrigins: opts.imageRelay?.loopbackOrigins ?? [],
       maxBytes: opts.imageRelay?.maxBytes ?? DEFAULTS.imageMaxBytes,
       timeoutMs: opts.imageRelay?.timeoutMs ?? DEFAULTS.imageTimeoutMs,
+      gate: new ConcurrencyGate(limits.imagesGlobal, limits.imagesPerClient),
     },
     relayTimeoutMs: opts.relayTimeoutMs ?? DEFAULTS.relayTimeoutMs,
     relayMaxBytes: opts.relayMaxBytes ?? DEFAULTS.relayMaxBytes,
+    relayGate: new ConcurrencyGate(limits.relayGlobal, limits.relayPerClient),
+    relayQueue: { perClient: limits.relayQueuePerClient, maxWaitMs: limits.relayQueueMs },
     settingsFault,
-    selfUrl: () => selfUrl,
+    publicUrl: () => (opts.publicUrl ?? selfUrl).replace(/\/+$/, ""),
+    videoHost: opts.videoHost ?? "youtube",
   };
   const serveStatic = createStaticHandler(opts.distDir);
-  const testHooks = opts.testHooks !== false;
+  const testHooks = opts.testHooks;
 
   const setSettingsFault = (fault: SettingsFault | null) => {
     delete settingsFault.erro;
@@ -159,9 +187,18 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
   };
 
   async function adminHook(route: RouteRequest, path: string): Promise<boolean> {
-    if (!testHooks || !path.startsWith("/__admin/")) return false;
+    if (!path.startsWith("/__admin/")) return false;
+    if (!testHooks) {
+      sendEmpty(route.res, 404);
+      return true;
+    }
     if (route.req.method !== "POST") {
       sendEmpty(route.res, 405, { Allow: "POST" });
+      return true;
+    }
+    const refusal = refuseHookCall(route.req, testHooks);
+    if (refusal !== null) {
+      sendEmpty(route.res, refusal);
       return true;
     }
     const body = await readHookBody(route);
@@ -198,16 +235,38 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
       await entry.handler(ctx, route);
       return;
     }
+    if (path.startsWith(`${VIDEO_STAND_IN_PREFIX}/`) && (req.method === "GET" || req.method === "HEAD")) {
+      if (videoStandIn(route, path, req.method === "HEAD")) return;
+    }
     await serveStatic(req, res, splitPrefix(rawPath).path);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch(() => {
-      // Never a stack or an address in the answer: either a bare 500 or a cut connection.
-      if (!res.headersSent) sendJson(res, 500, { ok: false, erro: "Erro interno." });
-      else res.destroy();
-    });
-  });
+  const server = http.createServer(
+    {
+      // A client that never finishes its headers is dropped soon, and the check runs often enough to notice.
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        if (error instanceof TooManyChecksError && !res.headersSent) {
+          sendJson(
+            res,
+            429,
+            { ok: false, erro: "Muitas tentativas. Aguarde alguns minutos." },
+            { "Retry-After": "60" },
+          );
+          return;
+        }
+        // Never a stack or an address in the answer: either a bare 500 or a cut connection.
+        if (!res.headersSent) sendJson(res, 500, { ok: false, erro: "Erro interno." });
+        else res.destroy();
+      });
+    },
+  );
+  server.maxHeadersCount = 100;
+  capConnections(server, limits);
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -227,6 +286,7 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
     db: store,
     setPublishedServers: (list) => servers.set(list),
     setSettingsFault,
+    heldPasswords: () => ctx.sessions.heldPasswords(),
     close() {
       closing ??= new Promise<void>((resolve) => {
         servers.dispose();

@@ -65,6 +65,31 @@ describe("catalogue relay", () => {
   });
 
   it.each([
+    ["a second action", "action=get_live_categories&action=get_account_info"],
+    ["the same action twice", "action=get_live_categories&action=get_live_categories"],
+    ["an empty second action", "action=get_vod_streams&action="],
+    ["two categories", "action=get_vod_streams&category_id=1&category_id=2"],
+    ["an overlong value", `action=get_vod_streams&category_id=${"9".repeat(100)}`],
+  ])("refuses %s and asks no panel", async (_label, query) => {
+    const client = await loggedIn();
+    const asked = good.queries.length;
+    const answer = await client.request(`/api/xtream.php?${query}`);
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ erro: "Ação não permitida" });
+    expect(good.queries.length).toBe(asked);
+  });
+
+  it("forwards only the allowed keys, one value each", async () => {
+    const client = await loggedIn();
+    await client.request(
+      "/api/xtream.php?action=get_vod_streams&category_id=4&type=m3u&output=ts&username=x&password=y&__proto__=1",
+    );
+    const sent = good.queries[good.queries.length - 1];
+    expect([...(sent?.keys() ?? [])]).toEqual(["username", "password", "action", "category_id"]);
+    expect(sent?.get("username")).toBe("alice");
+  });
+
+  it.each([
     ["an answer that is not JSON", "get_vod_info&vod_id=1"],
     ["an upstream that never answers", "get_series_info&series_id=1"],
   ])("turns %s into erro", async (_label, query) => {

@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { newTestHooks, testHookHeaders } from "../test-hooks";
 import { type Companion, startCompanion } from "./index";
 
 let companion: Companion;
 const LIST = ["http://a.exemplo", "http://b.exemplo:8880", "https://c.exemplo"];
+const HOOKS = newTestHooks();
 
 beforeAll(async () => {
-  companion = await startCompanion({ publishedServers: LIST });
+  companion = await startCompanion({ publishedServers: LIST, testHooks: HOOKS });
 });
 
 beforeEach(async () => {
@@ -17,7 +19,11 @@ beforeEach(async () => {
 afterAll(() => companion.close());
 
 function hook(body: unknown): Promise<Response> {
-  return fetch(`${companion.url}/__admin/dns`, { method: "POST", body: JSON.stringify(body) });
+  return fetch(`${companion.url}/__admin/dns`, {
+    method: "POST",
+    headers: testHookHeaders(HOOKS),
+    body: JSON.stringify(body),
+  });
 }
 
 async function dns(prefix = ""): Promise<{ status: number; body: string }> {
@@ -67,10 +73,14 @@ describe("dns.php", () => {
 });
 
 describe("test hooks", () => {
-  it("are absent when switched off", async () => {
-    const closed = await startCompanion({ publishedServers: LIST, testHooks: false });
+  it("are absent unless asked for", async () => {
+    const closed = await startCompanion({ publishedServers: LIST });
     try {
-      const response = await fetch(`${closed.url}/__admin/dns`, { method: "POST", body: JSON.stringify({ su: null }) });
+      const response = await fetch(`${closed.url}/__admin/dns`, {
+        method: "POST",
+        headers: testHookHeaders(HOOKS),
+        body: JSON.stringify({ su: null }),
+      });
       expect(response.ok).toBe(false);
       const answer = await fetch(`${closed.url}/varno/api/dns.php`);
       expect(await answer.json()).toEqual({ su: LIST.join(",") });

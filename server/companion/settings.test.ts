@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { newTestHooks, testHookHeaders } from "../test-hooks";
 import { type Companion, startCompanion } from "./index";
 import { CookieClient, type FakeXtream, startFakeXtream } from "./test-support";
 
@@ -7,10 +8,11 @@ let xtream: FakeXtream;
 let companion: Companion;
 const SAVE = "/api/auth.php?acao=salvar_config";
 const VALID = { formato_stream: "ts", modo_conexao: "proxy", server_url: "" };
+const HOOKS = newTestHooks();
 
 beforeAll(async () => {
   xtream = await startFakeXtream({ alice: "secret" });
-  companion = await startCompanion({ publishedServers: [xtream.url] });
+  companion = await startCompanion({ publishedServers: [xtream.url], testHooks: HOOKS });
 });
 
 afterEach(() => companion.setSettingsFault(null));
@@ -86,10 +88,18 @@ describe("settings save", () => {
     companion.setSettingsFault({ status: 500 });
     expect((await client.request(SAVE, { json: VALID })).status).toBe(500);
 
-    const hook = await fetch(`${companion.url}/__admin/settings`, { method: "POST", body: JSON.stringify({}) });
+    const hook = await fetch(`${companion.url}/__admin/settings`, {
+      method: "POST",
+      headers: testHookHeaders(HOOKS),
+      body: JSON.stringify({}),
+    });
     expect(hook.status).toBe(200);
     expect((await client.request(SAVE, { json: VALID })).body).toEqual({ ok: true });
-    await fetch(`${companion.url}/__admin/settings`, { method: "POST", body: JSON.stringify({ status: 503 }) });
+    await fetch(`${companion.url}/__admin/settings`, {
+      method: "POST",
+      headers: testHookHeaders(HOOKS),
+      body: JSON.stringify({ status: 503 }),
+    });
     expect((await client.request(SAVE, { json: VALID })).status).toBe(503);
   });
 });

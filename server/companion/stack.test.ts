@@ -54,6 +54,13 @@ describe("demo stack", () => {
     expect(await (await fetch(`${demo.url}/`)).text()).toContain("VARNO TV");
   });
 
+  it("relays pictures from the demo panel's origin only, no other loopback service", async () => {
+    for (const other of [demo.url, demo.decoys.html, demo.decoys.refusing, "http://127.0.0.1:22"]) {
+      const image = await fetch(`${demo.url}/api/image.php?url=${encodeURIComponent(`${other}/logo.png`)}`);
+      expect(image.status, other).toBe(403);
+    }
+  });
+
   it("refuses a wrong demo password", async () => {
     const client = new CookieClient(demo.url);
     await client.request("/api/favorites.php", { json: { u: "demo", p: "errada", favorites: [] } });

@@ -30,6 +30,37 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
   ".ts": "video/mp2t",
 };
 
+/**
+ * The app page's policy. Its own code only; the stream engines' workers and media buffers come from
+ * blob: addresses; catalogue answers, streams and pictures from any web panel the subscriber uses
+ * (http or https); frames for the trailer player. No site may frame the page.
+ */
+export const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // The page's markup carries style attributes; no script is allowed inline.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' blob: data: http: https:",
+  "connect-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "child-src 'self' blob: https:",
+  "frame-src 'self' https:",
+  "font-src 'self' data:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+/** What every page of the site carries besides its type. */
+export const PAGE_HEADERS = {
+  "Content-Security-Policy": PAGE_POLICY,
+  "Referrer-Policy": "no-referrer",
+  "X-Frame-Options": "DENY",
+};
+
 const ALWAYS_REVALIDATE = new Set(["/index.html", "/sw.js", "/manifest.webmanifest"]);
 
 export function mimeType(file: string): string {
@@ -102,6 +133,8 @@ export function createStaticHandler(distDir: string | undefined) {
       "Cache-Control": cacheControl(relative),
       "X-Content-Type-Options": "nosniff",
       "Last-Modified": info.mtime.toUTCString(),
+      "Referrer-Policy": "no-referrer",
+      ...(mimeType(file).startsWith("text/html") ? PAGE_HEADERS : {}),
     });
     if (req.method === "HEAD") {
       res.end();

@@ -60,6 +60,11 @@ export class CompanionStore {
       deleteSession: db.prepare("DELETE FROM sessions WHERE id_hash = ?"),
       pruneSessions: db.prepare("DELETE FROM sessions WHERE expires_at <= ?"),
       countSessions: db.prepare("SELECT COUNT(*) AS n FROM sessions"),
+      trimAccountSessions: db.prepare(
+        `DELETE FROM sessions WHERE server_url = ? AND username = ? AND id_hash NOT IN (
+           SELECT id_hash FROM sessions WHERE server_url = ? AND username = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)
+         RETURNING id_hash AS idHash`,
+      ),
       saveFavorites: db.prepare(
         `INSERT INTO favorites (server_url, username, favorites_json, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (server_url, username) DO UPDATE SET favorites_json = excluded.favorites_json, updated_at = excluded.updated_at`,
@@ -93,6 +98,14 @@ export class CompanionStore {
 
   pruneSessions(now: number): void {
     this.statements.pruneSessions.run(now);
+  }
+
+  /** Keeps the account's newest sessions; answers the hashes of those dropped. */
+  trimAccountSessions(serverUrl: string, username: string, keep: number): string[] {
+    const rows = this.statements.trimAccountSessions.all(serverUrl, username, serverUrl, username, keep) as {
+      idHash: string;
+    }[];
+    return rows.map((row) => row.idHash);
   }
 
   countSessions(): number {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import http from "node:http";
 import vm from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Companion, startCompanion } from "./index";
@@ -157,5 +158,32 @@ describe("actor look-up", () => {
     expect(svg).toContain("&#38;");
     expect(svg).toContain(">ZC</text>");
     expect(svg.match(/<text/g)?.length).toBe(2);
+  });
+
+  it("builds the photo address from the configured public address, never from the Host header", async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const { hostname, port } = new URL(companion.url);
+      const req = http.request(
+        { hostname, port, path: "/api/actor.php?name=Ana", headers: { Host: "evil.example:666" }, agent: false },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+    const photo = String((JSON.parse(answer) as { photo: string }).photo);
+    expect(photo.startsWith(`${companion.url}/api/actor-photo.svg?name=`)).toBe(true);
+    expect(photo).not.toContain("evil.example");
+
+    const behindProxy = await startCompanion({ publishedServers: [], publicUrl: "https://tv.exemplo.com.br/" });
+    try {
+      const proxied = (await (await fetch(`${behindProxy.url}/tv/api/actor.php?name=Ana`)).json()) as { photo: string };
+      expect(proxied.photo).toBe("https://tv.exemplo.com.br/tv/api/actor-photo.svg?name=Ana");
+    } finally {
+      await behindProxy.close();
+    }
   });
 });

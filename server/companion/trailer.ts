@@ -1,6 +1,8 @@
 import { createHash } from "node:crypto";
-import type { RouteRequest } from "./context";
+import { publicBase } from "./actor";
+import type { CompanionContext, RouteRequest } from "./context";
 import { PUBLIC_CORS, sendJson, sendText } from "./http";
+import { VIDEO_STAND_IN_PREFIX } from "./video-stand-in";
 
 export const TRAILER_PAGE_PATH = "/__android_trailer_player__";
 export const TRAILER_SCRIPT_PATH = "/__android_trailer_player__.js";
@@ -27,7 +29,7 @@ export function embeddingOrigin(raw: string): string | null {
   return url.origin;
 }
 
-export function trailerLookup(route: RouteRequest): void {
+export function trailerLookup(ctx: CompanionContext, route: RouteRequest): void {
   const { searchParams } = route.url;
   const title = (searchParams.get("title") ?? "").trim().slice(0, 300);
   if (title === "") {
@@ -44,13 +46,12 @@ export function trailerLookup(route: RouteRequest): void {
   }
   query.set("rel", "0");
   query.set("playsinline", "1");
+  const host =
+    ctx.videoHost === "stand-in" ? `${publicBase(ctx, route)}${VIDEO_STAND_IN_PREFIX}` : "https://www.youtube.com";
   sendJson(
     route.res,
     200,
-    {
-      embedUrl: `https://www.youtube.com/embed/${id}?${query.toString()}`,
-      watchUrl: `https://www.youtube.com/watch?v=${id}`,
-    },
+    { embedUrl: `${host}/embed/${id}?${query.toString()}`, watchUrl: `${host}/watch?v=${id}` },
     PUBLIC_CORS,
   );
 }
@@ -144,6 +145,8 @@ const PAGE_POLICY = [
   "frame-src https://www.youtube.com https://www.youtube-nocookie.com",
   "base-uri 'none'",
   "form-action 'none'",
+  // The Android host frames this page from its local file; no web site may.
+  "frame-ancestors 'self' file: content:",
 ].join("; ");
 
 export function trailerPage(route: RouteRequest, headOnly: boolean): void {

@@ -1,6 +1,7 @@
 import http, { type IncomingHttpHeaders } from "node:http";
 import https from "node:https";
 import type { LookupFunction } from "node:net";
+import { type Readable, Transform } from "node:stream";
 
 export type UpstreamFailure = "timeout" | "too_large" | "network" | "rejected" | "blocked";
 
@@ -31,20 +32,34 @@ export function bareHostname(url: URL): string {
   return host.startsWith("[") && host.endsWith("]") ? host.slice(1, -1) : host;
 }
 
+export interface UpstreamStream {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** The body, cut with an UpstreamError once it passes the size cap or the deadline. */
+  body: Readable;
+  /** Stops the transfer (the client went away). */
+  abort(): void;
+}
+
 /**
- * One GET with a whole-transfer deadline and a size cap. No redirects are followed and no
- * connection is kept alive, so closing the stand-in leaves nothing open upstream.
+ * One GET with a whole-transfer deadline and a size cap, handed over as soon as the headers are in, so
+ * the body can flow on without being held here. No redirects are followed and no connection is kept
+ * alive, so closing the stand-in leaves nothing open upstream.
  */
-export function fetchUpstream(url: URL, options: UpstreamOptions): Promise<UpstreamResponse> {
+export function openUpstream(url: URL, options: UpstreamOptions): Promise<UpstreamStream> {
   return new Promise((resolve, reject) => {
     const client = url.protocol === "https:" ? https : http;
-    let settled = false;
+    let answered = false;
+    let finished = false;
+    let body: Readable | null = null;
     const fail = (reason: UpstreamFailure) => {
-      if (settled) return;
-      settled = true;
+      if (finished) return;
+      finished = true;
       clearTimeout(timer);
+      const error = new UpstreamError(reason);
+      if (body) body.destroy(error);
       request.destroy();
-      reject(new UpstreamError(reason));
+      if (!answered) reject(error);
     };
     const request = client.request({
       protocol: url.protocol,
@@ -72,25 +87,82 @@ export function fetchUpstream(url: URL, options: UpstreamOptions): Promise<Upstr
         fail("too_large");
         return;
       }
-      const chunks: Buffer[] = [];
       let size = 0;
-      response.on("data", (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > options.maxBytes) {
-          fail("too_large");
-          return;
-        }
-        chunks.push(chunk);
+      const counted = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          size += chunk.length;
+          if (size > options.maxBytes) {
+            done(new UpstreamError("too_large"));
+            return;
+          }
+          done(null, chunk);
+        },
       });
-      response.on("end", () => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve({ status, headers: response.headers, body: Buffer.concat(chunks) });
-      });
-      response.on("error", () => fail("network"));
+      body = counted;
       response.on("aborted", () => fail("network"));
+      response.on("error", () => fail("network"));
+      counted.on("error", (error) => fail(error instanceof UpstreamError ? error.reason : "network"));
+      counted.on("end", () => {
+        finished = true;
+        clearTimeout(timer);
+      });
+      response.pipe(counted);
+      answered = true;
+      resolve({ status, headers: response.headers, body: counted, abort: () => fail("network") });
     });
     request.end();
   });
+}
+
+/**
+ * The body's first chunks, taken until `enough` says so (the body is then left paused, to be piped on) or
+ * until the body ends. Rejects when the transfer fails, even before this was asked.
+ */
+export function holdStart(
+  body: Readable,
+  enough: (held: readonly Buffer[], size: number) => boolean,
+): Promise<{ held: Buffer[]; ended: boolean }> {
+  return new Promise((resolve, reject) => {
+    if (body.errored) {
+      reject(body.errored);
+      return;
+    }
+    const held: Buffer[] = [];
+    let size = 0;
+    const finish = (ended: boolean) => {
+      body.off("data", onData);
+      body.off("end", onEnd);
+      body.off("error", onError);
+      resolve({ held, ended });
+    };
+    const onData = (chunk: Buffer) => {
+      held.push(chunk);
+      size += chunk.length;
+      if (!enough(held, size)) return;
+      body.pause();
+      finish(false);
+    };
+    const onEnd = () => finish(true);
+    const onError = (error: Error) => {
+      body.off("data", onData);
+      body.off("end", onEnd);
+      body.off("error", onError);
+      reject(error);
+    };
+    body.on("data", onData);
+    body.on("end", onEnd);
+    body.on("error", onError);
+  });
+}
+
+/** The same GET, its body collected whole (for small answers only). */
+export async function fetchUpstream(url: URL, options: UpstreamOptions): Promise<UpstreamResponse> {
+  const answer = await openUpstream(url, options);
+  const chunks: Buffer[] = [];
+  try {
+    for await (const chunk of answer.body) chunks.push(chunk as Buffer);
+  } catch (error) {
+    throw error instanceof UpstreamError ? error : new UpstreamError("network");
+  }
+  return { status: answer.status, headers: answer.headers, body: Buffer.concat(chunks) };
 }

@@ -184,6 +184,15 @@ describe("details", () => {
     expect(text).toContain('"episodes":[]');
     expect(await json("action=get_series_info&series_id=1")).toEqual([]);
   });
+
+  it("one series' information always fails with HTTP 500, the others answer", async () => {
+    const failing = await fetch(`${api}&action=get_series_info&series_id=${server.catalogue.special.failingSeriesId}`);
+    expect(failing.status).toBe(500);
+    await failing.text();
+    const other = await fetch(`${api}&action=get_series_info&series_id=${server.catalogue.special.bareSeriesId}`);
+    expect(other.status).toBe(200);
+    await other.text();
+  });
 });
 
 describe("get_short_epg", () => {

@@ -8,7 +8,7 @@
 // - get_vod_info / get_series_info of an unknown id: [] ;
 // - a category_id that matches nothing: [] ; an empty category_id counts as absent (all categories).
 
-import { localDateTime, parseLimit, shortEpg } from "./epg.js";
+import { PANEL_TIME_ZONE, panelDateTime, parseLimit, shortEpg, simpleDataTable } from "./epg.js";
 import type { Catalogue } from "./generator.js";
 import type { SeriesInfoAnswer } from "./records.js";
 
@@ -23,6 +23,8 @@ export interface ApiContext {
   host: string;
   port: number;
   openConnections(): number;
+  /** The panel's time zone: server_info and every guide time are on its clock. */
+  timezone?: string;
 }
 
 const DAY_SECONDS = 86_400;
@@ -49,9 +51,9 @@ export function loginAnswer(ctx: ApiContext): Record<string, unknown> {
       https_port: "443",
       server_protocol: "http",
       rtmp_port: "8880",
-      timezone: "America/Sao_Paulo",
+      timezone: ctx.timezone ?? PANEL_TIME_ZONE,
       timestamp_now: nowSec,
-      time_now: localDateTime(ctx.now()),
+      time_now: panelDateTime(ctx.now(), ctx.timezone ?? PANEL_TIME_ZONE),
       process: true,
     },
   };
@@ -112,6 +114,14 @@ export class PlayerApi {
     return params.get("username") === this.ctx.username && params.get("password") === this.ctx.password;
   }
 
+  /** The one series whose information always fails, as a broken panel entry does. */
+  failsFor(params: URLSearchParams): boolean {
+    return (
+      params.get("action") === "get_series_info" &&
+      (params.get("series_id") ?? "").trim() === this.ctx.catalogue().special.failingSeriesId
+    );
+  }
+
   /** The JSON answer for an authenticated request. */
   answer(params: URLSearchParams): Buffer {
     const action = params.get("action") ?? "";
@@ -136,8 +146,14 @@ export class PlayerApi {
           (params.get("stream_id") ?? "").trim(),
           parseLimit(params.get("limit")),
           this.ctx.now(),
+          this.ctx.timezone ?? PANEL_TIME_ZONE,
         );
         return Buffer.from(JSON.stringify(listings));
+      }
+      case "get_simple_data_table": {
+        const id = (params.get("stream_id") ?? "").trim();
+        const table = simpleDataTable(c, id, this.ctx.now(), this.ctx.timezone ?? PANEL_TIME_ZONE);
+        return Buffer.from(JSON.stringify(table));
       }
       default:
         return Buffer.from(JSON.stringify(loginAnswer(this.ctx)));

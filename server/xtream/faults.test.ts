@@ -1,22 +1,25 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { newTestHooks, testHookHeaders } from "../test-hooks";
 import { defaultFaults, mergeFaults } from "./faults";
 import { startXtreamServer, type XtreamServer } from "./index";
 import { readSome, settlesWithin, waitFor } from "./test-helpers";
 
 let server: XtreamServer;
+const HOOKS = newTestHooks();
+const ADMIN = testHookHeaders(HOOKS);
 let api: string;
 let liveId: string;
 let movieId: string;
 
 beforeAll(async () => {
-  server = await startXtreamServer({ scale: "small" });
+  server = await startXtreamServer({ scale: "small", testHooks: HOOKS });
   api = `${server.url}/player_api.php?username=demo&password=demo`;
   liveId = String(server.catalogue.live[0]?.stream_id);
   movieId = String(server.catalogue.vod[0]?.stream_id);
 });
 afterEach(async () => {
-  await fetch(`${server.url}/__admin/reset`, { method: "POST" });
+  await fetch(`${server.url}/__admin/reset`, { method: "POST", headers: ADMIN });
   await waitFor(() => server.openConnections() === 0, 3000);
 });
 afterAll(() => server.close());
@@ -24,7 +27,7 @@ afterAll(() => server.close());
 async function setFaults(patch: Record<string, unknown>): Promise<Response> {
   return fetch(`${server.url}/__admin/faults`, {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: ADMIN,
     body: JSON.stringify(patch),
   });
 }
@@ -114,7 +117,7 @@ describe("fault switches", () => {
       },
     });
     expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
-    const admin = await fetch(`${server.url}/__admin/connections`);
+    const admin = await fetch(`${server.url}/__admin/connections`, { headers: ADMIN });
     await admin.arrayBuffer();
     expect(admin.headers.get("access-control-allow-origin")).toBe("*");
     const adminPreflight = await fetch(`${server.url}/__admin/faults`, {
@@ -256,13 +259,13 @@ describe("admin endpoints", () => {
     const merged = (await (await setFaults({ slowMs: 5, noCors: true })).json()) as Record<string, unknown>;
     expect(merged).toMatchObject({ slowMs: 5, noCors: true, refuseLogin: false });
     await setFaults({ refuseLogin: true });
-    expect(await (await fetch(`${server.url}/__admin/faults`)).json()).toMatchObject({
+    expect(await (await fetch(`${server.url}/__admin/faults`, { headers: ADMIN })).json()).toMatchObject({
       slowMs: 5,
       noCors: true,
       refuseLogin: true,
     });
     expect(server.faults.refuseLogin).toBe(true);
-    const reset = await fetch(`${server.url}/__admin/reset`, { method: "POST" });
+    const reset = await fetch(`${server.url}/__admin/reset`, { method: "POST", headers: ADMIN });
     expect(((await reset.json()) as { faults: unknown }).faults).toEqual(defaultFaults());
     expect(server.faults).toEqual(defaultFaults());
   });
@@ -273,7 +276,7 @@ describe("admin endpoints", () => {
     expect(((await res.json()) as { problems: string[] }).problems).toEqual(["chave desconhecida: sloww"]);
     expect(server.faults.slowMs).toBe(0);
     expect((await setFaults({ httpStatus: "500" })).status).toBe(400);
-    const notJson = await fetch(`${server.url}/__admin/faults`, { method: "POST", body: "{" });
+    const notJson = await fetch(`${server.url}/__admin/faults`, { method: "POST", headers: ADMIN, body: "{" });
     expect(notJson.status).toBe(400);
     expect(mergeFaults(defaultFaults(), [])).toHaveLength(1);
   });

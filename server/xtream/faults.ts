@@ -30,6 +30,8 @@ export interface FaultSwitches {
   brokenTs: boolean;
   /** Movie and episode files answer a short title in HEVC + AC-3, which browsers here cannot decode. */
   unsupportedMovie: boolean;
+  /** The path form of catch-up (/timeshift/...) answers 404, as on panels that only take timeshift.php. */
+  refuseTimeshiftPath: boolean;
 }
 
 export function defaultFaults(): FaultSwitches {
@@ -47,6 +49,7 @@ export function defaultFaults(): FaultSwitches {
     failSegments: 0,
     brokenTs: false,
     unsupportedMovie: false,
+    refuseTimeshiftPath: false,
   };
 }
 
@@ -71,6 +74,7 @@ const CHECKS: Record<keyof FaultSwitches, Check> = {
   failSegments: isCount,
   brokenTs: isBool,
   unsupportedMovie: isBool,
+  refuseTimeshiftPath: isBool,
 };
 
 /** Merges a partial set of switches; returns the problems (unknown keys, wrong types) and applies nothing then. */

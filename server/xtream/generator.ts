@@ -141,7 +141,24 @@ export interface SpecialIds {
   canalBrasilId: string;
   /** A movie whose name looks like markup. */
   markupMovieId: string;
+  /** Movies whose information is awkward in one way each. */
+  runTimeOnlyMovieId: string;
+  shortMovieId: string;
+  noInfoMovieId: string;
+  noMovieDataMovieId: string;
+  bigCastMovieId: string;
+  naRatingMovieId: string;
+  /** Series whose information is awkward in one way each; the failing one answers HTTP 500. */
+  fiveBasedSeriesId: string;
+  seasonZeroSeriesId: string;
+  bareSeriesId: string;
+  failingSeriesId: string;
 }
+
+/** More than ten names, separated by ";" and "," with stray spaces. */
+export const BIG_CAST =
+  "Wagner Moura; Fernanda Montenegro, Rodrigo Santoro ;Alice Braga, Lázaro Ramos; Taís Araújo,Selton Mello, " +
+  "Débora Falabella; Bruna Marquezine, Cauã Reymond;; Marjorie Estiano, Seu Jorge, Ana Paula Arósio; Matheus Nachtergaele";
 
 export interface Catalogue {
   readonly scale: Scale;
@@ -342,10 +359,12 @@ function buildLive(
         category_id: idOut(catId, r, 0.88),
         category_ids: [catId],
         custom_sid: "",
-        tv_archive: chance(r, 0.1) ? 1 : 0,
+        // The first channel of every group keeps an archive, so every group has one to try.
+        tv_archive: (chance(r, 0.1) || j === 0) && hasEpg ? 1 : 0,
         direct_source: "",
         tv_archive_duration: 0,
       };
+      if (record.tv_archive === 1) record.tv_archive_duration = 2 + (id % 6);
       if (chance(r, 0.02)) delete record.num;
       records.push(record);
       topics.push(topic);
@@ -430,6 +449,15 @@ function seriesName(rng: Rng, topic: Topic, n: number, year: number): string {
   return `${pick(rng, SERIES_NOUNS)}${complement}${titleTag(rng, year)}`;
 }
 
+type SeriesSpecial =
+  | "seasonGapSeriesId"
+  | "emptySeriesId"
+  | "untitledEpisodesSeriesId"
+  | "fiveBasedSeriesId"
+  | "seasonZeroSeriesId"
+  | "bareSeriesId"
+  | "failingSeriesId";
+
 function buildSeries(
   b: Builder,
   cats: BuiltCategories,
@@ -437,7 +465,7 @@ function buildSeries(
   rng: Rng,
 ): {
   records: SeriesRecord[];
-  special: Pick<SpecialIds, "seasonGapSeriesId" | "emptySeriesId" | "untitledEpisodesSeriesId">;
+  special: Pick<SpecialIds, SeriesSpecial>;
 } {
   const counts = distribute(total, cats.ids.length, rng);
   const records: SeriesRecord[] = [];
@@ -487,6 +515,10 @@ function buildSeries(
       seasonGapSeriesId: at(firstCount > 1 ? 1 : 0),
       untitledEpisodesSeriesId: at(firstCount > 3 ? 3 : 0),
       emptySeriesId: at(lastStart),
+      fiveBasedSeriesId: at(2),
+      seasonZeroSeriesId: at(4),
+      bareSeriesId: at(5),
+      failingSeriesId: at(6),
     },
   };
 }
@@ -566,7 +598,30 @@ function makeVodInfo(c: Catalogue, record: VodRecord, topicOf: (catId: number) =
     custom_sid: "",
     direct_source: "",
   };
-  return { info, movie_data };
+  return awkwardVodInfo(c.special, String(id), { info, movie_data });
+}
+
+function awkwardVodInfo(special: SpecialIds, id: string, answer: VodInfoAnswer): VodInfoAnswer {
+  const info = answer.info;
+  if (id === special.runTimeOnlyMovieId) {
+    delete info.duration;
+    delete info.duration_secs;
+    info.episode_run_time = "95";
+  } else if (id === special.shortMovieId) {
+    info.duration = "00:50:00";
+    info.duration_secs = 3000;
+  } else if (id === special.bigCastMovieId) {
+    info.cast = BIG_CAST;
+    info.actors = BIG_CAST;
+  } else if (id === special.naRatingMovieId) {
+    info.rating = "N/A";
+    info.backdrop_path = [];
+  } else if (id === special.noInfoMovieId) {
+    return { movie_data: answer.movie_data } as VodInfoAnswer;
+  } else if (id === special.noMovieDataMovieId) {
+    return { info } as VodInfoAnswer;
+  }
+  return answer;
 }
 
 interface SeriesStructure {
@@ -581,6 +636,7 @@ function seriesStructure(seed: number, seriesId: number, special: SpecialIds): S
   if (key === special.seasonGapSeriesId) {
     return { seasonKeys: ["1", "2", "10"], counts: [intBetween(r, 3, 6), intBetween(r, 3, 6), intBetween(r, 3, 6)] };
   }
+  if (key === special.seasonZeroSeriesId) return { seasonKeys: ["0", "1"], counts: [3, 4] };
   const seasons = intBetween(r, 1, 3);
   const seasonKeys = Array.from({ length: seasons }, (_, i) => String(i + 1));
   return { seasonKeys, counts: seasonKeys.map(() => intBetween(r, 3, 8)) };
@@ -670,12 +726,34 @@ function makeSeriesInfo(c: Catalogue, record: SeriesRecord, index: number): Seri
     category_ids: record.category_ids,
     year: record.year,
   };
+  if (String(seriesId) === c.special.fiveBasedSeriesId) {
+    delete info.rating;
+    info.rating_5based = 4.3;
+  } else if (String(seriesId) === c.special.bareSeriesId) {
+    delete info.backdrop_path;
+    delete info.cover;
+  }
   const gap = String(seriesId) === c.special.seasonGapSeriesId;
   return {
     seasons,
     info,
     episodes: structure.seasonKeys.length === 0 ? [] : episodes,
     seasonOrder: gap ? ["10", "2", "1"] : structure.seasonKeys,
+  };
+}
+
+/** The fifth to tenth movies of the first category (a release row); the "N/A" one says so in its list entry too. */
+function awkwardMovieIds(records: VodRecord[]) {
+  const at = (i: number) => String(VOD_ID_BASE + Math.min(i, records.length - 1));
+  const naRating = records[Math.min(9, records.length - 1)];
+  if (naRating) naRating.rating = "N/A";
+  return {
+    runTimeOnlyMovieId: at(4),
+    shortMovieId: at(5),
+    noInfoMovieId: at(6),
+    noMovieDataMovieId: at(7),
+    bigCastMovieId: at(8),
+    naRatingMovieId: at(9),
   };
 }
 
@@ -712,7 +790,12 @@ export function generateCatalogue(options: GenerateOptions): Catalogue {
     vodTopicById.set(id, vodCats.topics[i] ?? "misc");
   });
 
-  const special: SpecialIds = { ...live.special, ...series.special, markupMovieId: vod.markupMovieId };
+  const special: SpecialIds = {
+    ...live.special,
+    ...series.special,
+    markupMovieId: vod.markupMovieId,
+    ...awkwardMovieIds(vod.records),
+  };
   const seriesInfoCache = new Map<string, SeriesInfoAnswer>();
 
   const catalogue: Catalogue = {

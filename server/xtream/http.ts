@@ -2,7 +2,9 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
+import { refuseHookCall, type TestHooks } from "../test-hooks.js";
 import { PlayerApi, REFUSED_LOGIN } from "./actions.js";
+import { PANEL_TIME_ZONE } from "./epg.js";
 import { defaultFaults, type FaultSwitches, mergeFaults, resetFaults } from "./faults.js";
 import { type Catalogue, DEFAULT_SEED, forgetCatalogue, getCatalogue, parseScale } from "./generator.js";
 import { DEFAULT_MEDIA_DIR, loadMedia, type MediaFixtures } from "./media.js";
@@ -18,6 +20,13 @@ import {
   serveSegment,
   vodPlaylist,
 } from "./streams.js";
+import {
+  parseTimeshiftPath,
+  parseTimeshiftQuery,
+  serveTimeshift,
+  type TimeshiftContext,
+  type TimeshiftLogEntry,
+} from "./timeshift.js";
 
 export interface XtreamServerOptions {
   /** 0 (default) picks a free port. */
@@ -35,6 +44,8 @@ export interface XtreamServerOptions {
   now?: () => number;
   /** Where the media fixtures are; default the repository's media/. */
   mediaDir?: string;
+  /** The panel's time zone (server_info, guide times, catch-up starts); default "America/Sao_Paulo". */
+  timezone?: string;
   /** Pacing of the endless live TS. */
   pacer?: Partial<PacerOptions>;
   /**
@@ -42,18 +53,22 @@ export interface XtreamServerOptions {
    * requests are as fast as the later ones. Default: only for the large scale (about 2 s of start-up).
    */
   warm?: boolean;
+  /** The /__admin/ endpoints, only for tests that start the server themselves; absent, there are none. */
+  testHooks?: TestHooks;
 }
 
 export interface XtreamServer {
   /** http://127.0.0.1:PORT, no trailing slash. */
   url: string;
   port: number;
-  /** Live switches: change them directly or through POST /__admin/faults. */
+  /** Live switches: change them directly or, with test hooks, through POST /__admin/faults. */
   faults: FaultSwitches;
   /** Stream responses (/live/, /movie/, /series/) currently open. */
   openConnections(): number;
   /** The generated data (built on first use). */
   readonly catalogue: Catalogue;
+  /** The catch-up files served (playlists and TS, not segments), oldest first; also GET /__admin/timeshift. */
+  readonly timeshiftLog: TimeshiftLogEntry[];
   close(): Promise<void>;
 }
 
@@ -148,6 +163,7 @@ class XtreamHttp {
   private readonly now: () => number;
   private readonly pacer: PacerOptions;
   private readonly mediaDir: string;
+  private readonly timeshiftLog: TimeshiftLogEntry[] = [];
 
   constructor(private readonly options: XtreamServerOptions) {
     this.scale = parseScale(options.scale ?? process.env.DEMO_SCALE);
@@ -185,6 +201,7 @@ class XtreamHttp {
       host: shownHost,
       port: this.port,
       openConnections: () => this.open,
+      timezone: this.zone(),
     });
     if (this.options.warm ?? this.scale === "large") this.api.warm();
     const self = this;
@@ -193,10 +210,28 @@ class XtreamHttp {
       port: this.port,
       faults: this.faults,
       openConnections: () => this.open,
+      timeshiftLog: this.timeshiftLog,
       get catalogue() {
         return self.catalogue();
       },
       close: () => this.close(),
+    };
+  }
+
+  private zone(): string {
+    return this.options.timezone ?? PANEL_TIME_ZONE;
+  }
+
+  private timeshiftContext(): TimeshiftContext {
+    return {
+      catalogue: () => this.catalogue(),
+      media: () => this.media as MediaFixtures,
+      faults: this.faults,
+      username: this.username,
+      password: this.password,
+      zone: this.zone(),
+      now: this.now,
+      log: this.timeshiftLog,
     };
   }
 
@@ -217,7 +252,7 @@ class XtreamHttp {
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
     const url = new URL(req.url ?? "/", "http://localhost");
-    const admin = url.pathname.startsWith("/__admin/");
+    const admin = this.options.testHooks !== undefined && url.pathname.startsWith("/__admin/");
     if (admin || !this.faults.noCors) {
       res.setHeader("Access-Control-Allow-Origin", "*");
       res.setHeader("Access-Control-Expose-Headers", "Content-Length, Content-Range, Accept-Ranges");
@@ -259,6 +294,15 @@ class XtreamHttp {
       });
       return this.streamRoute(req, res, stream);
     }
+    const timeshift =
+      path === "/streaming/timeshift.php" ? parseTimeshiftQuery(url.searchParams) : parseTimeshiftPath(path);
+    if (timeshift) {
+      this.open++;
+      res.once("close", () => {
+        this.open--;
+      });
+      return serveTimeshift(req, res, this.timeshiftContext(), timeshift);
+    }
     const image = /^\/images\/(poster|logo|backdrop)\/([^/]+)\.svg$/.exec(path);
     if (image) return this.imageRoute(req, res, image[1] as ImageKind, image[2] ?? "");
     if (path === "/" || path === "") {
@@ -268,7 +312,10 @@ class XtreamHttp {
   }
 
   private async adminRoute(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const refusal = refuseHookCall(req, this.options.testHooks as TestHooks);
+    if (refusal !== null) return jsonAnswer(res, refusal, { error: "chamada de teste recusada" });
     if (path === "/__admin/connections") return jsonAnswer(res, 200, { open: this.open });
+    if (path === "/__admin/timeshift") return jsonAnswer(res, 200, { requests: this.timeshiftLog });
     if (path === "/__admin/faults" && req.method === "GET") return jsonAnswer(res, 200, this.faults);
     if (path === "/__admin/faults" && req.method === "POST") {
       let patch: unknown;
@@ -284,6 +331,7 @@ class XtreamHttp {
     }
     if (path === "/__admin/reset" && req.method === "POST") {
       resetFaults(this.faults);
+      this.timeshiftLog.length = 0;
       return jsonAnswer(res, 200, { ok: true, faults: this.faults });
     }
     jsonAnswer(res, 404, { error: "rota de administração desconhecida" });
@@ -316,6 +364,9 @@ class XtreamHttp {
       return jsonAnswer(res, 200, { error: message });
     }
     const api = this.api as PlayerApi;
+    if (api.failsFor(params)) {
+      return textAnswer(res, 500, httpStatusPage(500), "text/html; charset=utf-8");
+    }
     const body = this.faults.refuseLogin || !api.credentialsMatch(params) ? REFUSED_LOGIN : api.answer(params);
     res.writeHead(200, { "Content-Type": JSON_TYPE, "Content-Length": body.length });
     res.end(req.method === "HEAD" ? undefined : body);

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { newTestHooks, testHookHeaders } from "../test-hooks";
 import { startXtreamServer, type XtreamServer } from "./index";
 import { loadMedia } from "./media";
 import { livePlaylist, parseRange } from "./streams";
@@ -9,12 +10,13 @@ import { readPcrBase, readPts } from "./tsloop";
 const media = loadMedia();
 let clock = Date.UTC(2026, 0, 1, 12, 0, 0);
 let server: XtreamServer;
+const HOOKS = newTestHooks();
 let liveId: string;
 let movieId: string;
 let episodeId: string;
 
 beforeAll(async () => {
-  server = await startXtreamServer({ scale: "small", now: () => clock });
+  server = await startXtreamServer({ scale: "small", now: () => clock, testHooks: HOOKS });
   liveId = String(server.catalogue.live[0]?.stream_id);
   movieId = String(server.catalogue.vod[0]?.stream_id);
   const info = server.catalogue.seriesInfo(String(server.catalogue.series[0]?.series_id));
@@ -289,7 +291,9 @@ describe("open stream connections", () => {
     const reader = res.body?.getReader() as ReadableStreamDefaultReader<Uint8Array>;
     await readSome(reader, { bytes: 1000, ms: 1000 });
     expect(server.openConnections()).toBe(1);
-    const admin = (await (await fetch(`${server.url}/__admin/connections`)).json()) as { open: number };
+    const admin = (await (
+      await fetch(`${server.url}/__admin/connections`, { headers: testHookHeaders(HOOKS) })
+    ).json()) as { open: number };
     expect(admin.open).toBe(1);
     const login = (await (await fetch(`${server.url}/player_api.php?username=demo&password=demo`)).json()) as {
       user_info: { active_cons: string };
@@ -297,7 +301,13 @@ describe("open stream connections", () => {
     expect(login.user_info.active_cons).toBe("1");
     controller.abort();
     await waitFor(() => server.openConnections() === 0);
-    expect(((await (await fetch(`${server.url}/__admin/connections`)).json()) as { open: number }).open).toBe(0);
+    expect(
+      (
+        (await (await fetch(`${server.url}/__admin/connections`, { headers: testHookHeaders(HOOKS) })).json()) as {
+          open: number;
+        }
+      ).open,
+    ).toBe(0);
   });
 
   it("short answers (playlists, files) count only while they are sent", async () => {

@@ -1,7 +1,9 @@
 // Everything behind the login dialog: the screens and the player. Loaded as its own chunk so the first
 // screen (splash and login) downloads only the core.
 
+import { registerTrailerOps } from "../player/trailer";
 import { createPlayer } from "../player/varno-player";
+import { registerDetailsOps } from "./catalogue/details-ops";
 import { registerGridOps } from "./catalogue/grid-ops";
 import { registerLiveOps } from "./catalogue/live-screen";
 import { registerOps } from "./core/registry";
@@ -17,4 +19,6 @@ export function registerScreens(): void {
   registerLiveOps();
   registerParentalOps();
   registerGridOps();
+  registerDetailsOps();
+  registerTrailerOps();
 }

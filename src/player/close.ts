@@ -2,12 +2,13 @@
 // engine and timer down and gives the focus back to the screen that started the stream.
 
 import { setOrientation } from "../app/core/host-bridge";
-import { cleanTitle } from "../app/core/parse";
+import { cleanTitle, idText } from "../app/core/parse";
 import { callOp, hasOp } from "../app/core/registry";
 import { STATE } from "../app/core/state";
 import { byId, hide, setText, show } from "../ui/dom";
 import { exitDocumentFullscreen, exitVideoFullscreen } from "./fullscreen";
 import { hideResumeToast, saveProgress } from "./progress";
+import type { OwnedFields } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 import { resetDeviceBrightness } from "./volume";
 
@@ -19,8 +20,13 @@ export function exitConfirmationText(name: string): string {
   return `Deseja parar a reprodução de "${cleanTitle(name)}"? Você voltará para a tela de informações.`;
 }
 
+/** This module's own fields of the player. */
+function own(player: VarnoPlayer): OwnedFields<VarnoPlayer, "isExitConfirmOpen" | "lastClosedStream"> {
+  return player;
+}
+
 export function showExitConfirmation(player: VarnoPlayer): void {
-  player.isExitConfirmOpen = true;
+  own(player).isExitConfirmOpen = true;
   player.video?.pause();
   setText("player-exit-msg", exitConfirmationText(player.currentStream?.name ?? ""));
   show("player-exit-confirm-modal");
@@ -28,15 +34,23 @@ export function showExitConfirmation(player: VarnoPlayer): void {
 }
 
 function hideExitConfirmation(player: VarnoPlayer): void {
-  player.isExitConfirmOpen = false;
+  own(player).isExitConfirmOpen = false;
   player.focusTimer.cancel();
+  hide("player-exit-confirm-modal");
+}
+
+/** A new start while the confirmation shows: it goes away without touching the focus or the playback. */
+export function dismissExitConfirmation(player: VarnoPlayer): void {
+  if (!player.isExitConfirmOpen) return;
+  own(player).isExitConfirmOpen = false;
   hide("player-exit-confirm-modal");
 }
 
 export function cancelExitConfirmation(player: VarnoPlayer): void {
   hideExitConfirmation(player);
   player.modal?.focus({ preventScroll: true });
-  player.video?.play()?.catch(() => undefined);
+  // A finished episode waits on its countdown: playing it again would start it over underneath.
+  if (player.video && !player.video.ended) player.video.play()?.catch(() => undefined);
 }
 
 export function confirmExitPlayback(player: VarnoPlayer): void {
@@ -72,19 +86,33 @@ function activeChannelCard(): HTMLElement | null {
 /** Back to the screen that started the stream. */
 function returnToCaller(player: VarnoPlayer, closed: VarnoPlayerRequest): void {
   if (!closed) return;
-  if (closed.type === "live") {
+  // The programme guide stays open beneath the player and takes the focus back itself.
+  if (callOp("returnToEpgGuide") === true) return;
+  // A recorded programme belongs to its channel: back to the live screen, never to a movie's details.
+  if (closed.type === "live" || closed.catchup) {
     if (STATE.currentTab !== "live") return;
     callOp("resumeLiveMini");
     focusLater(player, activeChannelCard);
   } else if (closed.type === "movie") {
-    if (!STATE.currentMovieDetails) return;
+    const shown = STATE.currentMovieDetails;
+    if (!shown) return;
+    // A suggested movie played after the one on the page: its own page is the one to return to.
+    if (closed.movieData && movieIdOf(closed.movieData) !== movieIdOf(shown)) {
+      callOp("openMovieDetails", closed.movieData);
+      return;
+    }
     show("movie-details-screen");
+    callOp("refreshMoviePlayLabel");
     focusLater(player, () => byId("btn-play-movie"));
   }
   // An episode's series screen stayed open beneath the player.
 }
 
 type VarnoPlayerRequest = VarnoPlayer["currentStream"];
+
+function movieIdOf(movie: { stream_id?: unknown; id?: unknown }): string {
+  return idText(movie.stream_id) || idText(movie.id);
+}
 
 /** Steps 1 to 7 of closing: everything but the return to the caller. */
 export function tearDownPlayback(player: VarnoPlayer): VarnoPlayerRequest {
@@ -95,9 +123,8 @@ export function tearDownPlayback(player: VarnoPlayer): VarnoPlayerRequest {
   player.loadingWatchdogTimer.cancel();
   saveProgress(player);
   hideResumeToast(player);
-  const closed = player.currentStream;
-  player.lastClosedStream = closed;
-  player.currentStream = null;
+  const closed = player.dropCurrentStream();
+  own(player).lastClosedStream = closed;
   player.stopEngines();
   player.emptySurface();
   player.hideError();

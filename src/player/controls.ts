@@ -1,16 +1,14 @@
 // The control layer: its 4 s auto-hide, the play buttons' state, the favourite and aspect buttons, and
-// the pointer rules that bring the layer back (mouse movement, touch, a tap on the picture).
+// the pointer rules that bring the layer back (mouse movement, a press on a control).
 import { idText } from "../app/core/parse";
-import { callOp } from "../app/core/registry";
+import { callOp, type FavoriteSource } from "../app/core/registry";
 import { STATE } from "../app/core/state";
 import { byId } from "../ui/dom";
-import type { StreamRequest } from "./types";
+import type { OwnedFields, StreamRequest } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 
 export const CONTROLS_HIDE_MS = 4000;
 const MOUSE_AFTER_TOUCH_MS = 700;
-const TAP_MAX_MS = 450;
-const TAP_MAX_TRAVEL_PX = 8;
 const HIDDEN_CLASS = "controls-hidden";
 
 export const ASPECT_RATIOS = ["contain", "cover", "fill"] as const;
@@ -22,6 +20,18 @@ export function nextAspect(index: number): { index: number; fit: AspectFit; labe
   const next = (index + 1) % ASPECT_RATIOS.length;
   const fit = ASPECT_RATIOS[next] as AspectFit;
   return { index: next, fit, label: ASPECT_LABELS[fit] };
+}
+
+/** This module's own fields of the player: the picture fit and the last pointer seen by the control layer. */
+function own(
+  player: VarnoPlayer,
+): OwnedFields<VarnoPlayer, "currentAspectIndex" | "_lastTouchAt" | "_lastMouseX" | "_lastMouseY"> {
+  return player;
+}
+
+/** A touch was lifted: the mouse moves the browser makes up for it are not taken as a real mouse. */
+export function noteTouch(player: VarnoPlayer, at = Date.now()): void {
+  own(player)._lastTouchAt = at;
 }
 
 export function areControlsShown(player: VarnoPlayer): boolean {
@@ -82,7 +92,7 @@ export function favoriteLookupId(request: StreamRequest): string {
 }
 
 /** The record a toggle adds: the movie's own record, the series on the series screen, else one built here. */
-export function favoriteRecord(request: StreamRequest): unknown {
+export function favoriteRecord(request: StreamRequest): FavoriteSource {
   if (request.type === "movie" && request.movieData) return request.movieData;
   if (request.type === "series") {
     if (STATE.currentSeriesDetails) return STATE.currentSeriesDetails;
@@ -111,8 +121,7 @@ export function toggleCurrentFavorite(player: VarnoPlayer): void {
   const request = player.currentStream;
   if (!request) return;
   try {
-    const result = callOp("toggleFavorite", favoriteRecord(request), request.type);
-    if (result instanceof Promise) result.catch(() => undefined).finally(() => updateFavBtnState(player));
+    callOp("toggleFavorite", favoriteRecord(request), request.type);
   } catch {
     /* the favourites screen reports its own failures */
   }
@@ -123,7 +132,7 @@ export function toggleCurrentFavorite(player: VarnoPlayer): void {
 
 export function applyAspect(player: VarnoPlayer, index: number): void {
   const fit = ASPECT_RATIOS[index % ASPECT_RATIOS.length] as AspectFit;
-  player.currentAspectIndex = index;
+  own(player).currentAspectIndex = index;
   if (player.video) player.video.style.objectFit = fit;
   const button = byId("btn-aspect");
   if (button) button.textContent = ASPECT_LABELS[fit];
@@ -135,21 +144,7 @@ export function toggleAspectRatio(player: VarnoPlayer): void {
 
 // ---- pointer rules --------------------------------------------------------------------------------
 
-// A press on any of these is not a tap on the picture.
-const NOT_PICTURE =
-  "button, input, a, .player-side-slider, #player-timeline-row, #player-error-box, .player-next-overlay, " +
-  "#player-exit-confirm-modal, #player-unmute-prompt, #player-resume-toast, .player-top-bar";
-
-interface Press {
-  pointerId: number;
-  x: number;
-  y: number;
-  at: number;
-  layerWasHidden: boolean;
-  moved: boolean;
-}
-
-function isTouchLike(event: PointerEvent): boolean {
+export function isTouchLike(event: PointerEvent): boolean {
   return event.pointerType === "touch" || event.pointerType === "pen";
 }
 
@@ -158,8 +153,8 @@ export function wireControlLayer(player: VarnoPlayer): void {
     if (!player.isActive()) return;
     if (Date.now() - player._lastTouchAt < MOUSE_AFTER_TOUCH_MS) return;
     if (event.clientX === player._lastMouseX && event.clientY === player._lastMouseY) return;
-    player._lastMouseX = event.clientX;
-    player._lastMouseY = event.clientY;
+    own(player)._lastMouseX = event.clientX;
+    own(player)._lastMouseY = event.clientY;
     resetControlsTimer(player);
   });
 
@@ -167,50 +162,11 @@ export function wireControlLayer(player: VarnoPlayer): void {
     "pointerdown",
     (event) => {
       if (!player.isActive()) return;
-      if (isTouchLike(event)) player._lastTouchAt = Date.now();
+      if (isTouchLike(event)) own(player)._lastTouchAt = Date.now();
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest("#player-controls button, #player-controls input, #player-controls a, .player-side-slider"))
         resetControlsTimer(player);
     },
     true,
   );
-
-  // A tap on the picture shows a hidden layer and hides a shown one.
-  const modal = player.modal;
-  let press: Press | null = null;
-  modal?.addEventListener("pointerdown", (event) => {
-    const target = event.target instanceof Element ? event.target : null;
-    if (!target || target.closest(NOT_PICTURE)) return;
-    press = {
-      pointerId: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      at: Date.now(),
-      layerWasHidden: !areControlsShown(player),
-      moved: false,
-    };
-  });
-  modal?.addEventListener("pointermove", (event) => {
-    if (!press || press.pointerId !== event.pointerId) return;
-    if (Math.abs(event.clientX - press.x) > TAP_MAX_TRAVEL_PX || Math.abs(event.clientY - press.y) > TAP_MAX_TRAVEL_PX)
-      press.moved = true;
-  });
-  const release = (event: PointerEvent) => {
-    const current = press;
-    if (!current || current.pointerId !== event.pointerId) return;
-    press = null;
-    if (isTouchLike(event)) player._lastTouchAt = Date.now();
-    if (current.moved) {
-      resetControlsTimer(player);
-      return;
-    }
-    if (Date.now() - current.at >= TAP_MAX_MS || event.type === "pointercancel") return;
-    if (current.layerWasHidden) resetControlsTimer(player);
-    else {
-      player.hideControlsTimer.cancel();
-      hideControls(player);
-    }
-  };
-  modal?.addEventListener("pointerup", release);
-  modal?.addEventListener("pointercancel", release);
 }

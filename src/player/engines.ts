@@ -3,7 +3,9 @@ import type { StreamRequest } from "./types";
 
 export type EngineMode = "ts" | "hls" | "direct";
 
-export function chooseEngine(request: Pick<StreamRequest, "type" | "format" | "url">): EngineMode {
+export function chooseEngine(request: Pick<StreamRequest, "type" | "format" | "url" | "catchup">): EngineMode {
+  // Catch-up addresses follow the stream format; the query form carries no extension.
+  if (request.catchup) return request.format === "ts" ? "ts" : "hls";
   const live = request.type === "live";
   const url = request.url ?? "";
   if (live && (request.format === "ts" || url.includes("ext=ts"))) return "ts";

@@ -1,5 +1,5 @@
-// Every playback failure ends in one of these messages, and every hls.js failure goes through the one
-// ladder below: the class of the error decides between giving up, retrying later and recovering.
+// The player's failure messages, and the recovery ladder for hls.js errors: the class of an error decides
+// between giving up, retrying later and recovering. What each step shows (a message, nothing) is its user's.
 import type { StreamType } from "./types";
 
 /** Ends with the settings gear, its emoji variation selector and a full stop. */

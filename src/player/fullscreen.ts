@@ -1,6 +1,8 @@
 // Full screen: the whole player dialog where the platform allows it, the video surface's own mode on
 // Apple phones and tablets (their pages cannot go full screen). Leaving full screen by any means while
 // the player is open means leaving playback.
+
+import { pageNavigator } from "../ui/platform";
 import type { VarnoPlayer } from "./varno-player";
 
 interface AppleVideo extends HTMLVideoElement {
@@ -24,7 +26,7 @@ export function isAppleMobile(userAgent: string, platform: string, maxTouchPoint
 }
 
 function onAppleMobile(): boolean {
-  const nav = globalThis.navigator;
+  const nav = pageNavigator();
   return nav ? isAppleMobile(nav.userAgent ?? "", nav.platform ?? "", nav.maxTouchPoints ?? 0) : false;
 }
 

@@ -8,6 +8,7 @@
 // here whole, Enter included, so the dispatcher needs no rule for it.
 import { callOp, hasOp } from "../app/core/registry";
 import { byId } from "../ui/dom";
+import { onWindowEvent } from "../ui/platform";
 import type { VarnoPlayer } from "./varno-player";
 
 export type KeyAction =
@@ -180,6 +181,8 @@ function runArrow(player: VarnoPlayer, action: KeyAction): void {
   if (moveFocus(player, action)) return;
   const live = player.currentStream?.type === "live";
   if (action === "seekForward" || action === "seekBack") {
+    // On a channel with an archive, going back leaves the live edge for the recording.
+    if (live && action === "seekBack" && callOp("rewindLiveChannel", player.currentStream, 10) === true) return;
     if (live) player.resetControlsTimer();
     else player.seekRelative(action === "seekForward" ? 10 : -10);
   } else player.adjustVolume(action === "volumeUp" ? 0.1 : -0.1);
@@ -231,7 +234,7 @@ export function wirePlayerKeys(player: VarnoPlayer): void {
   document.addEventListener("focusin", (event) => {
     if (event.target !== pointerFocused) pointerFocused = null;
   });
-  window.addEventListener(
+  onWindowEvent(
     "keydown",
     (event) => {
       if (!player.isActive()) return;

@@ -5,7 +5,7 @@ import { formatTime } from "../app/core/parse";
 import { readStored, removeStored, writeStored } from "../app/core/storage";
 import { PLAYBACK_PREFIX, SERIES_LAST_PREFIX } from "../app/core/storage-keys";
 import { byId, hide, setText, show } from "../ui/dom";
-import type { PlaybackRecord, SeriesLastEpisodeRecord, StreamRequest } from "./types";
+import type { OwnedFields, PlaybackRecord, SeriesLastEpisodeRecord, StreamRequest } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 
 export const RESUME_MIN_SECONDS = 5;
@@ -13,8 +13,11 @@ export const SAVE_EVERY_MS = 2000;
 const RESUME_TOAST_MS = 6000;
 const MESSAGE_TOAST_MS = 5000;
 
-export function getStorageKey(request: Pick<StreamRequest, "type" | "id"> | null | undefined): string | null {
-  if (!request?.id) return null;
+export function getStorageKey(
+  request: (Pick<StreamRequest, "type" | "id"> & Partial<Pick<StreamRequest, "catchup">>) | null | undefined,
+): string | null {
+  // A recorded programme keeps no position: the guide starts it from its beginning.
+  if (!request?.id || request.catchup) return null;
   return `${PLAYBACK_PREFIX}${request.type}_${request.id}`;
 }
 
@@ -78,10 +81,15 @@ export function saveProgress(player: VarnoPlayer): void {
   saveProgressOf(player.currentStream, video.currentTime, video.duration);
 }
 
+/** This module's own fields of the player. */
+function own(player: VarnoPlayer): OwnedFields<VarnoPlayer, "pendingResumeTime" | "lastProgressSave"> {
+  return player;
+}
+
 /** While playing: at most one save every 2 s. */
 export function saveProgressThrottled(player: VarnoPlayer, now = Date.now()): void {
   if (player.lastProgressSave !== 0 && now - player.lastProgressSave <= SAVE_EVERY_MS) return;
-  player.lastProgressSave = now;
+  own(player).lastProgressSave = now;
   saveProgress(player);
 }
 
@@ -94,10 +102,15 @@ export function resumePointFor(request: StreamRequest): number {
   return Number.isFinite(saved) && saved > RESUME_MIN_SECONDS ? saved : 0;
 }
 
+/** A start remembers where to jump once the stream's metadata is known. */
+export function armResumePoint(player: VarnoPlayer, request: StreamRequest): void {
+  own(player).pendingResumeTime = resumePointFor(request);
+}
+
 export function applyPendingResume(player: VarnoPlayer): void {
   const point = player.pendingResumeTime;
   if (!(point > 0) || !player.video) return;
-  player.pendingResumeTime = 0;
+  own(player).pendingResumeTime = 0;
   try {
     player.video.currentTime = point;
   } catch {

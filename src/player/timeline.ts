@@ -3,6 +3,7 @@
 import { formatTime } from "../app/core/parse";
 import { byId, setText } from "../ui/dom";
 import { saveProgress, saveProgressThrottled } from "./progress";
+import type { OwnedFields } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 
 const UNKNOWN_DURATION = 999_999;
@@ -56,6 +57,11 @@ function drawTimes(current: number, duration: number): void {
   setText("player-current-time", formatTime(current));
   setText("player-duration", formatTime(duration));
   setText("player-time-display", `${formatTime(current)} / ${formatTime(duration)}`);
+}
+
+/** This module's own fields of the player: the drag or held seek in progress and its target. */
+function own(player: VarnoPlayer): OwnedFields<VarnoPlayer, "isScrubbing" | "pendingSeekTarget" | "_lastFastSeek"> {
+  return player;
 }
 
 /** Bar and times from the real position; false when there is nothing to draw (live, a drag in progress). */
@@ -165,7 +171,7 @@ function dragTo(player: VarnoPlayer, bar: HTMLElement, clientX: number): void {
     tooltip.style.left = `${fraction * 100}%`;
     tooltip.classList.add("is-visible");
   }
-  player.pendingSeekTarget = target;
+  own(player).pendingSeekTarget = target;
 }
 
 function wireProgressDrag(player: VarnoPlayer): void {
@@ -177,7 +183,7 @@ function wireProgressDrag(player: VarnoPlayer): void {
     const video = player.video;
     if (!video || isLive(player) || knownDuration(video) === null) return;
     dragging = true;
-    player.isScrubbing = true;
+    own(player).isScrubbing = true;
     bar.classList.add("is-active");
     try {
       bar.setPointerCapture(event.pointerId);
@@ -193,7 +199,7 @@ function wireProgressDrag(player: VarnoPlayer): void {
     dragTo(player, bar, event.clientX);
     const now = Date.now();
     if (player.video && player.pendingSeekTarget !== null && now - player._lastFastSeek >= FAST_SEEK_EVERY_MS) {
-      player._lastFastSeek = now;
+      own(player)._lastFastSeek = now;
       fastSeek(player.video, player.pendingSeekTarget);
     }
   });
@@ -201,7 +207,7 @@ function wireProgressDrag(player: VarnoPlayer): void {
     if (!dragging) return;
     consume(event);
     dragging = false;
-    player.isScrubbing = false;
+    own(player).isScrubbing = false;
     bar.classList.remove("is-active");
     try {
       if (bar.hasPointerCapture(event.pointerId)) bar.releasePointerCapture(event.pointerId);
@@ -211,7 +217,7 @@ function wireProgressDrag(player: VarnoPlayer): void {
     byId("player-progress-tooltip")?.classList.remove("is-visible");
     const video = player.video;
     const target = player.pendingSeekTarget;
-    player.pendingSeekTarget = null;
+    own(player).pendingSeekTarget = null;
     if (video && target !== null && Number.isFinite(target) && knownDuration(video) !== null) {
       try {
         video.currentTime = landingPoint(target, video);
@@ -276,7 +282,7 @@ class HoldSeek {
     const video = player.video;
     if (!hold || !video) return;
     hold.continuous = true;
-    player.isScrubbing = true;
+    own(player).isScrubbing = true;
     hold.button.classList.add("is-active");
     byId("player-progress-wrap")?.classList.add("is-active");
     if (!video.paused) video.pause();
@@ -293,7 +299,7 @@ class HoldSeek {
     hold.accumulated += step;
     const duration = knownDuration(video);
     hold.target = clamp(hold.target + step, 0, duration ?? UNKNOWN_DURATION);
-    player.pendingSeekTarget = hold.target;
+    own(player).pendingSeekTarget = hold.target;
     if (duration !== null) drawFraction(hold.target / duration);
     setText("player-current-time", formatTime(hold.target));
     const icon: SeekIcon = hold.direction > 0 ? "forward" : "backward";
@@ -327,11 +333,11 @@ class HoldSeek {
       } catch {
         /* the bar redraws from the real position */
       }
-      player.pendingSeekTarget = null;
+      own(player).pendingSeekTarget = null;
       saveProgress(player);
       if (hold.wasPlaying) video.play()?.catch(() => undefined);
     }
-    player.isScrubbing = false;
+    own(player).isScrubbing = false;
     const icon: SeekIcon = hold.direction > 0 ? "forward" : "backward";
     showSeekIndicatorMsg(player, signed(Math.round(hold.accumulated)), icon);
     player.resetControlsTimer();
@@ -351,8 +357,8 @@ class HoldSeek {
     if (!hold) return;
     hold.button.classList.remove("is-active");
     byId("player-progress-wrap")?.classList.remove("is-active");
-    this.player.isScrubbing = false;
-    this.player.pendingSeekTarget = null;
+    own(this.player).isScrubbing = false;
+    own(this.player).pendingSeekTarget = null;
   }
 
   click(direction: 1 | -1, event: Event): void {

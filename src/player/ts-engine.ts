@@ -45,7 +45,15 @@ export function isMpegtsUsable(library: MpegtsLibrary | null): library is Mpegts
   }
 }
 
-export function createTsPlayer(library: MpegtsLibrary, url: string): MpegtsPlayer {
+/** A recorded programme: a static file, read ahead only as far as playback needs. */
+export const TS_RECORDED_SETTINGS: Mpegts.Config = {
+  enableWorker: true,
+  lazyLoad: true,
+  autoCleanupSourceBuffer: true,
+};
+
+export function createTsPlayer(library: MpegtsLibrary, url: string, live = true): MpegtsPlayer {
+  if (!live) return library.createPlayer({ type: "mpegts", isLive: false, url }, TS_RECORDED_SETTINGS);
   return library.createPlayer({ type: "mpegts", isLive: true, url }, TS_SETTINGS);
 }
 

@@ -22,6 +22,22 @@ export interface StreamRequest {
   ext?: string;
   playlist?: Episode[];
   currentIndex?: number;
+  /** An archived programme of a channel, played as an on-demand title (type "movie"). */
+  catchup?: CatchupInfo;
+  /** Played instead when this request's address is refused (the other address form of a panel). */
+  fallback?: StreamRequest;
+}
+
+/** What the player knows of a catch-up stream; the screens decide what comes next. */
+export interface CatchupInfo {
+  channelId: string;
+  channelName: string;
+  /** Unix seconds of the stream's first frame. */
+  start: number;
+  /** Unix seconds where the programme ends. */
+  end: number;
+  /** The channel live, for "Ao vivo". */
+  live: StreamRequest;
 }
 
 /** Saved position of a movie or an episode, under "zorerud_playback_<type>_<id>". */
@@ -44,6 +60,12 @@ export interface SeriesLastEpisodeRecord extends PlaybackRecord {
   episodeTitle: string;
   ext: string;
 }
+
+/**
+ * The player's fields are read-only from outside; each concern module writes its own fields through a
+ * writable view of exactly those (its `own` function), so a field has one writer.
+ */
+export type OwnedFields<T, K extends keyof T> = { -readonly [P in K]: T[P] };
 
 /** What screens and the shell may ask of the one player object (`playerInstance` in the registry). */
 export interface PlayerApi {

@@ -1,4 +1,5 @@
-// The one player object, created at start-up over the page's video surface and the player dialog. It
+// The one player object, created over the page's video surface and the player dialog when the screens'
+// chunk registers (before any screen can ask it to play), and never replaced. It
 // picks an engine for every request, keeps the spinner, the error box and the watchdog honest, and
 // hands its other concerns to their own modules (progress, timeline, keys, controls, full screen, close).
 import "../styles/player.css";
@@ -8,10 +9,25 @@ import type { CatalogueItem } from "../app/core/records";
 import { callOp, registerOp } from "../app/core/registry";
 import { singleInterval, singleTimer } from "../app/core/timers";
 import { byId, hide, isShown, setText, show } from "../ui/dom";
+import { onWindowEvent } from "../ui/platform";
+import {
+  cancelNextEpisode,
+  cancelNextMovie,
+  type EpisodeChoice,
+  handleNextButton,
+  handlePrevButton,
+  onVideoEnded,
+  playNextEpisode,
+  playNextEpisodeNow,
+  playNextMovie,
+  playPreviousEpisode,
+  suggestNextMovie,
+} from "./chaining";
 import {
   cancelExitConfirmation,
   close,
   confirmExitPlayback,
+  dismissExitConfirmation,
   requestClose,
   showExitConfirmation,
   tearDownPlayback,
@@ -30,19 +46,21 @@ import {
 import { canPlayNatively, chooseEngine, engineCount, HLS_MEDIA_TYPE, TS_MEDIA_TYPE } from "./engines";
 import { HlsRecoveryLadder, MESSAGES, mediaErrorOutcome, watchdogMessage, withRetryParam } from "./errors";
 import { toggleFullscreen, wireFullscreen } from "./fullscreen";
+import { wirePictureGestures } from "./gestures";
 import { type HlsInstance, hlsSettings, loadHls } from "./hls-engine";
 import { wirePlayerKeys } from "./keys";
 import {
   applyPendingResume,
+  armResumePoint,
   getSavedProgress,
   getStorageKey,
   hideResumeToast,
   restartFromBeginning,
-  resumePointFor,
   saveProgress,
   showResumeToast,
   showResumeToastMessage,
 } from "./progress";
+import { wireSideSliders } from "./side-sliders";
 import {
   drawTimeline,
   type HoldSeek,
@@ -71,13 +89,14 @@ import {
 } from "./volume";
 
 export const WATCHDOG_MS = 18_000;
-const PREVIOUS_RESTARTS_AFTER_S = 15;
 
 const TYPE_LABELS: Record<StreamRequest["type"], string> = {
   live: "📺 TV Ao Vivo",
   movie: "🎬 Filme",
   series: "🍿 Série",
 };
+
+const CATCHUP_LABEL = "↺ Reprise";
 
 /** Shown or hidden with the live layout: channels have no timeline, centre controls or favourite button here. */
 const VOD_ONLY_IDS = [
@@ -99,32 +118,44 @@ export class VarnoPlayer implements PlayerApi {
   hls: HlsInstance | null = null;
   /** The MPEG-TS engine attached to the surface, if any. */
   mpegtsPlayer: MpegtsPlayer | null = null;
-  currentStream: StreamRequest | null = null;
-  /** The request that the last close dropped. */
-  lastClosedStream: StreamRequest | null = null;
+  // Each field below is read-only from outside and written by the one module named beside it.
+  /** This core: set by a start, dropped by a close (`dropCurrentStream`). */
+  private stream: StreamRequest | null = null;
+  /** close.ts: the request that the last close dropped. */
+  readonly lastClosedStream: StreamRequest | null = null;
   readonly loadingWatchdogTimer = singleTimer();
-  _vodRetried = false;
-  pendingResumeTime = 0;
-  lastProgressSave = 0;
+  /** This core: whether the one address retry of this start is spent. */
+  private _vodRetried = false;
+  /** progress.ts. */
+  readonly pendingResumeTime: number = 0;
+  readonly lastProgressSave: number = 0;
   readonly resumeToastTimer = singleTimer();
-  brightnessPct: number;
-  nativeVolumePct = 100;
-  _preMuteVolumePct = 60;
-  isScrubbingBrightness = false;
-  isScrubbingVolume = false;
-  isScrubbing = false;
-  pendingSeekTarget: number | null = null;
-  _lastFastSeek = 0;
+  /** volume.ts. */
+  readonly brightnessPct: number = storedBrightness();
+  readonly nativeVolumePct: number = 100;
+  readonly _preMuteVolumePct: number = 60;
+  /** side-sliders.ts. */
+  readonly isScrubbingBrightness: boolean = false;
+  readonly isScrubbingVolume: boolean = false;
+  /** timeline.ts. */
+  readonly isScrubbing: boolean = false;
+  readonly pendingSeekTarget: number | null = null;
+  readonly _lastFastSeek: number = 0;
   readonly seekHudTimer = singleTimer();
+  /** chaining.ts: the countdown, the episode it will play and its seconds left, the movie on offer. */
   readonly nextEpisodeTimer = singleInterval();
-  pendingSuggestedMovie: CatalogueItem | null = null;
+  readonly pendingNextEpisode: EpisodeChoice | null = null;
+  readonly nextEpisodeCountdown: number = 0;
+  readonly pendingSuggestedMovie: CatalogueItem | null = null;
   readonly hideControlsTimer = singleTimer();
   readonly aspectRatios = ASPECT_RATIOS;
-  currentAspectIndex = 0;
-  isExitConfirmOpen = false;
-  _lastTouchAt = 0;
-  _lastMouseX = -1;
-  _lastMouseY = -1;
+  /** controls.ts. */
+  readonly currentAspectIndex: number = 0;
+  readonly _lastTouchAt: number = 0;
+  readonly _lastMouseX: number = -1;
+  readonly _lastMouseY: number = -1;
+  /** close.ts. */
+  readonly isExitConfirmOpen: boolean = false;
   /** Held rewind/forward: the 220 ms start and the 50 ms ticks. */
   readonly holdStartTimer = singleTimer();
   readonly holdTickTimer = singleInterval();
@@ -136,11 +167,12 @@ export class VarnoPlayer implements PlayerApi {
   /** Goes up at every start and close: answers of an older start find it changed and are dropped. */
   private startSeq = 0;
   private readonly holdSeek: HoldSeek | null;
+  private readonly endSliderDrags: () => void;
+  private readonly dropPictureGesture: () => void;
 
   constructor(videoId = "video-element", modalId = "player-modal") {
     this.video = byId<HTMLVideoElement>(videoId);
     this.modal = byId(modalId);
-    this.brightnessPct = storedBrightness();
     if (this.video) {
       this.video.playsInline = true;
       this.video.preload = "auto";
@@ -151,6 +183,8 @@ export class VarnoPlayer implements PlayerApi {
     wirePlayerKeys(this);
     wireFullscreen(this);
     wireControlLayer(this);
+    this.endSliderDrags = wireSideSliders(this);
+    this.dropPictureGesture = wirePictureGestures(this);
     this.holdSeek = this.video ? wireTimeline(this) : null;
     this.wirePageUnload();
     updateBrightnessUi(this);
@@ -202,6 +236,7 @@ export class VarnoPlayer implements PlayerApi {
     on("btn-prev", () => this.handlePrevButton());
     on("btn-next", () => this.handleNextButton());
     on("btn-player-retry", () => this.retry());
+    on("btn-player-live-edge", () => this.returnToLive());
     on("btn-player-restart", () => this.restartFromBeginning());
     on("btn-player-exit-stay", () => this.cancelExitConfirmation());
     on("btn-player-exit-confirm", () => this.confirmExitPlayback());
@@ -212,7 +247,7 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   private wirePageUnload(): void {
-    window.addEventListener("pagehide", () => saveProgress(this));
+    onWindowEvent("pagehide", () => saveProgress(this));
     // Android may end a page in the background without an unload.
     document.addEventListener("visibilitychange", () => {
       if (document.visibilityState === "hidden") saveProgress(this);
@@ -223,6 +258,18 @@ export class VarnoPlayer implements PlayerApi {
 
   isActive(): boolean {
     return this.modal?.classList.contains("active") === true;
+  }
+
+  /** The request playing, or none. */
+  get currentStream(): StreamRequest | null {
+    return this.stream;
+  }
+
+  /** A close forgets the request; the close keeps it as the last closed one. */
+  dropCurrentStream(): StreamRequest | null {
+    const dropped = this.stream;
+    this.stream = null;
+    return dropped;
   }
 
   /** How many engines exist right now (one while a TS or HLS stream plays, never more). */
@@ -297,7 +344,7 @@ export class VarnoPlayer implements PlayerApi {
 
   private start(request: StreamRequest): void {
     const seq = ++this.startSeq;
-    this.currentStream = request;
+    this.stream = request;
     setOrientation("landscape");
     this.openDialog();
     this.hideError();
@@ -306,10 +353,7 @@ export class VarnoPlayer implements PlayerApi {
     this.cancelNextEpisode();
     this.cancelNextMovie();
     this.holdSeek?.abandon();
-    if (this.isExitConfirmOpen) {
-      this.isExitConfirmOpen = false;
-      hide("player-exit-confirm-modal");
-    }
+    dismissExitConfirmation(this);
     this._vodRetried = false;
     this.setLoading(true);
 
@@ -325,11 +369,11 @@ export class VarnoPlayer implements PlayerApi {
 
     applyStartVolume(this);
     applyStartBrightness(this);
-    this.pendingResumeTime = resumePointFor(request);
+    armResumePoint(this, request);
 
     const mode = chooseEngine(request);
     this.startWatchdog(seq, request);
-    if (mode === "ts") void this.startTs(seq, request.url);
+    if (mode === "ts") void this.startTs(seq, request.url, !request.catchup);
     else if (mode === "hls") void this.startHls(seq, request.url);
     else this.startDirect(seq, request.url);
     this.resetControlsTimer();
@@ -337,7 +381,7 @@ export class VarnoPlayer implements PlayerApi {
 
   private drawTitleBar(request: StreamRequest): void {
     setText("player-stream-title", request.name || "Transmitindo...");
-    const label = TYPE_LABELS[request.type] ?? TYPE_LABELS.series;
+    const label = request.catchup ? CATCHUP_LABEL : (TYPE_LABELS[request.type] ?? TYPE_LABELS.series);
     setText("player-stream-cat", request.category ? `${label} • ${request.category}` : label);
   }
 
@@ -348,6 +392,11 @@ export class VarnoPlayer implements PlayerApi {
       else show(id);
     }
     this.modal?.classList.toggle("is-live", live);
+    // A recorded programme is no title to favourite; it can go back to the channel live.
+    const catchup = Boolean(request.catchup);
+    if (catchup) hide("btn-player-fav");
+    if (catchup) show("btn-player-live-edge");
+    else hide("btn-player-live-edge");
   }
 
   private startWatchdog(seq: number, request: StreamRequest): void {
@@ -359,8 +408,17 @@ export class VarnoPlayer implements PlayerApi {
     });
   }
 
+  /** A refused address with another form to try: that one plays instead, once. */
+  private tryFallback(): boolean {
+    const fallback = this.currentStream?.fallback;
+    if (!fallback) return false;
+    this.playStream(fallback);
+    return true;
+  }
+
   /** A start that gave up leaves nothing loading behind its message. */
   private failStart(message: string): void {
+    if (this.tryFallback()) return;
     this.loadingWatchdogTimer.cancel();
     this.stopEngines();
     this.emptySurface();
@@ -401,14 +459,14 @@ export class VarnoPlayer implements PlayerApi {
     this.playWithMutedStart(seq);
   }
 
-  private async startTs(seq: number, url: string): Promise<void> {
+  private async startTs(seq: number, url: string, live: boolean): Promise<void> {
     const library = await loadMpegts();
     const video = this.video;
     if (seq !== this.startSeq || !video) return;
     if (isMpegtsUsable(library)) {
       let engine: MpegtsPlayer;
       try {
-        engine = createTsPlayer(library, url);
+        engine = createTsPlayer(library, url, live);
         this.mpegtsPlayer = engine;
         engineCount.created();
         engine.on(library.Events.ERROR, () => {
@@ -534,6 +592,7 @@ export class VarnoPlayer implements PlayerApi {
     const code = video?.error?.code;
     // An error of a source that a newer start or the close already dropped carries no code any more.
     if (!video || !request || !this.isActive() || code === undefined) return;
+    if (this.tryFallback()) return;
     this.setLoading(false);
     const outcome = mediaErrorOutcome(code, request.type, this._vodRetried);
     if (outcome.kind === "retry") {
@@ -559,10 +618,17 @@ export class VarnoPlayer implements PlayerApi {
     }
   }
 
-  /** The end of a stream; episode chaining and the movie suggestion hook in here. */
+  /** The end of a stream: the next episode after a countdown, or another movie to offer. */
   onVideoEnded(): void {
+    const request = this.currentStream;
+    if (request?.catchup && this.isActive()) {
+      callOp("playNextCatchup", request);
+      return;
+    }
     updatePlayBtnState(false);
-    if (this.isActive()) this.resetControlsTimer();
+    if (!this.isActive()) return;
+    this.resetControlsTimer();
+    onVideoEnded(this);
   }
 
   togglePlay(): void {
@@ -570,6 +636,12 @@ export class VarnoPlayer implements PlayerApi {
     if (!video) return;
     if (video.paused) video.play()?.catch(() => undefined);
     else video.pause();
+  }
+
+  /** "Ao vivo": from a recorded programme back to the channel's live edge. */
+  returnToLive(): void {
+    const live = this.currentStream?.catchup?.live;
+    if (live) this.playStream(live);
   }
 
   formatTime(seconds: unknown): string {
@@ -700,58 +772,39 @@ export class VarnoPlayer implements PlayerApi {
   // ---- previous / next, and the overlays of the end of a title ----------------------------------
 
   handlePrevButton(): void {
-    const request = this.currentStream;
-    const video = this.video;
-    if (!request || !video) return;
-    if (request.type === "live") {
-      callOp("playPrevChannel");
-    } else if (request.type === "movie") {
-      if (video.currentTime > PREVIOUS_RESTARTS_AFTER_S) {
-        const jumped = Math.floor(video.currentTime);
-        video.currentTime = 0;
-        showSeekIndicator(this, -jumped);
-        this.resetControlsTimer();
-      } else this.seekRelative(-10);
-    }
-    // Episodes: the previous-episode rule belongs to the episode chaining.
+    handlePrevButton(this);
   }
 
   handleNextButton(): void {
-    const request = this.currentStream;
-    if (!request) return;
-    if (request.type === "live") callOp("playNextChannel");
-    else if (request.type === "movie") this.playNextMovie();
-    // Episodes: the next-episode rule belongs to the episode chaining.
+    handleNextButton(this);
   }
 
-  /** The pending suggestion, else the application's next movie; none found: a toast. */
-  playNextMovie(): void {
-    const request = this.currentStream;
-    let movie: unknown = this.pendingSuggestedMovie;
-    if (!movie && request) {
-      try {
-        movie = callOp("getNextSuggestedMovie", request.id);
-      } catch {
-        movie = null;
-      }
-    }
-    this.cancelNextMovie();
-    if (movie && typeof movie === "object") callOp("playMovie", movie);
-    else callOp("showToast", "Nenhum outro filme sugerido no momento.");
+  playNextEpisode(automatic = false): void {
+    playNextEpisode(this, automatic);
   }
 
-  cancelNextMovie(): void {
-    this.pendingSuggestedMovie = null;
-    hide("player-next-movie-overlay");
+  playPreviousEpisode(): void {
+    playPreviousEpisode(this);
   }
 
   cancelNextEpisode(): void {
-    this.nextEpisodeTimer.cancel();
-    hide("player-next-ep-overlay");
+    cancelNextEpisode(this);
   }
 
   playNextEpisodeNow(): void {
-    this.cancelNextEpisode();
+    playNextEpisodeNow(this);
+  }
+
+  suggestNextMovie(): void {
+    suggestNextMovie(this);
+  }
+
+  playNextMovie(): void {
+    playNextMovie(this);
+  }
+
+  cancelNextMovie(): void {
+    cancelNextMovie(this);
   }
 
   // ---- leaving ------------------------------------------------------------------------------------
@@ -774,15 +827,22 @@ export class VarnoPlayer implements PlayerApi {
 
   close(): void {
     this.startSeq++;
-    this.holdSeek?.abandon();
+    this.abandonPointerDrags();
     close(this);
   }
 
   /** Logout: everything stops, no screen is returned to. */
   stop(): void {
     this.startSeq++;
-    this.holdSeek?.abandon();
+    this.abandonPointerDrags();
     tearDownPlayback(this);
+  }
+
+  /** A drag whose release never comes must not outlive the player. */
+  private abandonPointerDrags(): void {
+    this.holdSeek?.abandon();
+    this.endSliderDrags();
+    this.dropPictureGesture();
   }
 }
 

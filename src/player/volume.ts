@@ -13,14 +13,12 @@ import { parseDecimal } from "../app/core/parse";
 import { readStored, writeStored } from "../app/core/storage";
 import { KEYS } from "../app/core/storage-keys";
 import { byId } from "../ui/dom";
+import { clampPercent } from "./gesture-math";
 import { showSeekIndicatorMsg } from "./timeline";
+import type { OwnedFields } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 
 export const DEFAULT_BRIGHTNESS = 75;
-
-function percent(value: number): number {
-  return Math.min(100, Math.max(0, Math.round(value)));
-}
 
 export function volumeIcon(pct: number): string {
   if (pct <= 0) return "🔇";
@@ -36,12 +34,17 @@ export function storedVolume(): number {
 
 export function storedBrightness(): number {
   const value = parseDecimal(readStored(KEYS.playerBrightness));
-  return value === null ? DEFAULT_BRIGHTNESS : percent(value);
+  return value === null ? DEFAULT_BRIGHTNESS : clampPercent(value);
 }
 
 /** 0 % keeps a fifth of the light; 100 % brightens by half. */
 export function brightnessFilter(pct: number): string {
-  return `brightness(${(0.2 + (percent(pct) / 100) * 1.3).toFixed(2)})`;
+  return `brightness(${(0.2 + (clampPercent(pct) / 100) * 1.3).toFixed(2)})`;
+}
+
+/** This module's own fields of the player: the volume and brightness it shows and restores. */
+function own(player: VarnoPlayer): OwnedFields<VarnoPlayer, "brightnessPct" | "nativeVolumePct" | "_preMuteVolumePct"> {
+  return player;
 }
 
 function setFill(prefix: string, pct: number): void {
@@ -55,7 +58,7 @@ function setFill(prefix: string, pct: number): void {
 export function displayedVolume(player: VarnoPlayer): number {
   const video = player.video;
   if (!video) return 0;
-  if (hasNativeVolume()) return video.muted ? 0 : percent(player.nativeVolumePct);
+  if (hasNativeVolume()) return video.muted ? 0 : clampPercent(player.nativeVolumePct);
   return video.muted || video.volume === 0 ? 0 : Math.round(video.volume * 100);
 }
 
@@ -84,10 +87,10 @@ function holdSurfaceAtFull(video: HTMLVideoElement, muted: boolean): void {
 export function setVolumePct(player: VarnoPlayer, value: number): void {
   const video = player.video;
   if (!video) return;
-  const pct = percent(value);
+  const pct = clampPercent(value);
   if (hasNativeVolume()) {
-    player.nativeVolumePct = pct;
-    if (pct > 0) player._preMuteVolumePct = pct;
+    own(player).nativeVolumePct = pct;
+    if (pct > 0) own(player)._preMuteVolumePct = pct;
     setNativeVolume(pct);
     holdSurfaceAtFull(video, pct === 0);
   } else {
@@ -106,7 +109,7 @@ export function toggleMute(player: VarnoPlayer): void {
     if (video.muted || player.nativeVolumePct === 0) {
       setVolumePct(player, player._preMuteVolumePct > 0 ? player._preMuteVolumePct : 50);
     } else {
-      player._preMuteVolumePct = player.nativeVolumePct || 50;
+      own(player)._preMuteVolumePct = player.nativeVolumePct || 50;
       setVolumePct(player, 0);
     }
     return;
@@ -122,7 +125,7 @@ export function adjustVolume(player: VarnoPlayer, step: number): void {
   const video = player.video;
   if (!video) return;
   if (hasNativeVolume()) {
-    const pct = percent(displayedVolume(player) + step * 100);
+    const pct = clampPercent(displayedVolume(player) + step * 100);
     setVolumePct(player, pct);
     showSeekIndicatorMsg(player, `Volume ${pct}%`, volumeIcon(pct));
     return;
@@ -141,8 +144,8 @@ export function applyStartVolume(player: VarnoPlayer): void {
   if (hasNativeVolume()) {
     const device = getNativeVolume();
     if (device !== null) {
-      player.nativeVolumePct = percent(device);
-      if (device > 0) player._preMuteVolumePct = percent(device);
+      own(player).nativeVolumePct = clampPercent(device);
+      if (device > 0) own(player)._preMuteVolumePct = clampPercent(device);
     }
     holdSurfaceAtFull(video, device === 0);
   } else {
@@ -154,11 +157,11 @@ export function applyStartVolume(player: VarnoPlayer): void {
 }
 
 export function updateBrightnessUi(player: VarnoPlayer): void {
-  setFill("player-brightness", percent(player.brightnessPct));
+  setFill("player-brightness", clampPercent(player.brightnessPct));
 }
 
 export function setBrightness(player: VarnoPlayer, value: number): void {
-  player.brightnessPct = percent(value);
+  own(player).brightnessPct = clampPercent(value);
   if (hasNativeBrightness()) {
     if (player.video) player.video.style.filter = "";
     setNativeBrightness(player.brightnessPct);
@@ -174,7 +177,7 @@ export function applyStartBrightness(player: VarnoPlayer): void {
   if (hasNativeBrightness()) {
     if (player.video) player.video.style.filter = "";
     const device = getNativeBrightness();
-    if (device !== null) player.brightnessPct = percent(device);
+    if (device !== null) own(player).brightnessPct = clampPercent(device);
   } else if (player.video) {
     player.video.style.filter = brightnessFilter(player.brightnessPct);
   }
@@ -191,8 +194,8 @@ export function syncNativeDeviceVolume(player: VarnoPlayer): void {
   if (!video || !hasNativeVolume() || player.isScrubbingVolume) return;
   const device = getNativeVolume();
   if (device === null) return;
-  player.nativeVolumePct = percent(device);
-  if (device > 0) player._preMuteVolumePct = percent(device);
+  own(player).nativeVolumePct = clampPercent(device);
+  if (device > 0) own(player)._preMuteVolumePct = clampPercent(device);
   holdSurfaceAtFull(video, device === 0);
   updateVolumeUi(player);
 }

@@ -56,6 +56,13 @@ export function isShown(target: string | HTMLElement | null): boolean {
   return node.style.display !== "none";
 }
 
+/** Shown as the page lays it out: a style sheet may hide it as well as an inline style. */
+export function isDisplayed(target: string | HTMLElement | null): boolean {
+  const node = typeof target === "string" ? byId(target) : target;
+  if (!node || node.hidden) return false;
+  return getComputedStyle(node).display !== "none";
+}
+
 export function clear(target: string | Element | null): void {
   const node = typeof target === "string" ? byId(target) : target;
   if (!node) return;

@@ -1,4 +1,5 @@
 import { beforeEach, expect, it, vi } from "vitest";
+import { fakePlayer } from "../../player/player.fake";
 import { registerOp } from "../core/registry";
 import { STATE } from "../core/state";
 import { buildChannelTile, buildMoviePoster, buildSeriesPoster } from "./cards";
@@ -33,7 +34,8 @@ it("a movie poster: marker, lazy poster with the logo as fallback, rating, progr
 it("a movie without id, name or poster still gets a card with fallbacks", () => {
   const { card, image } = buildMoviePoster({ rating: "N/A" });
   expect(card.dataset.id).toBeUndefined();
-  expect(card.querySelector(".poster-title")?.textContent).toBe("Sem título");
+  expect(card.querySelector(".poster-title")?.textContent).toBe("");
+  expect(card.querySelector(".poster-title")?.hasAttribute("title")).toBe(false);
   expect(card.querySelector(".poster-rating")).toBeNull();
   expect(card.querySelector(".poster-progress")).toBeNull();
   expect(image.dataset.src).toBe("logo.png");
@@ -44,11 +46,11 @@ it("a series poster takes the cover first and reads Série", () => {
     series_id: 5,
     id: 9,
     name: "Abismo",
-    cover: "c.jpg",
-    stream_icon: "s.jpg",
+    cover: "http://img.exemplo/c.jpg",
+    stream_icon: "http://img.exemplo/s.jpg",
   });
   expect(card.dataset.id).toBe("5");
-  expect(image.dataset.src).toBe("c.jpg");
+  expect(image.dataset.src).toBe("http://img.exemplo/c.jpg");
   expect(card.querySelector(".poster-meta")?.textContent).toBe("Série");
 });
 
@@ -65,10 +67,11 @@ it("a series poster of an adult series is marked for the series lock", () => {
 it("a channel tile's star toggles the favourite without starting the channel", () => {
   const favourites = new Set<string>();
   registerOp("isFavorite", (id: unknown) => favourites.has(String(id)));
-  const toggle = vi.fn((item: { stream_id: number }) => {
-    const id = String(item.stream_id);
+  const toggle = vi.fn((item: unknown) => {
+    const id = String((item as { stream_id: number }).stream_id);
     if (favourites.has(id)) favourites.delete(id);
     else favourites.add(id);
+    return favourites.has(id);
   });
   registerOp("toggleFavorite", toggle);
   const player = mountGridPageWithChannels();
@@ -82,7 +85,7 @@ it("a channel tile's star toggles the favourite without starting the channel", (
 
 function mountGridPageWithChannels(): unknown[] {
   const requests: unknown[] = [];
-  registerOp("playerInstance", { playStream: (request: unknown) => requests.push(request) });
+  registerOp("playerInstance", fakePlayer({ playStream: (request: unknown) => requests.push(request) }));
   STATE.currentTab = "live";
   renderStreams([{ stream_id: 70, name: "Rede Sul" }], "live");
   return requests;
@@ -92,4 +95,14 @@ it("a channel tile without a logo or number falls back to the app icon and its p
   const { card, image } = buildChannelTile({ stream_id: 3, name: "Rede" }, 41);
   expect(image.dataset.src).toBe("logo-icon.png");
   expect(card.querySelector(".tile-num")?.textContent).toBe("#42");
+});
+
+it.each([
+  ["movie poster", () => buildMoviePoster({ stream_id: 1 }).card, ".poster-title"],
+  ["series poster", () => buildSeriesPoster({ series_id: 2 }).card, ".poster-title"],
+  ["channel tile", () => buildChannelTile({ stream_id: 3 }, 0).card, ".tile-name"],
+])("a %s without a name shows no invented title", (_case, build, selector) => {
+  const line = build().querySelector(selector);
+  expect(line?.textContent).toBe("");
+  expect(line?.hasAttribute("title")).toBe(false);
 });

@@ -76,8 +76,9 @@ function setPicture(image: HTMLImageElement, address: string, fallback: string):
   if (!address) image.classList.add("is-fallback");
 }
 
+/** The name as the catalogue gives it; a title without one keeps an empty line, with no invented text. */
 function setName(line: Element, name: string): void {
-  line.textContent = name || "Sem título";
+  line.textContent = name;
   if (name) line.setAttribute("title", name);
 }
 

@@ -2,6 +2,8 @@
 // badges, and the filter box over them.
 import { byId, el, hide, replaceChildren, show } from "../../ui/dom";
 import { fetchXtream, listOf } from "../core/catalogue";
+import { setAdultCategoryIds, setCategories } from "../core/catalogue-lists";
+import { setActiveCategory } from "../core/navigation";
 import { asText, idText } from "../core/parse";
 import type { Category } from "../core/records";
 import { tryOp } from "../core/registry";
@@ -153,7 +155,7 @@ export async function loadCategories(kind: unknown): Promise<void> {
   cancelBackgroundWork();
   leaveList();
   // The sidebar and the grid agree again: the reload lists every title of the kind.
-  STATE.activeCategoryId = "all";
+  setActiveCategory("all");
   showSidebarStatus(LOADING_LABEL);
   showGridLoading();
   let answer: unknown;
@@ -164,8 +166,8 @@ export async function loadCategories(kind: unknown): Promise<void> {
     return;
   }
   if (seq !== loadSeq || STATE.currentTab !== tab) return;
-  STATE.categories = listOf<Category>(answer);
-  STATE.adultCatIds = adultCategoryIds(STATE.categories);
+  setCategories(listOf<Category>(answer));
+  setAdultCategoryIds(adultCategoryIds(STATE.categories));
   renderCategories(STATE.categories);
   await loadStreams(type, "all");
 }

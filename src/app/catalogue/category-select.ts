@@ -1,4 +1,6 @@
 // Choosing a category in the sidebar: the adult-group gate, then its titles.
+
+import { clearAdultGroupUnlock, setActiveCategory } from "../core/navigation";
 import { idText } from "../core/parse";
 import { STATE } from "../core/state";
 import { isAdultGroupLocked } from "../parental/lock-state";
@@ -24,11 +26,8 @@ export function selectCategory(categoryId: unknown, entry?: unknown): void {
   const unlocked = STATE.unlockedAdultGroupId;
   // Leaving an unlocked group locks it again.
   const relocked = unlocked !== null && unlocked !== "" && unlocked !== id;
-  if (relocked) {
-    STATE.unlockedAdultGroupId = null;
-    STATE.unlockedAdultGroupType = null;
-  }
-  STATE.activeCategoryId = id;
+  if (relocked) clearAdultGroupUnlock();
+  setActiveCategory(id);
   markActiveCategory(entry, id);
   if (relocked) refreshCategoryBadges();
   const name = categoryNameOf(id);

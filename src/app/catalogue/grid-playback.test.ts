@@ -119,7 +119,9 @@ describe("movies", () => {
   it("a movie card opens the details screen when there is one", () => {
     STATE.currentTab = "movie";
     const opened: unknown[] = [];
-    registerOp("openMovieDetails", (movie: unknown) => opened.push(movie));
+    registerOp("openMovieDetails", async (movie) => {
+      opened.push(movie);
+    });
     renderStreams(movies(1), "movie");
     gridCards()[0]!.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     expect(opened).toHaveLength(1);

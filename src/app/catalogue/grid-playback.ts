@@ -1,6 +1,8 @@
 // Starting titles from the grid: channels by their place in the grid's list, movies by their record.
 import type { PlayerApi, StreamRequest } from "../../player/types";
 import { buildDirectStreamUrl } from "../core/addresses";
+import { setLastViewedMovie, setPlayingIndex } from "../core/catalogue-lists";
+import { describeError } from "../core/net";
 import { asRecord, asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { callOp, getOp, tryOp } from "../core/registry";
@@ -22,7 +24,7 @@ function handToPlayer(request: StreamRequest): boolean {
   try {
     target.playStream(request);
   } catch (error) {
-    console.warn("Falha ao iniciar a reprodução", error);
+    console.warn("Falha ao iniciar a reprodução:", describeError(error));
   }
   return true;
 }
@@ -39,7 +41,7 @@ function stepList(upTo: number): readonly unknown[] {
 
 export function playChannelByIndex(position: unknown): void {
   if (typeof position !== "number" || !Number.isInteger(position) || position < 0) return;
-  STATE.currentPlayingIndex = position;
+  setPlayingIndex(position);
   PAGING.view?.ensure(position + 1);
   const candidate = STATE.currentFilteredStreams[position] ?? STATE.streams[position];
   if (!isRecord(candidate)) return;
@@ -77,7 +79,7 @@ export function playMovie(movie: unknown, resumeTime?: unknown): void {
   // Without an identity there is no stream address to play.
   if (!id) return;
   const container = asText(record.container_extension).trim() || "mp4";
-  STATE.lastViewedMovie = record;
+  setLastViewedMovie(record);
   const taken = handToPlayer({
     type: "movie",
     id,

@@ -1,5 +1,6 @@
 // Shared set-up of the grid tests: the real page, a clean state, the grid and parental names, a player stand-in.
 import { vi } from "vitest";
+import { fakePlayer } from "../../player/player.fake";
 import type { StreamRequest } from "../../player/types";
 import { registerOp, resetOps } from "../core/registry";
 import { mountIndexPage } from "../core/settings.fixtures";
@@ -31,7 +32,7 @@ export function mountGridPage(): PlayerStandIn {
   registerParentalOps();
   registerGridOps();
   const player: PlayerStandIn = { requests: [] };
-  registerOp("playerInstance", { playStream: (request: StreamRequest) => player.requests.push(request) });
+  registerOp("playerInstance", fakePlayer({ playStream: (request: StreamRequest) => player.requests.push(request) }));
   registerOp("pushAppHistory", vi.fn());
   return player;
 }

@@ -1,6 +1,7 @@
 // The title grid: the adult filter, paging by 100 and the card pages. Lists are worked out lazily
 // (see lazy-list.ts), so drawing the first page of a huge catalogue costs about as much as a small one.
 import { byId, el } from "../../ui/dom";
+import { setShownStreams, setSuggestionLists } from "../core/catalogue-lists";
 import { idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
@@ -82,8 +83,7 @@ function drawSlice(slice: Slice, kind: string, append: boolean): void {
 /** The movie lists the next-movie suggestion reads: the load's list and the grid's current one. */
 function rememberMovieLists(kind: string, view: LazyList): void {
   if (kind !== "movie") return;
-  if (baseView) STATE.allMovies = baseView.items;
-  STATE.filteredMovies = view.items;
+  setSuggestionLists(view.items, baseView?.items);
 }
 
 function backgroundTasks(view: LazyList, index: TitleIndex): Chunked[] {
@@ -97,7 +97,7 @@ function backgroundTasks(view: LazyList, index: TitleIndex): Chunked[] {
 /** Draws a worked-out list from its first page; the adult rule is already part of `view`. */
 export function showList(view: LazyList, kind: string): void {
   setLayout(kind);
-  STATE.currentFilteredStreams = view.items;
+  setShownStreams(view.items);
   const first = startPaging(view, kind);
   rememberMovieLists(kind, view);
   scrollContentToTop();

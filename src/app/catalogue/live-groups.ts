@@ -1,6 +1,8 @@
 // Column 1 of the live screen: the account's live groups, with icons and lock badges.
 import { byId, el, replaceChildren, setText } from "../../ui/dom";
 import { fetchXtream, listOf } from "../core/catalogue";
+import { setAdultCategoryIds } from "../core/catalogue-lists";
+import { clearAdultGroupUnlock } from "../core/navigation";
 import { asText, idText } from "../core/parse";
 import type { Category } from "../core/records";
 import { STATE } from "../core/state";
@@ -17,6 +19,7 @@ const ENTRY = ".live-cat-item";
 const MARKER = "data-cat-id";
 /** A group the server sent without a name still needs something to read and to press. */
 const UNNAMED_GROUP = "Sem nome";
+const CHANNELS_UNAVAILABLE = "Canais indisponíveis: os grupos não carregaram.";
 
 let groupsSeq = 0;
 
@@ -71,10 +74,7 @@ function markGroup(id: string, entry: HTMLElement | null): void {
 export async function selectLiveCategory(id: unknown, name: unknown, entry?: HTMLElement | null): Promise<void> {
   const catId = idText(id);
   const catName = asText(name);
-  if (STATE.unlockedAdultGroupId !== null && STATE.unlockedAdultGroupId !== catId) {
-    STATE.unlockedAdultGroupId = null;
-    STATE.unlockedAdultGroupType = null;
-  }
+  if (STATE.unlockedAdultGroupId !== null && STATE.unlockedAdultGroupId !== catId) clearAdultGroupUnlock();
   LIVE_STATE.activeCatId = catId;
   LIVE_STATE.activeCatName = catName;
   markGroup(catId, entry ?? null);
@@ -101,19 +101,23 @@ export async function renderLiveScreen(): Promise<void> {
   try {
     answer = await fetchXtream("get_live_categories");
   } catch {
-    if (stillWanted())
-      showListFailure(GROUP_LIST, "Falha ao carregar categorias de TV.", "🔄 Tentar Novamente", () => {
-        void renderLiveScreen();
-      });
+    if (!stillWanted()) return;
+    showListFailure(GROUP_LIST, "Falha ao carregar categorias de TV.", "🔄 Tentar Novamente", () => {
+      void renderLiveScreen();
+    });
+    // Without groups no channels will come: the column must not keep spinning.
+    showListStatus(CHANNEL_LIST, CHANNELS_UNAVAILABLE);
     return;
   }
   if (!stillWanted()) return;
   const categories = listOf<Category>(answer);
   LIVE_STATE.categories = categories;
-  STATE.adultCatIds = new Set(
-    categories
-      .filter((category) => isAdultCategoryName(category.category_name))
-      .map((category) => idText(category.category_id)),
+  setAdultCategoryIds(
+    new Set(
+      categories
+        .filter((category) => isAdultCategoryName(category.category_name))
+        .map((category) => idText(category.category_id)),
+    ),
   );
   renderLiveCategoriesList(categories);
   const first = firstOpenGroup(categories);

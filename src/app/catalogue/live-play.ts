@@ -4,6 +4,7 @@
 import type { PlayerApi, StreamRequest } from "../../player/types";
 import { byId } from "../../ui/dom";
 import { buildDirectStreamUrl } from "../core/addresses";
+import { describeError } from "../core/net";
 import { asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { getOp, tryOp } from "../core/registry";
@@ -58,7 +59,7 @@ export function startLiveStream(request: StreamRequest, zapping: boolean): void 
   try {
     player()?.playStream?.(request);
   } catch (error) {
-    console.warn("Falha ao abrir o canal", error);
+    console.warn("Falha ao abrir o canal:", describeError(error));
   }
   if (zapping) return;
   tryOp("pushAppHistory", "player");

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePlayer } from "../../player/player.fake";
 import { fetchXtream } from "../core/catalogue";
 import { registerOp, resetOps } from "../core/registry";
 import { mountIndexPage } from "../core/settings.fixtures";
@@ -182,7 +183,7 @@ describe("starting the preview", () => {
   });
 
   it("never opens a stream while the full-screen player is open", async () => {
-    registerOp("playerInstance", { isActive: () => true });
+    registerOp("playerInstance", fakePlayer({ isActive: () => true }));
     playLiveMini(channel(1));
     await flush();
     expect(hlsInstances).toHaveLength(0);

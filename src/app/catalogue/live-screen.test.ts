@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePlayer } from "../../player/player.fake";
 import type { StreamRequest } from "../../player/types";
 import { fetchXtream } from "../core/catalogue";
 import { registerOp, resetOps } from "../core/registry";
@@ -86,14 +87,11 @@ beforeEach(() => {
     currentStream: null,
     isActive: () => player.currentStream !== null,
   };
-  registerOp("playerInstance", player);
+  registerOp("playerInstance", fakePlayer(player));
   registerOp("isAdultCategory", adult);
   registerOp("isAdultItem", (item: { name?: string }) => adult(item?.name));
   registerOp("isAdultGroupLocked", (id: string, name: string) => adult(name) && !unlocked.has(id));
-  registerOp(
-    "isItemAdultProtected",
-    (item: { name?: string; stream_id?: number }) => adult(item?.name) && !unlocked.has(String(item.stream_id)),
-  );
+  registerOp("isItemAdultProtected", (item) => adult(item?.name) && !unlocked.has(String(item.stream_id)));
   vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
 });
 afterEach(() => {
@@ -118,11 +116,13 @@ describe("opening the live tab", () => {
     expect(channelCards()[0]?.classList.contains("active")).toBe(true);
   });
 
-  it("a failed group list offers a retry", async () => {
+  it("a failed group list offers a retry, and the channel column stops waiting", async () => {
     fetchMock.mockRejectedValueOnce(new Error("rede"));
     await renderLiveScreen();
     expect(text("live-cat-list")).toContain("Falha ao carregar categorias de TV.");
-    expect(text("live-channels-list")).toContain("Carregando canais...");
+    expect(text("live-channels-list")).not.toContain("Carregando canais...");
+    expect(document.querySelector("#live-channels-list .live-spinner")).toBeNull();
+    expect(text("live-channels-list")).toContain("Canais indisponíveis");
     document.querySelector<HTMLButtonElement>("#live-cat-list button")?.click();
     await vi.waitFor(() => expect(channelCards()).toHaveLength(3));
   });

@@ -2,6 +2,8 @@
 import "../../styles/live.css";
 import { byId } from "../../ui/dom";
 import { callOp, registerOps } from "../core/registry";
+import { playNextCatchup, rewindLiveChannel } from "./catchup";
+import { closeEpgGuide, epgGuideBack, isEpgGuideOpen, openEpgGuide, returnToEpgGuide, wireEpgGuide } from "./epg-grid";
 import { filterLiveChannels, renderLiveChannelsList, selectLiveChannel, wireChannelList } from "./live-channels";
 import { filterLiveGroups } from "./live-filter";
 import { renderLiveCategoriesList, renderLiveScreen, selectLiveCategory } from "./live-groups";
@@ -45,6 +47,7 @@ function wireLiveScreen(): void {
   });
   wireLivePreview(expandMiniPlayerToFullscreen);
   wireChannelList();
+  wireEpgGuide();
 }
 
 export function registerLiveOps(): void {
@@ -70,5 +73,12 @@ export function registerLiveOps(): void {
     filterLiveGroups,
     filterLiveChannels,
     stepLiveChannel,
+    openEpgGuide,
+    closeEpgGuide,
+    isEpgGuideOpen,
+    epgGuideBack,
+    returnToEpgGuide,
+    playNextCatchup: (request) => void playNextCatchup(request),
+    rewindLiveChannel,
   });
 }

@@ -1,5 +1,6 @@
 // Requesting a category's titles. Every choice starts its own request; only the latest one may draw.
 import { categoryParams, fetchXtream } from "../core/catalogue";
+import { setStreams } from "../core/catalogue-lists";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
 import { leaveList, renderStreams } from "./grid";
@@ -40,6 +41,6 @@ export async function loadStreams(kind: unknown, categoryId: unknown): Promise<v
   if (seq !== loadSeq || STATE.currentTab !== tab) return;
   // Kept as it came (a pass over 150,000 titles here would delay the first page): entries that are
   // not records are skipped wherever the list is read.
-  STATE.streams = (Array.isArray(answer) ? answer : []) as CatalogueItem[];
+  setStreams((Array.isArray(answer) ? answer : []) as CatalogueItem[]);
   renderStreams(STATE.streams, type);
 }

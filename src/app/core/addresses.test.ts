@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildDirectStreamUrl, formatImageUrl, formatMediaUrl, pageLacksCompanion, varnoApiUrl } from "./addresses";
+import {
+  buildDirectStreamUrl,
+  buildTimeshiftPhpUrl,
+  buildTimeshiftUrl,
+  formatImageUrl,
+  formatMediaUrl,
+  pageLacksCompanion,
+  varnoApiUrl,
+} from "./addresses";
 import { CONFIG } from "./config";
 import { setRememberedPassword } from "./credentials";
 import type { UserSession } from "./records";
@@ -128,11 +136,48 @@ describe("formatImageUrl", () => {
     [null, ""],
     [42, ""],
     [["http://cdn.example/a.png"], ""],
+    ["javascript:alert(1)", ""],
+    [" JavaScript:alert(document.domain)//http://x", ""],
+    ["data:image/svg+xml,<svg onload=alert(1)>", ""],
+    ["vbscript:msgbox", ""],
+    ["file:///etc/passwd", ""],
+    ["blob:http://a.example/1", ""],
+    ["/images/poster.png", ""],
+    ["//cdn.example/a.png", ""],
+    ["http://", ""],
+    ["HTTPS://cdn.example/a.png", "HTTPS://cdn.example/a.png"],
   ])("%j -> %j", (url, expected) => {
     expect(formatImageUrl(url)).toBe(expected);
   });
 
   it("is the same function as formatMediaUrl", () => {
     expect(formatMediaUrl).toBe(formatImageUrl);
+  });
+});
+
+describe("archive addresses", () => {
+  const span = { id: 101, start: "2026-12-23:21-30", minutes: 45 };
+
+  it.each([
+    ["ts", "http://tv.example:8080/timeshift/ana/s3gredo/45/2026-12-23:21-30/101.ts"],
+    ["m3u8", "http://tv.example:8080/timeshift/ana/s3gredo/45/2026-12-23:21-30/101.m3u8"],
+    ["", "http://tv.example:8080/timeshift/ana/s3gredo/45/2026-12-23:21-30/101.m3u8"],
+  ])("path form .%s", (ext, expected) => {
+    STATE.user = session({});
+    expect(buildTimeshiftUrl(span, ext)).toBe(expected);
+  });
+
+  it("query form carries the same start and minutes, form-encoded", () => {
+    STATE.user = session({ login: "ana maria", senha: "a&b" });
+    expect(buildTimeshiftPhpUrl({ ...span, minutes: 44.2 })).toBe(
+      "http://tv.example:8080/streaming/timeshift.php?username=ana+maria&password=a%26b&stream=101&start=2026-12-23%3A21-30&duration=45",
+    );
+  });
+
+  it("keeps a start of another shape inside one path element, and at least one minute", () => {
+    STATE.user = session({ login: "ana maria", senha: "a/b" });
+    expect(buildTimeshiftUrl({ id: "7/x", start: "../../x", minutes: 0 }, "ts")).toBe(
+      "http://tv.example:8080/timeshift/ana%20maria/a%2Fb/1/..%2F..%2Fx/7%2Fx.ts",
+    );
   });
 });

@@ -1,4 +1,5 @@
 // The one catalogue request: the subscriber's own server first, then the companion's relay.
+import { relaySessionSettled } from "./companion";
 import { CONFIG } from "./config";
 import { fetchJson } from "./json-fetch";
 import { RequestTimeoutError } from "./net";
@@ -76,7 +77,10 @@ async function requestDirect(
   try {
     // The limit covers the wait for the answer; a long list may then stream for longer, as long as it flows.
     const timeoutMs = CONFIG.catalogueTimeoutMs;
-    const reply = await fetchJson({ url, timeoutMs, idleMs: timeoutMs }, { offThread: LIST_ACTIONS.has(action) });
+    const reply = await fetchJson(
+      { url, timeoutMs, idleMs: timeoutMs, capTexts: true },
+      { offThread: LIST_ACTIONS.has(action) },
+    );
     if (!reply.ok) return { ok: false, reason: `HTTP ${reply.status}` };
     const answer = reply.value;
     if (isCatalogueAnswer(answer, "error")) return { ok: true, answer };
@@ -88,8 +92,13 @@ async function requestDirect(
 
 async function requestRelay(action: string, query: string): Promise<CatalogueAnswer | null> {
   try {
+    // The relay's session is opened right after login: a request that overtook it would be refused.
+    await relaySessionSettled();
     const url = `api/xtream.php?${query}`;
-    const reply = await fetchJson({ url, credentials: "include" }, { offThread: LIST_ACTIONS.has(action) });
+    const reply = await fetchJson(
+      { url, credentials: "include", capTexts: true },
+      { offThread: LIST_ACTIONS.has(action) },
+    );
     if (!reply.ok) return null;
     return isCatalogueAnswer(reply.value, "erro") ? reply.value : null;
   } catch {

@@ -2,7 +2,7 @@
 // caller's fallback (null, a "transport" result, or nothing), never an exception.
 import { varnoApiUrl } from "./addresses";
 import { companionBaseUrl } from "./config";
-import { fetchWithTimeout, readJson } from "./net";
+import { fetchJsonWithin, fetchWithTimeout, type JsonAnswer } from "./net";
 import { asRecord, asText } from "./parse";
 import type { FavoriteEntry } from "./records";
 
@@ -13,15 +13,16 @@ const SAVE_REFUSED_MESSAGE = "Falha ao salvar configurações.";
 
 async function getJson(url: string, init: RequestInit = {}): Promise<unknown> {
   try {
-    const response = await fetchWithTimeout(url, { ...init, timeoutMs: LOOKUP_TIMEOUT_MS });
-    return response.ok ? await readJson(response) : null;
+    const answer = await fetchJsonWithin(url, { ...init, timeoutMs: LOOKUP_TIMEOUT_MS });
+    return answer.ok ? answer.body : null;
   } catch {
     return null;
   }
 }
 
-function postJson(url: string, body: unknown): Promise<Response> {
-  return fetchWithTimeout(url, {
+/** The limit covers the answer's body too: a save that stalls mid-answer ends like one never answered. */
+function postJson(url: string, body: unknown): Promise<JsonAnswer> {
+  return fetchJsonWithin(url, {
     method: "POST",
     credentials: "include",
     headers: { "Content-Type": "application/json" },
@@ -38,6 +39,25 @@ function nonEmptyText(value: unknown): string {
 function webAddress(value: unknown): string {
   const text = nonEmptyText(value);
   return /^https?:\/\//i.test(text) ? text : "";
+}
+
+let relaySession: Promise<void> = Promise.resolve();
+
+/**
+ * Right after a login, opens the service's session for its catalogue relay, so that a panel the page
+ * cannot read directly (no CORS header) is reached through the relay at once. Never fails.
+ */
+export function openRelaySession(login: string, password: string): Promise<void> {
+  relaySession = postJson(varnoApiUrl("api/auth.php?acao=login"), { u: login, p: password }).then(
+    () => undefined,
+    () => undefined,
+  );
+  return relaySession;
+}
+
+/** Settles once the last session opening has ended, whatever its outcome. */
+export function relaySessionSettled(): Promise<void> {
+  return relaySession;
 }
 
 /** Tells the service the session ended; nobody waits for it and nothing it answers matters. */
@@ -63,7 +83,7 @@ export type SaveConfigResult = { kind: "ok" } | { kind: "refused"; message: stri
 export async function saveCompanionConfig(body: CompanionConfig): Promise<SaveConfigResult> {
   let answer: unknown;
   try {
-    answer = await readJson(await postJson(varnoApiUrl("api/auth.php?acao=salvar_config"), body));
+    answer = (await postJson(varnoApiUrl("api/auth.php?acao=salvar_config"), body)).body;
   } catch {
     return { kind: "transport" };
   }

@@ -1,5 +1,6 @@
 // Deployment settings, one place. Each can be set for a build through a VITE_ variable;
 // the defaults point at the page's own host, where `npm start` runs the companion stand-in.
+import { pageLocation } from "../../ui/platform";
 
 type Env = Record<string, string | undefined>;
 
@@ -49,14 +50,16 @@ export const CONFIG = {
   imageMirrorHost: setting("VITE_IMAGE_MIRROR_HOST", "image.tmdb.org.mirror.varnotv.com"),
   tmdbImageHost: setting("VITE_TMDB_IMAGE_HOST", "image.tmdb.org"),
   youtubeHost: setting("VITE_YOUTUBE_HOST", "www.youtube.com"),
+  /** The wiki editions asked for actor photos: Portuguese first, then English. */
   wikiHost: setting("VITE_WIKI_HOST", "pt.wikipedia.org"),
+  wikiEnHost: setting("VITE_WIKI_EN_HOST", "en.wikipedia.org"),
   serverListTimeoutMs: 2200,
   catalogueTimeoutMs: 12000,
 };
 
 function pageHost(): string {
   try {
-    const { host } = globalThis.location;
+    const host = pageLocation()?.host;
     return host || "127.0.0.1:8080";
   } catch {
     return "127.0.0.1:8080";
@@ -67,9 +70,19 @@ function companionHost(): string {
   return CONFIG.companionHost || pageHost();
 }
 
-/** The published server list: plain HTTP on the companion host. */
+/** "localhost", 127.x.x.x or [::1], with or without a port: the machine itself, where nobody sits in between. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/:\d+$/, "").toLowerCase();
+  return name === "localhost" || name === "[::1]" || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/**
+ * The published server list decides where every password goes, so it is asked over HTTPS; plain HTTP
+ * only on the machine itself (the demo and the local stand-in).
+ */
 export function serverListUrl(): string {
-  return `http://${companionHost()}/varno/api/dns.php`;
+  const host = companionHost();
+  return `${isLoopbackHost(host) ? "http" : "https"}://${host}/varno/api/dns.php`;
 }
 
 /**
@@ -78,6 +91,21 @@ export function serverListUrl(): string {
  */
 export function companionBaseUrl(): string {
   if (CONFIG.companionHost) return `https://${CONFIG.companionHost}/tv/`;
-  const scheme = globalThis.location?.protocol === "https:" ? "https" : "http";
+  const scheme = pageLocation()?.protocol === "https:" ? "https" : "http";
   return `${scheme}://${pageHost()}/tv/`;
+}
+
+/**
+ * The base address of an outside service from its host setting: a bare host means HTTPS on it; a full
+ * address is taken as it is; a path ("/demo/youtube") means that path on the page's own origin, which is
+ * how the demo points the app at its stand-ins.
+ */
+export function serviceBase(hostSetting: string): string {
+  const value = hostSetting.trim().replace(/\/+$/, "");
+  if (/^https?:\/\//i.test(value)) return value;
+  if (value.startsWith("/")) {
+    const origin = pageLocation()?.origin;
+    return origin && origin !== "null" ? `${origin}${value}` : `http://${pageHost()}${value}`;
+  }
+  return `https://${value}`;
 }

@@ -5,6 +5,7 @@
 // Where IndexedDB or Web Crypto is missing (old TV browser, file: page, insecure origin) a value is held in
 // memory for this run only. The password is never written to the plain key-value store instead.
 import { clear, createStore, del, get, set, type UseStore } from "idb-keyval";
+import { pageCrypto, pageIndexedDb } from "../../ui/platform";
 import { setRememberedAccountInfo, setRememberedPassword } from "./credentials";
 import { readStored, removeStored } from "./storage";
 import { KEYS } from "./storage-keys";
@@ -34,11 +35,11 @@ const loadLimit = singleTimer();
 const generation: Record<ProtectedKey, number> = { [KEYS.rememberPass]: 0, [KEYS.accountInfo]: 0 };
 
 function subtle(): SubtleCrypto | null {
-  return globalThis.crypto?.subtle ?? null;
+  return pageCrypto()?.subtle ?? null;
 }
 
 export function isProtectedStoreAvailable(): boolean {
-  return typeof globalThis.indexedDB !== "undefined" && globalThis.indexedDB !== null && subtle() !== null;
+  return pageIndexedDb() !== undefined && subtle() !== null;
 }
 
 function openStore(): UseStore {
@@ -73,7 +74,7 @@ function isSealed(value: unknown): value is SealedValue {
 }
 
 async function seal(crypto: SubtleCrypto, key: CryptoKey, text: string): Promise<SealedValue> {
-  const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+  const iv = (pageCrypto() as Crypto).getRandomValues(new Uint8Array(12));
   const ciphertext = await crypto.encrypt({ name: "AES-GCM", iv }, key, new TextEncoder().encode(text));
   return { iv, ciphertext };
 }

@@ -1,6 +1,7 @@
 // Wires the page's permanent controls once. Each wire targets a screen through the registry, so a
 // screen that does not exist yet is skipped silently.
-import { byId } from "../../ui/dom";
+import { byId, isDisplayed } from "../../ui/dom";
+import { onWindowEvent, windowScroll } from "../../ui/platform";
 import { callOp } from "./registry";
 import { STATE } from "./state";
 import { singleTimer } from "./timers";
@@ -11,7 +12,7 @@ const ENDLESS_SCROLL_MARGIN_PX = 700;
 const searchTimer = singleTimer();
 
 function wireHistoryBack(): void {
-  window.addEventListener("popstate", () => {
+  onWindowEvent("popstate", () => {
     callOp("handleSmartTvBackAction");
   });
 }
@@ -25,22 +26,22 @@ function wireTabButtons(): void {
 }
 
 function isProviderScreenOpen(): boolean {
-  return callOp("isProviderScreenOpen") === true;
+  return isDisplayed("provider-screen");
 }
 
 /** Where the header search goes depends on the screen on show. */
 export function routeHeaderSearch(text: string, isEnter: boolean): void {
   if (isProviderScreenOpen()) {
     searchTimer.cancel();
-    callOp("filterProviderSearch", text);
+    callOp("filtrarProviderBusca", text);
     return;
   }
   if (STATE.currentTab === "home" || STATE.currentTab === "live") {
     if (isEnter) {
       searchTimer.cancel();
-      callOp("runGlobalSearch", text);
+      void callOp("performGlobalSearch", text);
     } else {
-      searchTimer.start(GLOBAL_SEARCH_DELAY_MS, () => callOp("runGlobalSearch", text));
+      searchTimer.start(GLOBAL_SEARCH_DELAY_MS, () => void callOp("performGlobalSearch", text));
     }
     return;
   }
@@ -60,7 +61,7 @@ function wireHeaderSearch(): void {
   });
 }
 
-function wireFilterField(id: string, opName: string): void {
+function wireFilterField(id: string, opName: "filterCategoryList" | "filterLiveGroups" | "filterLiveChannels"): void {
   const field = byId<HTMLInputElement>(id);
   if (!field) return;
   field.addEventListener("input", () => callOp(opName, field.value));
@@ -79,11 +80,11 @@ function wireEndlessScroll(): void {
     },
     { passive: true },
   );
-  window.addEventListener(
+  onWindowEvent(
     "scroll",
     () => {
-      const root = document.documentElement;
-      if (nearEnd(window.scrollY, window.innerHeight, root.scrollHeight)) callOp("renderNextGridPage");
+      const { top, viewHeight } = windowScroll();
+      if (nearEnd(top, viewHeight, document.documentElement.scrollHeight)) callOp("renderNextGridPage");
     },
     { passive: true },
   );

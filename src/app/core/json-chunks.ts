@@ -12,6 +12,7 @@ export interface FetchOrder {
   timeoutMs?: number;
   idleMs?: number;
   credentials?: RequestCredentials;
+  capTexts?: boolean;
 }
 
 /** A parsed body: a list as slices then its length, anything else whole. */

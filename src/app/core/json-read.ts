@@ -1,5 +1,6 @@
 // One request read to the end as JSON, on whichever thread runs it (the page, or the catalogue worker).
 import { fetchWithTimeout, RequestTimeoutError } from "./net";
+import { capCatalogueTexts } from "./parse";
 import { singleTimer } from "./timers";
 
 export interface JsonRequest {
@@ -9,6 +10,8 @@ export interface JsonRequest {
   /** Limit on a pause in the body: a long body may take longer as a whole, as long as it keeps coming. */
   idleMs?: number;
   credentials?: RequestCredentials;
+  /** A catalogue answer: its texts are cut to their limits as soon as it is parsed. */
+  capTexts?: boolean;
 }
 
 /** A success status with the parsed body (null when it is not JSON), or the failing status. */
@@ -81,5 +84,6 @@ export async function fetchJsonHere(request: JsonRequest): Promise<JsonReply> {
   });
   if (!response.ok) return { ok: false, status: response.status };
   const value = parseJsonText(await readBodyText(response, request.idleMs));
-  return { ok: true, value: value === undefined ? null : value };
+  if (value === undefined) return { ok: true, value: null };
+  return { ok: true, value: request.capTexts ? capCatalogueTexts(value) : value };
 }

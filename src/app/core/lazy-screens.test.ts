@@ -1,20 +1,16 @@
 import { beforeEach, expect, it, vi } from "vitest";
 import { registerLazyScreens } from "./lazy-screens";
-import { callOp, registerOp, resetOps } from "./registry";
+import { callOp, type PageOps, registerOp, registerOps, resetOps } from "./registry";
 import { STATE } from "./state";
 
-function fakeChunk(real: Record<string, (...args: unknown[]) => unknown>) {
+function fakeChunk(real: Partial<PageOps>) {
   let release: () => void = () => undefined;
   const arrived = new Promise<void>((resolve) => {
     release = resolve;
   });
   const load = vi.fn(async () => {
     await arrived;
-    return {
-      registerScreens: () => {
-        for (const [name, fn] of Object.entries(real)) registerOp(name, fn as never);
-      },
-    };
+    return { registerScreens: () => registerOps(real) };
   });
   return { load, release };
 }

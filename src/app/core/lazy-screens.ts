@@ -1,6 +1,6 @@
 // The screens arrive in their own chunk. Until then, the few names that open a screen are stand-ins that
 // load the chunk and then run the real operation, unless the subscriber has moved on meanwhile.
-import { getOp, registerOp } from "./registry";
+import { getOp, type OpArgs, type PageOps, registerOp } from "./registry";
 import { STATE } from "./state";
 
 type Loader = () => Promise<{ registerScreens(): void }>;
@@ -8,8 +8,10 @@ type Loader = () => Promise<{ registerScreens(): void }>;
 let loader: Loader | null = null;
 let loading: Promise<boolean> | null = null;
 
-/** Which tab a screen-opening name belongs to; null means it always runs once loaded. */
-const SCREEN_OPENERS: Record<string, (args: unknown[]) => boolean> = {
+type OpenerName = "renderHomeScreen" | "renderLiveScreen" | "renderFavorites" | "loadCategories" | "openSettingsModal";
+
+/** Whether a screen-opening call is still wanted once the chunk has arrived. */
+const SCREEN_OPENERS: { [K in OpenerName]: (args: OpArgs<K>) => boolean } = {
   renderHomeScreen: () => STATE.currentTab === "home",
   renderLiveScreen: () => STATE.currentTab === "live",
   renderFavorites: () => STATE.currentTab === "favs",
@@ -34,21 +36,24 @@ export function preloadScreens(): Promise<boolean> {
   return loading;
 }
 
-function openerStandIn(name: string, stillWanted: (args: unknown[]) => boolean) {
-  const standIn = (...args: unknown[]) => {
-    void preloadScreens().then((loaded) => {
-      const real = getOp(name);
-      if (!loaded || typeof real !== "function" || real === standIn || !stillWanted(args)) return;
-      (real as (...a: unknown[]) => unknown)(...args);
-    });
+function openerStandIn<K extends OpenerName>(name: K, stillWanted: (args: OpArgs<K>) => boolean): PageOps[K] {
+  const standIn = async (...args: OpArgs<K>): Promise<void> => {
+    const loaded = await preloadScreens();
+    const real = getOp(name) as ((...a: OpArgs<K>) => unknown) | undefined;
+    if (!loaded || typeof real !== "function" || real === standIn || !stillWanted(args)) return;
+    await real(...args);
   };
-  return standIn;
+  // Every opener answers nothing or a promise of nothing, which the stand-in's promise covers.
+  return standIn as unknown as PageOps[K];
 }
 
 export function registerLazyScreens(load: Loader): void {
   loader = load;
   loading = null;
-  for (const [name, stillWanted] of Object.entries(SCREEN_OPENERS)) {
-    registerOp(name, openerStandIn(name, stillWanted) as never);
-  }
+  for (const name of Object.keys(SCREEN_OPENERS) as OpenerName[]) registerStandIn(name);
+}
+
+function registerStandIn<K extends OpenerName>(name: K): void {
+  const stillWanted = SCREEN_OPENERS[name] as (args: OpArgs<K>) => boolean;
+  registerOp(name, openerStandIn(name, stillWanted));
 }

@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { fakePlayer } from "../../player/player.fake";
 import {
   loadProtectedCredentials,
   protectedWritesSettled,
@@ -15,10 +16,10 @@ import {
   LOGIN_REFUSED_MESSAGE,
   logout,
   moveActiveServerFirst,
-  normalizeServerField,
   toggleAdvancedLogin,
 } from "./login";
 import { registerOp, resetOps } from "./registry";
+import { normalizeServerField } from "./servers";
 import { mountIndexPage } from "./settings.fixtures";
 import { STATE } from "./state";
 
@@ -160,6 +161,9 @@ describe("server field", () => {
     ["painel.exemplo.com", "http://painel.exemplo.com"],
     ["http://painel.exemplo.com:80//", "http://painel.exemplo.com:80"],
     ["https://seguro.exemplo.com/", "https://seguro.exemplo.com"],
+    // A scheme in capitals is still a scheme, not a host name to put "http://" before.
+    ["HTTPS://seguro.exemplo.com/", "HTTPS://seguro.exemplo.com"],
+    ["Http://painel.exemplo.com", "Http://painel.exemplo.com"],
     ["   ", ""],
   ])("%j becomes %j", (typed, candidate) => {
     expect(normalizeServerField(typed)).toBe(candidate);
@@ -404,7 +408,7 @@ describe("logout", () => {
     const modal = document.getElementById("player-modal")!;
     modal.classList.add("active");
     const stop = vi.fn(() => order.push("stop"));
-    registerOp("playerInstance", { stop, modal });
+    registerOp("playerInstance", fakePlayer({ stop, modal }));
     registerOp("closeSettingsModal", () => order.push("settings"));
     registerOp("resetGlobalSearchCache", () => order.push("search"));
     registerOp("clearHomeCache", () => order.push("home"));

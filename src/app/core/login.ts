@@ -1,6 +1,7 @@
 // The login dialog, the interactive login over many candidate servers, the header badge and logout.
 import { byId, clear, el, hide, isShown, setText, show } from "../../ui/dom";
-import { notifyLogout } from "./companion";
+import { clearSession, setSession } from "./account";
+import { notifyLogout, openRelaySession } from "./companion";
 import { removeProtected, saveProtected } from "./credential-store";
 import { getRememberedPassword } from "./credentials";
 import { setOrientation } from "./host-bridge";
@@ -8,7 +9,7 @@ import { type AcceptedLogin, formatExpiry, requestLogin } from "./login-answer";
 import { markPlayerInactive, stopPlayer } from "./player-handle";
 import type { LoginAnswer, UserSession } from "./records";
 import { callOp, registerOps, tryOp } from "./registry";
-import { getAvailableServers, stripTrailingSlashes } from "./servers";
+import { getAvailableServers, normalizeServerField, stripTrailingSlashes } from "./servers";
 import { emptyGlobalSearchIndex } from "./shell";
 import { STATE } from "./state";
 import { readStored, removeStored, writeStored } from "./storage";
@@ -142,8 +143,9 @@ export function buildLoginSession(
 
 /** Header badge and first tab for the session in STATE. */
 export function showApp(): void {
+  if (STATE.user?.login) void openRelaySession(STATE.user.login, STATE.user.senha);
   try {
-    tryOp("loadFavorites");
+    tryOp("loadUserFavorites");
     const user = STATE.user;
     setText("user-name-display", user?.login || "Assinante");
     setText("user-exp-display", `Venc: ${user?.data_vencimento || "Ativo"}`);
@@ -155,13 +157,6 @@ export function showApp(): void {
 }
 
 // ---- Finding the server ----
-
-/** A typed server address: trailing slashes off, "http://" in front unless it names its scheme. */
-export function normalizeServerField(text: string): string {
-  const address = stripTrailingSlashes(text.trim());
-  if (!address) return "";
-  return address.startsWith("http://") || address.startsWith("https://") ? address : `http://${address}`;
-}
 
 /** The last working server is asked first, when it is one of the candidates exactly. */
 export function moveActiveServerFirst(candidates: readonly string[], active: string | null): string[] {
@@ -255,7 +250,7 @@ export async function handleLogin(event?: Event): Promise<void> {
     return;
   }
 
-  STATE.user = buildLoginSession(login, password, winner.server, winner.answer, formato);
+  setSession(buildLoginSession(login, password, winner.server, winner.answer, formato));
   // "Salvar login" unticked: nothing of this account stays on the device, nor of an earlier one.
   if (remember) rememberAccount(login, password, winner.server, winner.answer);
   else forgetRememberedAccount();
@@ -288,12 +283,13 @@ export function executeLogout(): void {
   tryOp("closeSettingsModal");
   stopPlayer();
   tryOp("stopLiveMini");
+  tryOp("closeEpgGuide", false);
+  tryOp("resetDetailsScreens");
   void notifyLogout();
   forgetRememberedAccount();
   removeStored(KEYS.rememberLogin);
   removeStored(KEYS.userSession);
-  STATE.user = null;
-  STATE.favorites = [];
+  clearSession();
   emptyGlobalSearchIndex();
   tryOp("clearHomeCache");
   for (const id of ["input-login", "input-password"]) {

@@ -1,15 +1,19 @@
 import { describe, expect, it } from "vitest";
 import {
+  ADDRESS_MAX_LENGTH,
   asArray,
   asRecord,
   asText,
+  capCatalogueTexts,
   cleanTitle,
   firstImage,
   firstPresent,
   formatTime,
   idText,
   itemId,
+  LONG_TEXT_MAX_LENGTH,
   parseDecimal,
+  TEXT_MAX_LENGTH,
   yearOf,
 } from "./parse";
 
@@ -134,4 +138,33 @@ describe("loose value readers", () => {
     [null, ""],
     [2020, "2020"],
   ])("yearOf(%j) -> %j", (value, expected) => expect(yearOf(value)).toBe(expected));
+});
+
+describe("capCatalogueTexts", () => {
+  const huge = "N".repeat(1_000_000);
+
+  it("cuts names, plots and addresses to their own limits, deep in the answer, in place", () => {
+    const answer = {
+      info: { name: huge, plot: huge, cover_big: `http://img.exemplo/${huge}`, rating: 7 },
+      episodes: { "1": [{ title: huge, info: { movie_image: huge, description: huge } }] },
+      list: [huge, 5, null],
+    };
+    const capped = capCatalogueTexts(answer);
+    expect(capped).toBe(answer);
+    expect(answer.info.name).toHaveLength(TEXT_MAX_LENGTH);
+    expect(answer.info.plot).toHaveLength(LONG_TEXT_MAX_LENGTH);
+    expect(answer.info.cover_big).toHaveLength(ADDRESS_MAX_LENGTH);
+    expect(answer.info.rating).toBe(7);
+    expect(answer.episodes["1"]?.[0]?.title).toHaveLength(TEXT_MAX_LENGTH);
+    expect(answer.episodes["1"]?.[0]?.info.movie_image).toHaveLength(ADDRESS_MAX_LENGTH);
+    expect(answer.episodes["1"]?.[0]?.info.description).toHaveLength(LONG_TEXT_MAX_LENGTH);
+    expect(answer.list).toEqual(["N".repeat(TEXT_MAX_LENGTH), 5, null]);
+  });
+
+  it("leaves ordinary records as they came", () => {
+    const record = { stream_id: 1, name: "Canal 1 [HD]", stream_icon: "http://img.exemplo/1.png", plot: "Curto." };
+    expect(capCatalogueTexts([{ ...record }])).toEqual([record]);
+    expect(capCatalogueTexts(null)).toBeNull();
+    expect(capCatalogueTexts("texto")).toBe("texto");
+  });
 });

@@ -99,3 +99,40 @@ export function firstImage(value: unknown): string {
 export function yearOf(dateText: unknown): string {
   return asText(dateText).trim().slice(0, 4);
 }
+
+/** Names and short fields: more than any screen shows, little enough that a hostile one cannot freeze it. */
+export const TEXT_MAX_LENGTH = 300;
+/** Plots, descriptions and guide texts (which may come Base64-encoded). */
+export const LONG_TEXT_MAX_LENGTH = 4000;
+export const ADDRESS_MAX_LENGTH = 2048;
+const LONG_TEXT_FIELDS = new Set(["plot", "description", "overview", "desc"]);
+const ADDRESS_FIELD = /icon|cover|image|poster|backdrop|logo|url|trailer|source|path/i;
+const CAP_DEPTH = 8;
+
+function textLimit(field: string): number {
+  if (LONG_TEXT_FIELDS.has(field)) return LONG_TEXT_MAX_LENGTH;
+  return ADDRESS_FIELD.test(field) ? ADDRESS_MAX_LENGTH : TEXT_MAX_LENGTH;
+}
+
+function capIn(value: unknown, field: string, depth: number): unknown {
+  if (typeof value === "string") {
+    const limit = textLimit(field);
+    return value.length > limit ? value.slice(0, limit) : value;
+  }
+  if (typeof value !== "object" || value === null || depth > CAP_DEPTH) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = capIn(value[i], field, depth + 1);
+    return value;
+  }
+  const record = value as Loose;
+  for (const key of Object.keys(record)) record[key] = capIn(record[key], key, depth + 1);
+  return value;
+}
+
+/**
+ * Cuts every text of a catalogue answer to its field's limit, in place, where the answer is read: a
+ * catalogue with megabyte names would otherwise freeze every screen that draws or searches them.
+ */
+export function capCatalogueTexts<T>(answer: T): T {
+  return capIn(answer, "", 0) as T;
+}

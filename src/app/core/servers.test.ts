@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { serverListUrl } from "./config";
+import { CONFIG, serverListUrl } from "./config";
 import { cleanServerList, DEFAULT_SERVERS, getAvailableServers } from "./servers";
 import { KEYS } from "./storage-keys";
 
 function answerWith(body: string, status = 200) {
   return vi.fn(async (_url: string) => new Response(body, { status }));
+}
+
+/** Headers and the first bytes of the body arrive, then the body stalls for good. */
+function stallsMidBody(): Promise<Response> {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"su": "http://a.exam'));
+    },
+  });
+  return Promise.resolve(new Response(body, { status: 200 }));
 }
 
 function never(_url: string, init?: RequestInit): Promise<Response> {
@@ -36,8 +46,33 @@ describe("cleanServerList", () => {
     ["http://only.example", ["http://only.example"]],
     [" , ,/", []],
     ["", []],
+    // Only web addresses are servers: a rewritten list cannot point a login at another kind of address.
+    [
+      "javascript:alert(1), http://a.example, ftp://b.example, painel.exemplo.com, HTTPS://c.example",
+      ["http://a.example", "HTTPS://c.example"],
+    ],
+    ["http://, https:///x", []],
   ])("%j gives %j", (su, expected) => {
     expect(cleanServerList(su)).toEqual(expected);
+  });
+});
+
+describe("serverListUrl", () => {
+  const original = CONFIG.companionHost;
+  afterEach(() => {
+    CONFIG.companionHost = original;
+  });
+
+  it.each([
+    ["companion.example", "https://companion.example/varno/api/dns.php"],
+    ["companion.example:8443", "https://companion.example:8443/varno/api/dns.php"],
+    ["127.0.0.1:8080", "http://127.0.0.1:8080/varno/api/dns.php"],
+    ["localhost:5173", "http://localhost:5173/varno/api/dns.php"],
+    ["[::1]:8080", "http://[::1]:8080/varno/api/dns.php"],
+    ["127.example.com", "https://127.example.com/varno/api/dns.php"],
+  ])("on the companion host %j is %j", (host, url) => {
+    CONFIG.companionHost = host;
+    expect(serverListUrl()).toBe(url);
   });
 });
 
@@ -78,6 +113,7 @@ describe("getAvailableServers", () => {
     ["an empty cached list", "[]"],
     ["an unreadable cached list", "{not json"],
     ["a cached object", JSON.stringify({ su: "http://a.example" })],
+    ["a cached list of no web addresses", JSON.stringify(["javascript:alert(1)", "painel.exemplo.com"])],
   ])("gives the built-in list in order with %s", async (_case, cached) => {
     if (cached !== null) localStorage.setItem(KEYS.cachedServers, cached);
     vi.stubGlobal(
@@ -96,6 +132,20 @@ describe("getAvailableServers", () => {
     vi.useFakeTimers();
     localStorage.setItem(KEYS.cachedServers, JSON.stringify(["http://cached.example"]));
     vi.stubGlobal("fetch", vi.fn(never));
+    let result: string[] | undefined;
+    void getAvailableServers().then((servers) => {
+      result = servers;
+    });
+    await vi.advanceTimersByTimeAsync(2199);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual(["http://cached.example"]);
+  });
+
+  it("a list whose body stalls after its headers is given up at the same 2.2 seconds", async () => {
+    vi.useFakeTimers();
+    localStorage.setItem(KEYS.cachedServers, JSON.stringify(["http://cached.example"]));
+    vi.stubGlobal("fetch", vi.fn(stallsMidBody));
     let result: string[] | undefined;
     void getAvailableServers().then((servers) => {
       result = servers;

@@ -1,4 +1,6 @@
 // The start-up check: re-validates the remembered account behind the splash, bounded by the watchdog.
+
+import { setSession } from "./account";
 import { getRememberedPassword } from "./credentials";
 import { hideLoginModal, isLoginModalOpen, sessionFromAnswer, showApp, showLoginModal } from "./login";
 import { type AcceptedLogin, requestLogin } from "./login-answer";
@@ -47,7 +49,7 @@ export async function checkAuth(): Promise<void> {
     const answer = await validateRemembered(login, password, server);
     if (answer) {
       watchdog.cancel();
-      STATE.user = sessionFromAnswer(login, password, server, answer);
+      setSession(sessionFromAnswer(login, password, server, answer));
       setBootSplashProgress(95, "Carregando interface...");
       setBootSplashProgress(100, "Tudo pronto!");
       hideBootSplash(300);

@@ -1,5 +1,7 @@
 // The data tab: forgetting playback positions, and wiping everything stored on the device but the
 // favourites and the stream format.
+
+import { askYesNo, pageCaches, pageStorage } from "../../ui/platform";
 import { setRememberedPassword } from "./credentials";
 import { callOp } from "./registry";
 import { readStored } from "./storage";
@@ -20,7 +22,8 @@ function isPlaybackKey(key: string): boolean {
 export function clearPlaybackHistory(): void {
   try {
     // Straight on the store: a store that throws must reach the fallback toast, not be swallowed.
-    const store = globalThis.localStorage;
+    const store = pageStorage();
+    if (!store) throw new Error("no store");
     const doomed: string[] = [];
     for (let i = 0; i < store.length; i++) {
       const key = store.key(i);
@@ -35,7 +38,7 @@ export function clearPlaybackHistory(): void {
 
 /** Deletes every store of the offline shell cache; without the platform's cache API there is none. */
 export async function deleteOfflineCaches(): Promise<void> {
-  const cacheStorage = (globalThis as { caches?: CacheStorage }).caches;
+  const cacheStorage = pageCaches();
   if (!cacheStorage) return;
   try {
     const names = await cacheStorage.keys();
@@ -48,9 +51,9 @@ export async function deleteOfflineCaches(): Promise<void> {
 function wipeStoreKeeping(kept: readonly string[]): void {
   const values = kept.map((key) => [key, readStored(key)] as const);
   try {
-    const store = globalThis.localStorage;
-    store.clear();
-    for (const [key, value] of values) if (value !== null) store.setItem(key, value);
+    const store = pageStorage();
+    store?.clear();
+    for (const [key, value] of values) if (value !== null) store?.setItem(key, value);
   } catch {
     /* unavailable store: nothing was kept there to wipe */
   }
@@ -63,11 +66,6 @@ async function wipeProtectedStore(): Promise<void> {
   } catch {
     /* the reload goes ahead all the same */
   }
-}
-
-function askYesNo(question: string): boolean {
-  const confirmFn = (globalThis as { confirm?: (message: string) => boolean }).confirm;
-  return typeof confirmFn === "function" && confirmFn(question) === true;
 }
 
 export async function clearPlayerCache(): Promise<void> {

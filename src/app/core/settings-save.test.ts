@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { LIVE_STATE } from "../catalogue/live-state";
 import type { UserSession } from "./records";
 import { registerOp } from "./registry";
 import { byIdOrFail, isVisible, mountSettingsPage } from "./settings.fixtures";
@@ -6,11 +7,22 @@ import { closeSettingsModal, openSettingsModal } from "./settings-dialog";
 import { saveSettings } from "./settings-save";
 import { STATE } from "./state";
 
-type Reply = { body: string; status?: number } | "network";
+type Reply = { body: string; status?: number } | "network" | "stalls";
+
+/** The headers and the start of the answer arrive, then nothing more. */
+function stalledAnswer(): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode('{"ok": tr'));
+    },
+  });
+  return new Response(body, { status: 200 });
+}
 
 function serve(reply: Reply): Mock<(url: string, init?: RequestInit) => Promise<Response>> {
   const fetchMock = vi.fn((_url: string, _init?: RequestInit): Promise<Response> => {
     if (reply === "network") return Promise.reject(new TypeError("Failed to fetch"));
+    if (reply === "stalls") return Promise.resolve(stalledAnswer());
     return Promise.resolve(new Response(reply.body, { status: reply.status ?? 200 }));
   });
   vi.stubGlobal("fetch", fetchMock);
@@ -30,7 +42,7 @@ function session(): UserSession {
 
 const alert = () => byIdOrFail("settings-alert");
 const field = () => byIdOrFail<HTMLInputElement>("settings-server-url");
-let loadCategories: Mock<(kind: string) => void>;
+let loadCategories: Mock<(kind: string) => Promise<void>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,7 +50,7 @@ beforeEach(() => {
   STATE.user = session();
   STATE.currentTab = "movie";
   mountSettingsPage();
-  loadCategories = vi.fn();
+  loadCategories = vi.fn(async () => undefined);
   registerOp("loadCategories", loadCategories);
   openSettingsModal();
 });
@@ -124,6 +136,36 @@ describe("saving the settings", () => {
     expect(isVisible("settings-modal")).toBe(false);
   });
 
+  it("an answer that stalls mid-body is given up at the limit and counts as a local save", async () => {
+    serve("stalls");
+    let done = false;
+    void saveSettings().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(done).toBe(false);
+    expect(alert().textContent).not.toBe("Preferência salva no navegador com sucesso!");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(alert().textContent).toBe("Preferência salva no navegador com sucesso!");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(isVisible("settings-modal")).toBe(false);
+  });
+
+  it.each([
+    ["painel.exemplo.com:8080/", "http://painel.exemplo.com:8080"],
+    ["  painel.exemplo.com//  ", "http://painel.exemplo.com"],
+    ["HTTP://painel.exemplo.com/", "HTTP://painel.exemplo.com"],
+    ["Https://seguro.exemplo.com", "Https://seguro.exemplo.com"],
+    ["https://seguro.exemplo.com:443/", "https://seguro.exemplo.com:443"],
+  ])("a typed server %j is saved as %j, as the login reads a typed server", async (typed, saved) => {
+    const fetchMock = serve(json({ ok: true }));
+    field().value = typed;
+    await saveSettings();
+    expect(STATE.user?.server_url).toBe(saved);
+    expect(sentBody(fetchMock)).toMatchObject({ server_url: saved });
+  });
+
   it("a refused save after an accepted one shows the red look only", async () => {
     serve(json({ ok: true }));
     await saveSettings();
@@ -164,7 +206,7 @@ describe("saving the settings", () => {
     STATE.currentTab = "live";
     const groups = [{ category_id: "1", category_name: "Notícias" }];
     const renderLiveCategoriesList = vi.fn();
-    registerOp("LIVE_STATE", { categories: groups });
+    registerOp("LIVE_STATE", { ...LIVE_STATE, categories: groups });
     registerOp("renderLiveCategoriesList", renderLiveCategoriesList);
     serve(json({ ok: true }));
     await saveSettings();

@@ -1,9 +1,12 @@
 // "Salvar Configurações": the choices take effect on the device and in the session at once; the
 // companion service is told afterwards, and only its answer decides what the alert line says.
 import { byId } from "../../ui/dom";
+import { updateSessionChoices } from "./account";
+import { setAdultFlag } from "./adult-flags";
 import { saveCompanionConfig } from "./companion";
 import { asRecord } from "./parse";
 import { callOp, getOp } from "./registry";
+import { normalizeServerField } from "./servers";
 import {
   cancelPendingSettingsClose,
   chosenConnectionMode,
@@ -27,7 +30,7 @@ function copyParentalSwitches(): void {
   for (const { id, key, flag } of PARENTAL_SWITCHES) {
     const input = byId<HTMLInputElement>(id);
     if (!input) continue;
-    STATE[flag] = input.checked;
+    setAdultFlag(flag, input.checked);
     writeStored(key, input.checked ? "1" : "0");
   }
 }
@@ -49,18 +52,14 @@ function reloadCategoriesOnShow(): void {
 export async function saveSettings(): Promise<void> {
   const format = chosenStreamFormat();
   const mode = chosenConnectionMode();
-  const server = byId<HTMLInputElement>("settings-server-url")?.value.trim() ?? "";
+  // The login's rule for a typed server: without it "painel.exemplo.com:8080" would be read as a scheme.
+  const server = normalizeServerField(byId<HTMLInputElement>("settings-server-url")?.value ?? "");
 
   writeStored(KEYS.streamFormat, format);
   writeStored(KEYS.connectionMode, mode);
   copyParentalSwitches();
   redrawCategoryList();
-  const user = STATE.user;
-  if (user) {
-    user.formato_stream = format;
-    user.modo_conexao = mode;
-    if (server) user.server_url = server;
-  }
+  updateSessionChoices(format, mode, server);
 
   cancelPendingSettingsClose();
   const seq = ++saveSeq;

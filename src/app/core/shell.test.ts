@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakePlayer } from "../../player/player.fake";
 import { type FakeHost, installFakeHost } from "./host-bridge.fake";
 import type { PlayerHandle } from "./player-handle";
 import { registerOp, registerOps, resetOps } from "./registry";
@@ -12,12 +13,22 @@ const node = (id: string) => document.getElementById(id) as HTMLElement;
 const shown = (id: string) => !node(id).hidden && node(id).style.display !== "none";
 const field = (id: string) => node(id) as HTMLInputElement;
 
-/** A screen above the frame, registered the way its own module registers it. */
-function fakeScreen(isName: string, closeName: string, open = true) {
-  const screen = { open, close: vi.fn(() => (screen.open = false)) };
-  registerOp(isName, () => screen.open);
+type CloseName = "fecharMovieDetailsScreen" | "fecharSeriesDetailsScreen" | "fecharProviderScreen";
+
+/** A screen above the frame: its element on show, and its close operation that hides it. */
+function fakeScreen(elementId: string, closeName: CloseName) {
+  const element = addScreen(elementId, "block");
+  const screen = { close: vi.fn(() => (element.style.display = "none")) };
   registerOp(closeName, screen.close);
   return screen;
+}
+
+/** The trailer dialog answers for itself, the way its own module registers it. */
+function fakeTrailer() {
+  const trailer = { open: true, close: vi.fn((_keepLandscape?: boolean) => (trailer.open = false)) };
+  registerOp("isTrailerOpen", () => trailer.open);
+  registerOp("fecharTrailerModal", trailer.close);
+  return trailer;
 }
 
 /** Only the screens a test needs exist; every tab builder is a spy. */
@@ -33,11 +44,15 @@ function fakeTabBuilders() {
   return builders;
 }
 
+/** The page's own element when it declares the screen, else a stand-in added for the test. */
 function addScreen(id: string, display: string): HTMLElement {
-  const screen = document.createElement("div");
-  screen.id = id;
+  let screen = document.getElementById(id);
+  if (!screen) {
+    screen = document.createElement("div");
+    screen.id = id;
+    document.body.append(screen);
+  }
   screen.style.display = display;
-  document.body.append(screen);
   return screen;
 }
 
@@ -59,9 +74,9 @@ afterEach(() => {
 
 describe("back action: the first layer that is open closes, and only that one", () => {
   it("with the trailer shown, back closes the trailer and leaves the player alone", () => {
-    const trailer = fakeScreen("isTrailerOpen", "fecharTrailerModal");
+    const trailer = fakeTrailer();
     const player: PlayerHandle = { isActive: true, requestClose: vi.fn() };
-    registerOp("playerInstance", player);
+    registerOp("playerInstance", fakePlayer(player));
     expect(handleSmartTvBackAction()).toBe(true);
     expect(trailer.close).toHaveBeenCalledTimes(1);
     expect(player.requestClose).not.toHaveBeenCalled();
@@ -69,8 +84,8 @@ describe("back action: the first layer that is open closes, and only that one", 
 
   it("with the player and the movie details open, back asks the player to close; the next back closes the details", () => {
     const player = { isActive: true, requestClose: vi.fn() };
-    registerOp("playerInstance", player);
-    const details = fakeScreen("isMovieDetailsOpen", "fecharMovieDetailsScreen");
+    registerOp("playerInstance", fakePlayer(player));
+    const details = fakeScreen("movie-details-screen", "fecharMovieDetailsScreen");
     expect(handleSmartTvBackAction()).toBe(true);
     expect(player.requestClose).toHaveBeenCalledTimes(1);
     expect(details.close).not.toHaveBeenCalled();
@@ -94,14 +109,14 @@ describe("back action: the first layer that is open closes, and only that one", 
   ])("a player open by %s is asked to close", (_case, makePlayer) => {
     const player = makePlayer(node("player-modal"));
     player.requestClose = vi.fn();
-    registerOp("playerInstance", player);
+    registerOp("playerInstance", fakePlayer(player));
     expect(handleSmartTvBackAction()).toBe(true);
     expect(player.requestClose).toHaveBeenCalledTimes(1);
   });
 
   it("a closed player is passed over", () => {
     const player = { isActive: false, requestClose: vi.fn() };
-    registerOp("playerInstance", player);
+    registerOp("playerInstance", fakePlayer(player));
     STATE.currentTab = "series";
     fakeTabBuilders();
     expect(handleSmartTvBackAction()).toBe(true);
@@ -109,12 +124,12 @@ describe("back action: the first layer that is open closes, and only that one", 
     expect(STATE.currentTab).toBe("home");
   });
 
-  it.each([
-    ["series details", "isSeriesDetailsOpen", "fecharSeriesDetailsScreen"],
-    ["provider screen", "isProviderScreenOpen", "fecharProviderScreen"],
-  ])("with the %s open, back closes it", (_case, isName, closeName) => {
+  it.each<[string, string, CloseName]>([
+    ["series details", "series-details-screen", "fecharSeriesDetailsScreen"],
+    ["provider screen", "provider-screen", "fecharProviderScreen"],
+  ])("with the %s open, back closes it", (_case, elementId, closeName) => {
     STATE.currentTab = "movie";
-    const screen = fakeScreen(isName, closeName);
+    const screen = fakeScreen(elementId, closeName);
     expect(handleSmartTvBackAction()).toBe(true);
     expect(screen.close).toHaveBeenCalledTimes(1);
     expect(STATE.currentTab).toBe("movie");
@@ -201,7 +216,7 @@ describe("switchTab", () => {
 
   it("with the trailer open, the switch closes it and portrait is asked for once", () => {
     fakeTabBuilders();
-    const trailer = fakeScreen("isTrailerOpen", "fecharTrailerModal");
+    const trailer = fakeTrailer();
     switchTab("series");
     expect(trailer.close).toHaveBeenCalledTimes(1);
     expect(trailer.close).toHaveBeenCalledWith(true);
@@ -210,7 +225,7 @@ describe("switchTab", () => {
 
   it("resets the navigation, the search fields and whatever lies above the frame", () => {
     fakeTabBuilders();
-    const provider = fakeScreen("isProviderScreenOpen", "fecharProviderScreen");
+    const provider = fakeScreen("provider-screen", "fecharProviderScreen");
     const movieDetails = addScreen("movie-details-screen", "flex");
     const seriesDetails = addScreen("series-details-screen", "block");
     STATE.activeCategoryId = "42";

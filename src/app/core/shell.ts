@@ -1,9 +1,11 @@
 // The frame around every tab: tab switching, reload, history entries and the one-layer-per-step back action.
 // Screens that live elsewhere are reached by registry name and skipped while absent.
-import { byId, hide, show } from "../../ui/dom";
+import { byId, hide, isDisplayed, show } from "../../ui/dom";
+import { clearCatalogueLists } from "./catalogue-lists";
 import { setOrientation } from "./host-bridge";
+import { clearAdultGroupUnlock, setActiveCategory } from "./navigation";
 import { getPlayer, isPlayerActive } from "./player-handle";
-import { callFirstOp, callOp, hasOp, registerOps, tryOp } from "./registry";
+import { callOp, hasOp, registerOps, tryOp } from "./registry";
 import { STATE, type TabName } from "./state";
 
 export const TAB_NAMES: readonly TabName[] = ["home", "live", "movie", "series", "favs"];
@@ -12,26 +14,8 @@ export function isTabName(value: unknown): value is TabName {
   return typeof value === "string" && (TAB_NAMES as readonly string[]).includes(value);
 }
 
-/** The index has a name and an older alias; whichever the search screen registered is called. */
 export function emptyGlobalSearchIndex(): void {
-  try {
-    callFirstOp(["resetGlobalSearchCache", "clearGlobalSearchCache"]);
-  } catch (error) {
-    console.warn("Falha ao limpar a busca global", error);
-  }
-}
-
-/** Displayed as the page lays it out: a style sheet may hide it as well as an inline style. */
-function isDisplayed(id: string): boolean {
-  const node = byId(id);
-  if (!node || node.hidden) return false;
-  return getComputedStyle(node).display !== "none";
-}
-
-/** A screen's own answer when it registered one, else whether its element is on show. */
-function isOpen(predicate: string, elementId: string | null): boolean {
-  if (hasOp(predicate)) return callOp(predicate) === true;
-  return elementId !== null && isDisplayed(elementId);
+  tryOp("resetGlobalSearchCache");
 }
 
 function headerSearchHasText(): boolean {
@@ -39,7 +23,6 @@ function headerSearchHasText(): boolean {
 }
 
 function isFloatingSearchOpen(): boolean {
-  if (hasOp("isFloatingSearchActive")) return callOp("isFloatingSearchActive") === true;
   return byId("floating-search-bar")?.classList.contains("active") === true;
 }
 
@@ -74,6 +57,8 @@ function closeLayersAboveFrame(): void {
   hide("movie-details-screen");
   hide("series-details-screen");
   tryOp("fecharProviderScreen");
+  // The tab that opens next decides about the live preview, not the guide.
+  tryOp("closeEpgGuide", false);
 }
 
 function showTabContent(tabName: Exclude<TabName, "live">): void {
@@ -88,9 +73,8 @@ function showTabContent(tabName: Exclude<TabName, "live">): void {
 export function switchTab(tabName: string): void {
   if (!isTabName(tabName)) return;
   STATE.currentTab = tabName;
-  STATE.activeCategoryId = "all";
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
+  setActiveCategory("all");
+  clearAdultGroupUnlock();
   setOrientation("portrait");
   closeLayersAboveFrame();
   byId("main-area")?.classList.toggle("home-mode", tabName === "home");
@@ -111,8 +95,7 @@ export function switchTab(tabName: string): void {
 export function recarregarProgramacao(): void {
   tryOp("clearHomeCache");
   emptyGlobalSearchIndex();
-  STATE.categories = [];
-  STATE.streams = [];
+  clearCatalogueLists();
   switchTab(STATE.currentTab || "home");
 }
 
@@ -136,15 +119,16 @@ const BACK_RULES: readonly BackRule[] = [
     applies: () => isPlayerActive() && typeof getPlayer()?.requestClose === "function",
     act: () => getPlayer()?.requestClose?.(),
   },
+  { applies: () => callOp("isEpgGuideOpen") === true, act: () => tryOp("epgGuideBack") },
   {
-    applies: () => isOpen("isMovieDetailsOpen", "movie-details-screen"),
-    act: () => callFirstOp(["fecharMovieDetailsScreen", "closeMovieDetails"]),
+    applies: () => isDisplayed("movie-details-screen"),
+    act: () => callOp("fecharMovieDetailsScreen"),
   },
   {
-    applies: () => isOpen("isSeriesDetailsOpen", "series-details-screen"),
-    act: () => callFirstOp(["fecharSeriesDetailsScreen", "closeSeriesDetails"]),
+    applies: () => isDisplayed("series-details-screen"),
+    act: () => callOp("fecharSeriesDetailsScreen"),
   },
-  { applies: () => isOpen("isProviderScreenOpen", "provider-screen"), act: () => tryOp("fecharProviderScreen") },
+  { applies: () => isDisplayed("provider-screen"), act: () => tryOp("fecharProviderScreen") },
   {
     applies: () => isFloatingSearchOpen() || headerSearchHasText(),
     act: () => (hasOp("closeFloatingSearch") ? tryOp("closeFloatingSearch") : resetSearchFields()),

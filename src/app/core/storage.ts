@@ -1,9 +1,10 @@
 // The persistent key-value store. Some TV browsers throw on storage access (private mode, quota):
 // every read falls back to absent and every write is best effort.
+import { pageStorage } from "../../ui/platform";
 
 export function readStored(key: string): string | null {
   try {
-    return globalThis.localStorage?.getItem(key) ?? null;
+    return pageStorage()?.getItem(key) ?? null;
   } catch {
     return null;
   }
@@ -11,15 +12,27 @@ export function readStored(key: string): string | null {
 
 export function writeStored(key: string, value: string): void {
   try {
-    globalThis.localStorage?.setItem(key, value);
+    pageStorage()?.setItem(key, value);
   } catch {
     /* full or unavailable: the value lives for this page only */
   }
 }
 
+/** Like writeStored, but says whether the value was kept (a full store refuses it). */
+export function tryWriteStored(key: string, value: string): boolean {
+  try {
+    const store = pageStorage();
+    if (!store) return false;
+    store.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function removeStored(key: string): void {
   try {
-    globalThis.localStorage?.removeItem(key);
+    pageStorage()?.removeItem(key);
   } catch {
     /* unavailable */
   }
@@ -37,7 +50,7 @@ export function readStoredJson(key: string): unknown {
 
 export function storedKeys(): string[] {
   try {
-    const store = globalThis.localStorage;
+    const store = pageStorage();
     if (!store) return [];
     const keys: string[] = [];
     for (let i = 0; i < store.length; i++) {

@@ -1,6 +1,7 @@
 // The home screen: banner, provider tiles and two release rows, declared in the page and filled here.
 import "../../styles/home.css";
 import { byId, clear, hide, replaceChildren, show } from "../../ui/dom";
+import { setRecentMovies } from "../core/catalogue-lists";
 import type { CatalogueItem } from "../core/records";
 import { registerOps, tryOp } from "../core/registry";
 import { STATE } from "../core/state";
@@ -60,7 +61,7 @@ function fillRow(sectionId: string, rowId: string, items: readonly CatalogueItem
 function drawHome(data: HomeData): void {
   HOME_CACHE.bannerItems = data.bannerItems;
   // The releases are what the player suggests after a movie when no grid list was browsed.
-  STATE.recentMovies = data.movies;
+  setRecentMovies(data.movies);
   const title = byId("home-hero-title");
   if (title) title.textContent = "Carregando...";
   fillRow("home-movies-section", "home-movies-row", data.movies, false);

@@ -1,7 +1,7 @@
 // Whether an adult category or title is locked right now, across the three layers of unlocking:
 // per content type for good, one category for the current visit, single titles until the page reloads.
 import { idText, itemId } from "../core/parse";
-import { type ContentType, STATE } from "../core/state";
+import { type ContentType, type PendingGroupUnlock, type PendingParentalAction, STATE } from "../core/state";
 import { isAdultCategory, isAdultItem } from "./classification";
 
 /** "movie" and "vod" both mean movies; no type means the open tab; anything else has no flag of its own. */
@@ -50,4 +50,26 @@ export function isAdultTitleLocked(item: unknown, type?: unknown): boolean {
 
 export function isItemAdultProtected(item: unknown, type?: unknown): boolean {
   return isAdultItem(item) && isAdultTitleLocked(item, type);
+}
+
+// ---- Owner of the parental fields of STATE: the titles unlocked one by one, the request waiting behind
+// the unlock dialog, and whether the parental settings tab has accepted a PIN.
+
+export function unlockTitle(id: string): void {
+  STATE.unlockedIndividualStreams.add(id);
+}
+
+/** "Travar Tudo": every title unlocked one by one is locked again. */
+export function relockAllTitles(): void {
+  STATE.unlockedIndividualStreams.clear();
+}
+
+export function setParentalSettingsAuthorized(authorized: boolean): void {
+  STATE.parentalSettingsAuthorized = authorized;
+}
+
+/** At most one request waits behind the dialog: a group, a title, or (closing it) none. */
+export function setPendingUnlock(pending: { group?: PendingGroupUnlock; title?: PendingParentalAction }): void {
+  STATE.pendingAdultGroupUnlock = pending.group ?? null;
+  STATE.pendingParentalAction = pending.title ?? null;
 }

@@ -1,8 +1,10 @@
 // The settings dialog's tab "adulto": the lasting per-type unlocks, behind the same check as the dialog.
 import { byId, hide, setText, show } from "../../ui/dom";
+import { setAdultFlag } from "../core/adult-flags";
 import { STATE } from "../core/state";
 import { removeStored, writeStored } from "../core/storage";
 import { KEYS } from "../core/storage-keys";
+import { relockAllTitles, setParentalSettingsAuthorized } from "./lock-state";
 import { isParentalEntryValid } from "./pin-check";
 import { redrawCategoryLists } from "./unlock-resume";
 
@@ -79,7 +81,7 @@ export function initParentalSettingsUI(): void {
 
 export function verificarPinConfiguracoes(): boolean {
   const valid = isParentalEntryValid(pinField()?.value ?? "");
-  STATE.parentalSettingsAuthorized = valid;
+  setParentalSettingsAuthorized(valid);
   if (valid) showMessage(PIN_ACCEPTED, "success");
   else showMessage(PIN_REFUSED, "error");
   return valid;
@@ -87,7 +89,7 @@ export function verificarPinConfiguracoes(): boolean {
 
 function setFlag(name: ParentalToggle, on: boolean): void {
   const { flag, key } = TOGGLES[name];
-  STATE[flag] = on;
+  setAdultFlag(flag, on);
   writeStored(key, on ? "1" : "0");
 }
 
@@ -126,13 +128,13 @@ export function desbloquearTudoAdultoConfig(): void {
 
 export function travarTudoAdultoConfig(): void {
   for (const name of TOGGLE_NAMES) {
-    STATE[TOGGLES[name].flag] = false;
+    setAdultFlag(TOGGLES[name].flag, false);
     removeStored(TOGGLES[name].key);
     const input = switchOf(name);
     if (input) input.checked = false;
   }
-  STATE.unlockedIndividualStreams.clear();
-  STATE.parentalSettingsAuthorized = false;
+  relockAllTitles();
+  setParentalSettingsAuthorized(false);
   atualizarParentalBadgeConfig();
   showMessage(ALL_LOCKED, "error");
   redrawCategoryLists();

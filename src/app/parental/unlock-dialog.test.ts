@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LIVE_STATE } from "../catalogue/live-state";
 import { registerOp } from "../core/registry";
 import { byIdOrFail, isVisible } from "../core/settings.fixtures";
 import { STATE } from "../core/state";
@@ -86,7 +87,7 @@ describe("asking for a category", () => {
     const redrawLive = vi.fn();
     registerOp("selectLiveCategory", selectLive);
     registerOp("renderLiveCategoriesList", redrawLive);
-    registerOp("LIVE_STATE", { categories: [{ category_id: "7", category_name: "XXX" }] });
+    registerOp("LIVE_STATE", { ...LIVE_STATE, categories: [{ category_id: "7", category_name: "XXX" }] });
     solicitarSenhaGrupoAdulto(7, "XXX", "live");
     type("6839");
     expect(handleParentalUnlock()).toBe(true);

@@ -1,10 +1,12 @@
 // The unlock dialog: asked by a screen that met a locked adult category or title, it accepts a parental
 // PIN or the subscriber's password and then carries out what the screen was about to do.
 import { byId, hide, isShown, setText, show } from "../../ui/dom";
+import { unlockAdultGroup } from "../core/navigation";
 import { asRecord, asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { type ContentType, STATE } from "../core/state";
 import { singleTimer } from "../core/timers";
+import { setPendingUnlock } from "./lock-state";
 import { isParentalEntryValid } from "./pin-check";
 import { openUnlockedGroup, runUnlockedTitle } from "./unlock-resume";
 
@@ -68,8 +70,7 @@ function openDialog(heading: string, badge: string, description: string): void {
 export function solicitarSenhaGrupoAdulto(categoryId: unknown, categoryName: unknown, type?: unknown): void {
   const kind = requestType(type);
   const name = asText(categoryName);
-  STATE.pendingAdultGroupUnlock = { categoryId: idText(categoryId), name, type: kind };
-  STATE.pendingParentalAction = null;
+  setPendingUnlock({ group: { categoryId: idText(categoryId), name, type: kind } });
   openDialog(GROUP_HEADING, groupBadge(kind, name), GROUP_DESCRIPTION);
 }
 
@@ -82,13 +83,14 @@ export function solicitarDesbloqueioIndividual(
   const kind = requestType(type);
   const record = asRecord(item) as CatalogueItem;
   const title = asText(titulo) || asText(record.name);
-  STATE.pendingParentalAction = {
-    item: record,
-    type: kind,
-    titulo: title,
-    run: typeof action === "function" ? (action as () => void) : undefined,
-  };
-  STATE.pendingAdultGroupUnlock = null;
+  setPendingUnlock({
+    title: {
+      item: record,
+      type: kind,
+      titulo: title,
+      run: typeof action === "function" ? (action as () => void) : undefined,
+    },
+  });
   openDialog(TITLE_HEADING, titleBadge(kind, title), TITLE_DESCRIPTION);
 }
 
@@ -101,8 +103,7 @@ function showWrongEntry(): void {
 export function closeParentalModal(): void {
   focusTimer.cancel();
   hide(MODAL_ID);
-  STATE.pendingAdultGroupUnlock = null;
-  STATE.pendingParentalAction = null;
+  setPendingUnlock({});
   const previous = opener;
   opener = null;
   if (previous?.isConnected) previous.focus();
@@ -117,10 +118,7 @@ export function handleParentalUnlock(event?: unknown): boolean {
   }
   const group = STATE.pendingAdultGroupUnlock;
   const title = STATE.pendingParentalAction;
-  if (group) {
-    STATE.unlockedAdultGroupId = group.categoryId;
-    STATE.unlockedAdultGroupType = group.type;
-  }
+  if (group) unlockAdultGroup(group.categoryId, group.type);
   closeParentalModal();
   if (group) openUnlockedGroup(group);
   else if (title) runUnlockedTitle(title);

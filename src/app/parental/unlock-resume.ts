@@ -2,7 +2,7 @@
 import { asRecord } from "../core/parse";
 import { getOp, tryOp } from "../core/registry";
 import { type PendingGroupUnlock, type PendingParentalAction, STATE } from "../core/state";
-import { titleUnlockId } from "./lock-state";
+import { titleUnlockId, unlockTitle } from "./lock-state";
 
 function sidebarEntry(categoryId: string, name: string): HTMLElement | null {
   const entries = document.querySelectorAll<HTMLElement>("#category-list [data-category-id]");
@@ -30,7 +30,7 @@ export function openUnlockedGroup(group: PendingGroupUnlock): void {
 
 export function runUnlockedTitle(pending: PendingParentalAction): void {
   const id = titleUnlockId(pending.item);
-  if (id) STATE.unlockedIndividualStreams.add(id);
+  if (id) unlockTitle(id);
   try {
     pending.run?.();
   } catch (error) {

@@ -16,6 +16,8 @@ const visibleIds = (ids: readonly string[]): HTMLElement[] =>
 
 /** The screen's "Voltar" button in its top bar. */
 function backButton(screenId: string): HTMLElement | null {
+  const own = visibleById(`${screenId.replace(/-screen$/, "")}-back`);
+  if (own) return own;
   const buttons = visibleIn(byId(screenId), "button");
   return (
     buttons.find((node) => (node.title || node.textContent || "").trim().startsWith("Voltar")) ??

@@ -54,7 +54,7 @@ describe("the host's media keys", () => {
   ];
   it.each(table)("%s reaches the open player", (command, method, args) => {
     const instance = player();
-    registerOps({ playerInstance: instance });
+    registerOps({ playerInstance: instance as never });
     handleRemoteMediaKey(command);
     expect(instance[method as "togglePlay"]).toHaveBeenCalledWith(...args);
   });
@@ -62,7 +62,12 @@ describe("the host's media keys", () => {
     const instance = player();
     const toggleTrailerPlayPause = vi.fn();
     const seekTrailerRelative = vi.fn();
-    registerOps({ playerInstance: instance, isTrailerOpen: () => true, toggleTrailerPlayPause, seekTrailerRelative });
+    registerOps({
+      playerInstance: instance as never,
+      isTrailerOpen: () => true,
+      toggleTrailerPlayPause,
+      seekTrailerRelative,
+    });
     handleRemoteMediaKey(command);
     expect(toggleTrailerPlayPause.mock.calls.length + seekTrailerRelative.mock.calls.length).toBe(1);
     expect(instance.togglePlay).not.toHaveBeenCalled();

@@ -1,6 +1,7 @@
 // The page-wide key dispatcher: classifies each press and offers it to the stages in order, from the
 // most specific (an open dialog) to the most general (the direction search).
 import "../../styles/remote.css";
+import { byId } from "../../ui/dom";
 import { callOp, registerOps } from "../core/registry";
 import { runBackChain } from "./back-chain";
 import { isElementVisible, isTextField } from "./candidates";
@@ -127,12 +128,23 @@ function onKeyDownFirst(event: KeyboardEvent): void {
   if (classes.has("ok")) flushPreview();
 }
 
+/** Controls the remote lands on that are not focusable by nature: the "Salvar login" row and the preview. */
+const REMOTE_STOPS = ["label-remember", "live-mini-player"];
+
+function makeRemoteStopsFocusable(): void {
+  for (const id of REMOTE_STOPS) {
+    const node = byId(id);
+    if (node && node.tabIndex < 0) node.tabIndex = 0;
+  }
+}
+
 let installed = false;
 
 export function initDpadNavigation(): void {
   if (installed) return;
   installed = true;
   registerPlatformKeys();
+  makeRemoteStopsFocusable();
   document.addEventListener("keydown", onKeyDownFirst, true);
   document.addEventListener("keydown", onKeyDown);
   document.addEventListener("focusin", (event) => {

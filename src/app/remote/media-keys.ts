@@ -6,16 +6,6 @@ import { isLiveTab, isTrailerOpen } from "./screen-state";
 
 const SEEK_SECONDS = 10;
 
-interface PlayerMedia {
-  togglePlay?(): void;
-  seekRelative?(seconds: number): void;
-}
-
-function playerMedia(): PlayerMedia | null {
-  const instance = getOp("playerInstance");
-  return typeof instance === "object" && instance !== null ? (instance as PlayerMedia) : null;
-}
-
 export function runTrailerKey(action: TrailerKeyAction): void {
   if (action === "togglePlay") callOp("toggleTrailerPlayPause");
   else if (action === "seekBack") callOp("seekTrailerRelative", -SEEK_SECONDS);
@@ -37,9 +27,9 @@ export function handleRemoteMediaKey(action: string): void {
     return;
   }
   if (isPlayerActive()) {
-    const player = playerMedia();
-    if (action === "playpause") player?.togglePlay?.();
-    else player?.seekRelative?.(action === "forward" ? SEEK_SECONDS : -SEEK_SECONDS);
+    const player = getOp("playerInstance");
+    if (action === "playpause") player?.togglePlay();
+    else player?.seekRelative(action === "forward" ? SEEK_SECONDS : -SEEK_SECONDS);
     return;
   }
   if (isLiveTab() && action === "playpause") callOp("expandMiniPlayerToFullscreen");

@@ -1,0 +1,266 @@
+// The full programme guide and catch-up, driven by keys against the demo panel (its clock is
+// America/Sao_Paulo, never this machine's zone nor UTC here).
+import type { Page } from "@playwright/test";
+import type { Demo } from "../server/stack";
+import { expect, loginAsDemo, test } from "./fixtures";
+
+interface Served {
+  form: string;
+  streamId: string;
+  start: string;
+  minutes: number;
+  ext: string;
+  startTimestamp: number;
+  programme: string | null;
+}
+
+const SHOTS = process.env.EPG_SHOTS;
+
+async function openLive(page: Page, login = true): Promise<void> {
+  if (login) await loginAsDemo(page);
+  await page.locator('[data-tab="live"]:visible').first().click();
+  await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/live-${page.viewportSize()?.width}.png` });
+}
+
+/** A remote key the keyboard has not got, as the Android host sends it: a key-down on the focused control. */
+async function pressRemote(page: Page, key: string): Promise<void> {
+  await page.evaluate((name) => {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent("keydown", { key: name, code: name, bubbles: true, cancelable: true }));
+  }, key);
+}
+
+/** The live tab on the first group, whose first channel keeps an archive; then the guide by its key. */
+async function openGuide(page: Page, login = true): Promise<void> {
+  await openLive(page, login);
+  await page.locator("#live-channels-list .live-channel-card").first().focus();
+  await pressRemote(page, "Guide");
+  await expect(page.locator("#epg-guide-screen")).toBeVisible();
+  await expect(page.locator("#epg-guide-rows .epg-cell.dpad-focus")).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator("#epg-guide-rows .epg-cell.dpad-focus")).toHaveClass(/is-now/);
+}
+
+const focused = (page: Page) => page.locator("#epg-guide-rows .epg-cell.dpad-focus");
+
+async function served(demo: Demo): Promise<Served[]> {
+  return demo.xtream.timeshiftLog.slice() as Served[];
+}
+
+async function playerTime(page: Page): Promise<{ time: number; duration: number; paused: boolean }> {
+  return page.evaluate(() => {
+    const v = document.getElementById("video-element") as HTMLVideoElement;
+    return { time: v.currentTime, duration: v.duration, paused: v.paused };
+  });
+}
+
+async function waitForFrames(page: Page): Promise<void> {
+  const start = (await playerTime(page)).time;
+  await expect.poll(async () => (await playerTime(page)).time, { timeout: 20_000 }).toBeGreaterThan(start + 0.5);
+}
+
+/** Left until the focus is on an archived programme of yesterday. */
+async function moveIntoYesterday(page: Page): Promise<void> {
+  for (let i = 0; i < 80; i++) {
+    await page.keyboard.press("ArrowLeft");
+    const day = await page.locator("#epg-guide-day").textContent();
+    if (day === "Ontem" && (await page.locator("#epg-panel-watch").isVisible())) return;
+  }
+  throw new Error("the guide never reached an archived programme of yesterday");
+}
+
+function panelStartOnPanelClock(timestamp: number): string {
+  const parts = new Intl.DateTimeFormat("en-CA", {
+    timeZone: "America/Sao_Paulo",
+    hour12: false,
+    year: "numeric",
+    month: "2-digit",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+  }).formatToParts(new Date(timestamp * 1000));
+  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? "";
+  return `${get("year")}-${get("month")}-${get("day")}:${get("hour").replace("24", "00")}-${get("minute")}`;
+}
+
+test("the guide opens by key, goes back into yesterday and plays an archived programme from the panel's clock", async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await openGuide(page);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/guide-1920.png` });
+  await expect(page.locator("#epg-guide-now-line")).toBeVisible();
+  await expect(page.locator("#epg-panel-live")).toBeVisible();
+
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("ArrowUp");
+  await moveIntoYesterday(page);
+  const title = (await page.locator("#epg-panel-title").textContent()) ?? "";
+  const cellStart = Number(await focused(page).getAttribute("data-start"));
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/guide-yesterday-1920.png` });
+
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#player-modal")).toHaveClass(/active/);
+  await expect(page.locator("#player-stream-title")).toHaveText(title);
+  await expect(page.locator("#btn-player-live-edge")).toBeVisible();
+  await waitForFrames(page);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/catchup-1920.png` });
+
+  // The address carried the programme's start on the panel's clock, and the demo found that programme.
+  const asked = (await served(demo)).at(-1) as Served;
+  expect(asked.form).toBe("path");
+  expect(asked.ext).toBe("m3u8");
+  expect(asked.start).toBe(panelStartOnPanelClock(cellStart));
+  expect(asked.startTimestamp).toBe(cellStart);
+  expect(asked.programme).toBe(title);
+
+  // Seek inside it, then to its end: the next programme of the archive follows.
+  const { duration } = await playerTime(page);
+  expect(duration).toBeGreaterThan(25 * 60 - 1);
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(async () => (await playerTime(page)).time).toBeGreaterThan(10);
+  await page.evaluate(() => {
+    const v = document.getElementById("video-element") as HTMLVideoElement;
+    v.currentTime = v.duration - 2;
+  });
+  await expect
+    .poll(async () => (await served(demo)).length, { timeout: 20_000 })
+    .toBeGreaterThan((await served(demo)).length);
+  const next = (await served(demo)).at(-1) as Served;
+  expect(next.startTimestamp).toBeGreaterThanOrEqual(cellStart + asked.minutes * 60 - 60);
+  await expect(page.locator("#player-stream-title")).not.toHaveText(title);
+  await waitForFrames(page);
+
+  // Back closes the player (after its confirmation) and the guide keeps the focus.
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#btn-player-exit-stay")).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#player-modal")).not.toHaveClass(/active/);
+  await expect(page.locator("#epg-guide-screen")).toBeVisible();
+  await expect(focused(page)).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#epg-guide-screen")).toBeHidden();
+});
+
+test("the current programme of an archive channel plays from its start", async ({ page, demo }) => {
+  await openGuide(page);
+  await expect(page.locator("#epg-panel-start")).toBeVisible();
+  const nowCell = Number(await focused(page).getAttribute("data-start"));
+  await pressRemote(page, "Info");
+  await expect(page.locator("#epg-panel-live")).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await expect(page.locator("#epg-panel-start")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await waitForFrames(page);
+  const asked = (await served(demo)).at(-1) as Served;
+  expect(asked.startTimestamp).toBe(nowCell);
+  // "Ao vivo" goes to the live edge of the channel.
+  await page.click("#btn-player-live-edge");
+  await expect(page.locator("#btn-player-live-edge")).toBeHidden();
+  await expect(page.locator("#player-modal")).toHaveClass(/is-live/);
+  await waitForFrames(page);
+});
+
+test("a live channel with an archive rewinds into it and returns to live", async ({ page, demo }) => {
+  await openLive(page);
+  // The first channel of the group keeps an archive; play it full screen.
+  await page.locator("#live-channels-list .live-channel-card").first().dblclick();
+  await expect(page.locator("#player-modal")).toHaveClass(/is-live/);
+  await waitForFrames(page);
+  const before = (await served(demo)).length;
+  await page.keyboard.press("ArrowLeft");
+  await expect(page.locator("#player-modal")).not.toHaveClass(/is-live/);
+  await expect(page.locator("#btn-player-live-edge")).toBeVisible();
+  await waitForFrames(page);
+  const asked = (await served(demo)).at(-1) as Served;
+  expect((await served(demo)).length).toBe(before + 1);
+  const nowSec = Date.now() / 1000;
+  // About ten seconds behind the live edge, inside a window that opened half an hour earlier.
+  const position = (await playerTime(page)).time;
+  expect(Math.abs(asked.startTimestamp + position - (nowSec - 10))).toBeLessThan(90);
+  await page.keyboard.press("ArrowLeft");
+  await expect.poll(async () => (await playerTime(page)).time).toBeLessThan(position);
+  await page.click("#btn-player-live-edge");
+  await expect(page.locator("#player-modal")).toHaveClass(/is-live/);
+  await waitForFrames(page);
+
+  // Leaving a rewound channel goes back to the live screen, whatever screen a movie left behind.
+  await page.keyboard.press("ArrowLeft");
+  await expect(page.locator("#btn-player-live-edge")).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#btn-player-exit-stay")).toBeFocused();
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#player-modal")).not.toHaveClass(/active/);
+  await expect(page.locator("#movie-details-screen")).toBeHidden();
+  await expect(page.locator("#live-channels-list .live-channel-card.active")).toBeFocused();
+});
+
+test("a panel refusing the path form plays the programme through timeshift.php", async ({ page, demo }) => {
+  demo.xtream.faults.refuseTimeshiftPath = true;
+  await openGuide(page);
+  await moveIntoYesterday(page);
+  await page.keyboard.press("Enter");
+  await waitForFrames(page);
+  const forms = (await served(demo)).map((s) => s.form);
+  expect(forms.at(-1)).toBe("php");
+  expect((await served(demo)).at(-1)?.ext).toBe("ts");
+});
+
+test("with the TS format the path form's .ts plays through the TS engine and seeks inside what it holds", async ({
+  page,
+  demo,
+}) => {
+  await loginAsDemo(page);
+  await page.evaluate(() => localStorage.setItem("zorerud_stream_format", "ts"));
+  await openGuide(page, false);
+  await moveIntoYesterday(page);
+  await page.keyboard.press("Enter");
+  await waitForFrames(page);
+  expect((await served(demo)).at(-1)).toMatchObject({ form: "path", ext: "ts" });
+  await page.keyboard.press("ArrowRight");
+  await expect.poll(async () => (await playerTime(page)).time).toBeGreaterThan(10);
+  await waitForFrames(page);
+});
+
+test.describe("on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+  /** A finger drawn across the guide's rows, through the browser's own touch input. */
+  async function swipe(page: Page, dx: number, dy: number): Promise<void> {
+    const box = await page.locator("#epg-guide-rows").boundingBox();
+    if (!box) throw new Error("no rows");
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const at = (i: number) => [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
+    for (let i = 1; i <= 8; i++) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(i) });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test("the guide shows fewer hours, follows the finger and plays by touch", async ({ page }) => {
+    await openLive(page);
+    await page.locator("#live-open-guide-btn").tap();
+    await expect(focused(page)).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator("#epg-guide-times .epg-time")).toHaveCount(2);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/guide-390.png` });
+    await page.locator("#epg-guide-rows .epg-row").nth(1).locator(".epg-cell").first().tap();
+    await expect(page.locator("#epg-guide-rows .epg-row").nth(1)).toHaveClass(/is-focused-row/);
+
+    const firstHour = await page.locator("#epg-guide-times .epg-time").first().textContent();
+    await swipe(page, 200, 0); // the finger to the right: earlier hours
+    await expect(page.locator("#epg-guide-times .epg-time").first()).not.toHaveText(firstHour ?? "");
+    await swipe(page, 0, -200); // the finger up: later channels
+    await expect(page.locator("#epg-guide-rows .epg-row.is-focused-row")).not.toHaveAttribute("data-row", "1");
+    await page.click("#epg-guide-earlier");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/guide-390-earlier.png` });
+    await page.locator("#epg-guide-now").tap();
+    await page.locator("#epg-panel-live").tap();
+    await expect(page.locator("#player-modal")).toHaveClass(/active/);
+    await waitForFrames(page);
+  });
+});

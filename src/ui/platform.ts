@@ -1,0 +1,64 @@
+// The page's platform facilities, read from the global scope in this one place. Old TV engines and test
+// pages may lack any of them: an absent facility gives undefined and each caller keeps its own fallback.
+// Page-level names are not reached here: those go through the registry.
+
+type Scope = Partial<Pick<typeof globalThis, "localStorage" | "location" | "navigator" | "crypto" | "indexedDB">> & {
+  caches?: CacheStorage;
+  confirm?: (message: string) => boolean;
+};
+
+const scope = (): Scope => globalThis as Scope;
+
+/** The persistent key-value store; reading it may throw on engines that refuse storage. */
+export function pageStorage(): Storage | undefined {
+  return scope().localStorage ?? undefined;
+}
+
+export function pageLocation(): Location | undefined {
+  return scope().location ?? undefined;
+}
+
+export function pageNavigator(): Navigator | undefined {
+  return scope().navigator ?? undefined;
+}
+
+export function pageCrypto(): Crypto | undefined {
+  return scope().crypto ?? undefined;
+}
+
+export function pageIndexedDb(): IDBFactory | undefined {
+  return scope().indexedDB ?? undefined;
+}
+
+export function pageCaches(): CacheStorage | undefined {
+  return scope().caches ?? undefined;
+}
+
+/** The platform's yes/no prompt; without one the answer is no. */
+export function askYesNo(question: string): boolean {
+  const confirmFn = scope().confirm;
+  return typeof confirmFn === "function" && confirmFn(question) === true;
+}
+
+/** Listens on the page's window (keys before any element sees them, page hide, window scroll). */
+export function onWindowEvent<K extends keyof WindowEventMap>(
+  type: K,
+  listener: (event: WindowEventMap[K]) => void,
+  options?: boolean | AddEventListenerOptions,
+): void {
+  window.addEventListener(type, listener, options);
+}
+
+/** How far the window is scrolled and how tall its view is. */
+export function windowScroll(): { top: number; viewHeight: number } {
+  return { top: window.scrollY, viewHeight: window.innerHeight };
+}
+
+/** A Smart TV's key registration (Tizen), when the engine offers one. */
+export interface TvInputDevice {
+  registerKey?(name: string): void;
+}
+
+export function tvInputDevice(): TvInputDevice | undefined {
+  return (globalThis as { tizen?: { tvinputdevice?: TvInputDevice } }).tizen?.tvinputdevice ?? undefined;
+}
