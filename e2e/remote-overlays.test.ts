@@ -1,8 +1,8 @@
-// The fixed key orders of the detail screens and the trailer dialog, driven by keys on stand-in markup
-// with the element ids those screens declare (the screens themselves join through the same ids).
+// The fixed key orders of the detail screens and the trailer dialog, reached and driven by keys only.
 import type { Page } from "@playwright/test";
+import { routeOutsideServices } from "./details-helpers";
 import { expect, test, waitForSplashGone } from "./fixtures";
-import { expectOneMark, focused, key, marked, TV } from "./remote-helpers";
+import { expectOneMark, focused, key, marked, TV, tvKey } from "./remote-helpers";
 
 test.use({ viewport: TV });
 
@@ -18,120 +18,111 @@ async function loginByKeys(page: Page): Promise<void> {
   await expectOneMark(page);
 }
 
-/** Puts a screen on show over the frame and counts the presses of each of its buttons. */
-async function mount(page: Page, markup: string): Promise<void> {
-  await page.evaluate((html) => {
-    const host = document.createElement("div");
-    host.style.cssText = "position:fixed;inset:0;z-index:60;background:#0b0c12;padding:40px;overflow:auto";
-    // Test markup, written here: no catalogue text reaches it.
-    const parsed = new DOMParser().parseFromString(html, "text/html");
-    host.append(...Array.from(parsed.body.childNodes).map((node) => document.adoptNode(node)));
-    for (const button of host.querySelectorAll<HTMLElement>("button, [tabindex]")) {
-      button.dataset.presses = "0";
-      button.addEventListener("click", () => {
-        button.dataset.presses = String(Number(button.dataset.presses) + 1);
-      });
-    }
-    document.body.append(host);
-  }, markup);
+/** From the home tab: the tab `steps` to the right, then its first card, opened with OK. */
+async function openFirstTitle(page: Page, steps: number, screen: string, firstAction: string): Promise<void> {
+  await key(page, "ArrowRight", steps);
+  await key(page, "Enter");
+  await expect(page.locator("#content-grid .grid-card").first()).toBeVisible({ timeout: 10_000 });
+  await key(page, "ArrowDown");
+  await key(page, "ArrowRight");
+  await key(page, "Enter");
+  await expect(page.locator(screen)).toBeVisible();
+  await expect(marked(page)).toHaveId(firstAction, { timeout: 10_000 });
 }
 
-const presses = (page: Page, selector: string) => page.locator(selector).getAttribute("data-presses");
-
-test("movie details: actions left and right without wrapping, back button above, OK presses once", async ({ page }) => {
-  await loginByKeys(page);
-  await mount(
-    page,
-    `<section id="movie-details-screen">
-      <div><button title="Voltar (Esc)">← Voltar</button></div>
-      <h1>Filme</h1>
-      <button id="btn-play-movie">Assistir</button><button id="btn-trailer-movie">Trailer</button>
-      <button id="btn-fav-movie">♥</button>
-    </section>`,
-  );
-  // The focus is still on the tab behind: the first action counts as current, and Down lands on it.
-  await key(page, "ArrowDown");
-  await expect(marked(page)).toHaveId("btn-play-movie");
-  await key(page, "ArrowRight");
-  await expect(marked(page)).toHaveId("btn-trailer-movie");
-  await key(page, "ArrowRight");
-  await key(page, "ArrowRight");
-  await expect(marked(page)).toHaveId("btn-fav-movie");
-  await key(page, "ArrowUp");
-  await expect(marked(page)).toHaveText("← Voltar");
-  await key(page, "ArrowDown");
-  await expect(marked(page)).toHaveId("btn-play-movie");
-  await key(page, "Enter");
-  expect(await presses(page, "#btn-play-movie")).toBe("1");
-});
-
-test("series details: back, actions, resume, seasons and episodes in their fixed order", async ({ page }) => {
-  await loginByKeys(page);
-  await mount(
-    page,
-    `<section id="series-details-screen">
-      <div><button title="Voltar (Esc)">← Voltar</button></div>
-      <button id="btn-play-series-main">Assistir</button><button id="btn-trailer-series">Trailer</button>
-      <button id="btn-fav-series-screen">♥</button>
-      <div id="series-resume-container"><button>Continuar T1 E2</button></div>
-      <div id="series-seasons-tabs"><button>T1</button><button class="active">T2</button><button>T3</button></div>
-      <div id="series-episodes-list"><div tabindex="0">E1</div><div tabindex="0">E2</div><div tabindex="0">E3</div></div>
-    </section>`,
-  );
-  await key(page, "ArrowDown");
-  await expect(marked(page)).toHaveText("Continuar T1 E2");
-  await key(page, "ArrowDown");
-  await expect(marked(page)).toHaveText("T2");
-  await key(page, "ArrowRight");
-  await key(page, "ArrowRight");
-  await expect(marked(page)).toHaveText("T3");
-  await key(page, "ArrowDown");
-  await expect(marked(page)).toHaveText("E1");
-  await key(page, "ArrowDown", 3);
-  await expect(marked(page)).toHaveText("E3");
-  await key(page, "ArrowUp", 2);
-  await key(page, "ArrowUp");
-  await expect(marked(page)).toHaveText("T2");
-  await key(page, "ArrowUp");
-  await expect(marked(page)).toHaveText("Continuar T1 E2");
-  await key(page, "ArrowUp");
-  await expect(marked(page)).toHaveId("btn-play-series-main");
-  await key(page, "ArrowUp");
-  await expect(marked(page)).toHaveText("← Voltar");
-  await key(page, "ArrowDown");
-  await key(page, "ArrowRight");
-  await key(page, "Enter");
-  expect(await presses(page, "#btn-trailer-series")).toBe("1");
-});
-
-test("trailer: OK presses the first footer button, arrows walk the footer, Up reaches the close button", async ({
+test("movie details: actions left and right without wrapping, back button above, Back to the card", async ({
   page,
 }) => {
   await loginByKeys(page);
-  await mount(
-    page,
-    `<div id="trailer-modal" role="dialog" aria-modal="true">
-      <button id="btn-close-trailer">✕</button>
-      <footer>
-        <button id="btn-trailer-play-now">Assistir Agora</button><button id="btn-trailer-toggle-play">Pausar</button>
-        <button id="btn-trailer-rewind">-10s</button><button id="btn-trailer-forward">+10s</button>
-        <button id="btn-trailer-yt">YouTube</button><button id="btn-trailer-back">Voltar</button>
-      </footer>
-    </div>`,
-  );
-  await page.keyboard.press("Enter");
-  expect(await presses(page, "#btn-trailer-play-now")).toBe("1");
+  await openFirstTitle(page, 2, "#movie-details-screen", "btn-play-movie");
+  await key(page, "ArrowRight", 3);
+  await expect(marked(page)).toHaveId("btn-fav-movie");
   await key(page, "ArrowLeft");
-  await expect(marked(page)).toHaveId("btn-trailer-play-now");
+  await expect(marked(page)).toHaveId("btn-trailer-movie");
+  await key(page, "ArrowUp");
+  await expect(marked(page)).toHaveId("movie-details-back");
+  await key(page, "ArrowUp");
+  await expect(marked(page)).toHaveId("movie-details-back");
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveId("btn-play-movie");
+  // OK on the back button closes the screen: the card it came from has the focus again.
+  await key(page, "ArrowUp");
+  await key(page, "Enter");
+  await expect(page.locator("#movie-details-screen")).toBeHidden();
+  await expectOneMark(page);
+  await expect(marked(page)).toHaveClass(/grid-card/);
+});
+
+test("series details: back, actions, seasons and episodes in their fixed order", async ({ page }) => {
+  await loginByKeys(page);
+  await openFirstTitle(page, 3, "#series-details-screen", "btn-play-series-main");
+  const seasons = page.locator("#series-seasons-tabs .season-tab");
+  const episodes = page.locator("#series-episodes-list .episode-item");
+  await expect(episodes.nth(1)).toBeVisible();
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveClass(/season-tab.*active|active.*season-tab/);
+  if ((await seasons.count()) > 1) {
+    await key(page, "ArrowRight");
+    await expect(seasons.nth(1)).toHaveClass(/dpad-focus/);
+    await key(page, "ArrowLeft");
+  }
+  await key(page, "ArrowDown");
+  await expect(episodes.first()).toHaveClass(/dpad-focus/);
+  await key(page, "ArrowDown");
+  await expect(episodes.nth(1)).toHaveClass(/dpad-focus/);
+  await key(page, "ArrowUp", 2);
+  await expect(marked(page)).toHaveClass(/season-tab/);
+  await key(page, "ArrowUp");
+  await expect(marked(page)).toHaveId("btn-play-series-main");
+  await key(page, "ArrowUp");
+  await expect(marked(page)).toHaveId("series-details-back");
+  await tvKey(page, "XF86Back", 10009);
+  await expect(page.locator("#series-details-screen")).toBeHidden();
+  await expectOneMark(page);
+  await expect(marked(page)).toHaveClass(/grid-card/);
+});
+
+test("trailer: footer walked with the arrows, Up to the close button, colour keys, Back closes it", async ({
+  page,
+  demo,
+}) => {
+  await routeOutsideServices(page, demo);
+  await loginByKeys(page);
+  await openFirstTitle(page, 2, "#movie-details-screen", "btn-play-movie");
+  await key(page, "ArrowRight");
+  await key(page, "Enter");
+  await expect(page.locator("#trailer-modal")).toBeVisible();
+  await expect(marked(page)).toHaveId("btn-trailer-watch");
   await key(page, "ArrowLeft");
-  await expect(marked(page)).toHaveId("btn-trailer-play-now");
+  await expect(marked(page)).toHaveId("btn-trailer-watch");
   await key(page, "ArrowRight", 6);
   await expect(marked(page)).toHaveId("btn-trailer-back");
   await key(page, "ArrowUp");
-  await expect(marked(page)).toHaveId("btn-close-trailer");
+  await expect(marked(page)).toHaveId("btn-trailer-close");
   await key(page, "ArrowDown");
-  await expect(marked(page)).toHaveId("btn-trailer-play-now");
+  await expect(marked(page)).toHaveId("btn-trailer-watch");
+  // Red toggles the trailer, OK presses the focused footer button.
+  await tvKey(page, "ColorF0Red", 403);
+  await expect(page.locator("#trailer-toggle-label")).toHaveText("Reproduzir");
   await key(page, "ArrowRight");
   await key(page, "Enter");
-  expect(await presses(page, "#btn-trailer-toggle-play")).toBe("1");
+  await expect(page.locator("#trailer-toggle-label")).toHaveText("Pausar");
+  await key(page, "Escape");
+  await expect(page.locator("#trailer-modal")).toBeHidden();
+  await expect(page.locator("#movie-details-screen")).toBeVisible();
+  await expectOneMark(page);
+  // Blue closes it too.
+  await keyUntil(page);
+  await expect(page.locator("#trailer-modal")).toBeVisible();
+  await tvKey(page, "ColorF3Blue", 406);
+  await expect(page.locator("#trailer-modal")).toBeHidden();
+  await expectOneMark(page);
 });
+
+/** From the details screen's focus back to its trailer button, and OK. */
+async function keyUntil(page: Page): Promise<void> {
+  await key(page, "ArrowDown");
+  await key(page, "ArrowRight");
+  await expect(marked(page)).toHaveId("btn-trailer-movie");
+  await key(page, "Enter");
+}

@@ -54,6 +54,13 @@ test("a movie is found and played with the remote only, and Back returns to its 
   const title = await cards.nth(36).getAttribute("title");
   await page.screenshot({ path: "test-results/remote-grid-card.png" });
 
+  // OK opens the movie's details with the focus on "Assistir"; OK there plays it.
+  await key(page, "Enter");
+  await expect(page.locator("#movie-details-screen")).toBeVisible();
+  await expect(marked(page)).toHaveId("btn-play-movie", { timeout: 10_000 });
+  await key(page, "ArrowRight");
+  await expect(marked(page)).toHaveId("btn-trailer-movie");
+  await key(page, "ArrowLeft");
   await key(page, "Enter");
   await expect(page.locator("#player-modal")).toHaveClass(/active/, { timeout: 10_000 });
   await page.keyboard.press("Escape");
@@ -63,7 +70,10 @@ test("a movie is found and played with the remote only, and Back returns to its 
   await expect(focused(page)).toHaveId("btn-player-exit-confirm");
   await page.keyboard.press("Enter");
   await expect(page.locator("#player-modal")).not.toHaveClass(/active/);
-  if (await page.locator("#movie-details-screen").isVisible()) await key(page, "Escape");
+  await expect(marked(page)).toHaveId("btn-play-movie");
+  await expectOneMark(page);
+  await key(page, "Escape");
+  await expect(page.locator("#movie-details-screen")).toBeHidden();
   await expectOneMark(page);
   await expect(cards.nth(36)).toHaveClass(/dpad-focus/);
   expect(await cards.nth(36).getAttribute("title")).toBe(title);
@@ -297,6 +307,9 @@ test("the remote's own keys from the host: OK opens a card once, Down leaves the
     if (/\/movie\//.test(new URL(request.url()).pathname)) movieStarts.push(request.url());
   });
   await hostKey(page, "Enter", 13);
+  await expect(page.locator("#movie-details-screen")).toBeVisible();
+  await expect(marked(page)).toHaveId("btn-play-movie", { timeout: 10_000 });
+  await hostKey(page, "Enter", 13);
   await expect(page.locator("#player-modal")).toHaveClass(/active/, { timeout: 10_000 });
   await expectOneMark(page);
   // OK with the controls hidden shows them and focuses play/pause.
@@ -313,6 +326,11 @@ test("the remote's own keys from the host: OK opens a card once, Down leaves the
   await hostKey(page, "ArrowRight", 22);
   await hostKey(page, "Enter", 13);
   await expect(page.locator("#player-modal")).not.toHaveClass(/active/);
+  await expect(marked(page)).toHaveId("btn-play-movie");
+  await hostKey(page, "Unidentified", 4);
+  await expect(page.locator("#movie-details-screen")).toBeHidden();
+  // The details screen brings its card back into view a moment after closing.
+  await expect(cards.first()).toHaveClass(/details-return-highlight/);
   await expectOneMark(page);
   await expect(cards.first()).toHaveClass(/dpad-focus/);
   expect(new Set(movieStarts.map((url) => new URL(url).pathname)).size).toBe(1);
@@ -320,7 +338,7 @@ test("the remote's own keys from the host: OK opens a card once, Down leaves the
   // The category filter field: Down aimed at the page (from the host) leaves it by direction search.
   await hostKey(page, "ArrowLeft", 21);
   await expect(marked(page)).toHaveClass(/category-item/);
-  await keyUntil(page, "ArrowUp", "#cat-search-input", 10);
+  await keyUntil(page, "ArrowUp", "#cat-search-input", 30);
   await page.keyboard.type("a");
   await hostKey(page, "ArrowDown", 20);
   await expectOneMark(page);

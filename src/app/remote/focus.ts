@@ -35,9 +35,12 @@ function moveMark(node: HTMLElement): void {
   DPAD_LAST_FOCUSED = node;
 }
 
-/** Marks and focuses a control and scrolls it into view, moving the page as little as possible. */
+/**
+ * Marks and focuses a control and scrolls it into view, moving the page as little as possible. A control
+ * that is not on show is ignored: a late focus move (a screen's timer) never marks a hidden control.
+ */
 export function setDpadFocus(node: unknown): void {
-  if (!(node instanceof HTMLElement)) return;
+  if (!(node instanceof HTMLElement) || !isElementVisible(node)) return;
   moveMark(node);
   try {
     node.focus({ preventScroll: true });
