@@ -23,7 +23,8 @@ async function openGrid(page: Page, ctx: BenchContext): Promise<void> {
   await page.click("#btn-login-submit");
   await page.locator("#login-modal").waitFor({ state: "hidden", timeout: 60_000 });
   await page.click('.nav-tab[data-tab="movie"]');
-  await page.waitForFunction("document.querySelectorAll('#content-grid .grid-card').length >= 100", undefined, {
+  // A function, not a string: the page's policy forbids evaluating strings.
+  await page.waitForFunction(() => document.querySelectorAll("#content-grid .grid-card").length >= 100, undefined, {
     timeout: 180_000,
     polling: 50,
   });

@@ -15,10 +15,13 @@ import { grid } from "./grid";
 import { homeLive } from "./home-live";
 import { loginDiscovery } from "./login";
 import { playerStartup } from "./player";
+import { provider } from "./provider";
 import { remoteFocus } from "./remote-focus";
+import { search } from "./search";
 import { median } from "./stats";
 import { formatTable } from "./table";
 import type { BenchContext, BenchGroup, Row, Sample } from "./types";
+import { zapping } from "./zap";
 
 /** Every benchmark group, in the order of the table. A new group is one more entry here. */
 const GROUPS: BenchGroup[] = [
@@ -27,11 +30,14 @@ const GROUPS: BenchGroup[] = [
   loginDiscovery,
   homeLive,
   grid,
+  search,
+  provider,
   playerStartup,
   companionFloods,
   details,
   epgGuide,
   remoteFocus,
+  zapping,
 ];
 
 /** BENCH_ONLY=word runs only the groups whose name holds the word. */

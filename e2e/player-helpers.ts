@@ -20,9 +20,10 @@ export interface PlayerProbe {
   category: string;
 }
 
-type PlayerWindow = Window & {
+export type PlayerWindow = Window & {
   playerInstance: {
     playStream(request: StreamRequest): void;
+    close(): void;
     hls: unknown;
     mpegtsPlayer: unknown;
     activeEngines: number;

@@ -3,7 +3,16 @@
 // arrow keys, and the tear-down of engines and connections.
 import type { Page } from "@playwright/test";
 import { expect, loginAsDemo, test } from "./fixtures";
-import { liveId, liveRequest, movieRequest, openAppLoggedIn, play, probe, waitForPlayback } from "./player-helpers";
+import {
+  liveId,
+  liveRequest,
+  movieRequest,
+  openAppLoggedIn,
+  type PlayerWindow,
+  play,
+  probe,
+  waitForPlayback,
+} from "./player-helpers";
 
 async function videoTime(page: Page): Promise<number> {
   return page.evaluate(() => (document.getElementById("video-element") as HTMLVideoElement).currentTime);
@@ -379,6 +388,40 @@ test.describe("controls", () => {
     await expect(page.locator("#player-exit-confirm-modal")).toBeVisible();
     await page.click("#btn-player-exit-confirm");
     await expect(page.locator("#player-modal")).toBeHidden();
+  });
+});
+
+test.describe("full screen across streams", () => {
+  test("a movie opened right after a full-screen channel closed keeps playing when the channel's exit is reported", async ({
+    page,
+    demo,
+  }) => {
+    await openAppLoggedIn(page, demo);
+    await play(page, liveRequest(demo, "m3u8"));
+    await waitForPlayback(page, 0.3);
+    await page.keyboard.press("f");
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id ?? null)).toBe("player-modal");
+    const exitReported = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const left = () => {
+            if (document.fullscreenElement) return;
+            document.removeEventListener("fullscreenchange", left);
+            resolve();
+          };
+          document.addEventListener("fullscreenchange", left);
+        }),
+    );
+    // The close and the next title in one go, as a chained play does.
+    await page.evaluate((movie) => {
+      const player = (window as unknown as PlayerWindow).playerInstance;
+      player.close();
+      player.playStream(movie);
+    }, movieRequest(demo));
+    await exitReported;
+    await waitForPlayback(page, 0.3);
+    await expect(page.locator("#player-exit-confirm-modal")).toBeHidden();
+    expect(await probe(page)).toMatchObject({ active: true, paused: false, title: movieRequest(demo).name });
   });
 });
 

@@ -111,18 +111,11 @@ test("trailer: footer walked with the arrows, Up to the close button, colour key
   await expect(page.locator("#trailer-modal")).toBeHidden();
   await expect(page.locator("#movie-details-screen")).toBeVisible();
   await expectOneMark(page);
-  // Blue closes it too.
-  await keyUntil(page);
+  // The focus is back on "Trailer"; Blue closes the dialog too.
+  await expect(marked(page)).toHaveId("btn-trailer-movie");
+  await key(page, "Enter");
   await expect(page.locator("#trailer-modal")).toBeVisible();
   await tvKey(page, "ColorF3Blue", 406);
   await expect(page.locator("#trailer-modal")).toBeHidden();
   await expectOneMark(page);
 });
-
-/** From the details screen's focus back to its trailer button, and OK. */
-async function keyUntil(page: Page): Promise<void> {
-  await key(page, "ArrowDown");
-  await key(page, "ArrowRight");
-  await expect(marked(page)).toHaveId("btn-trailer-movie");
-  await key(page, "Enter");
-}

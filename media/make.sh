@@ -20,7 +20,7 @@ else
   echo "drawtext indisponível (sem fonte): gerando sem texto." >&2
 fi
 
-rm -rf live vod
+rm -rf live vod multi
 mkdir -p live vod/hls
 
 # Live clip: 10 s, looped endlessly by the server (TS with rewritten timestamps, HLS with discontinuities).
@@ -52,6 +52,30 @@ mkdir -p live vod/hls
   -c:v libx265 -x265-params log-level=error -b:v 60k -tag:v hvc1 -c:a ac3 -b:a 64k -movflags +faststart \
   vod/unsupported.mp4
 
+# Second audio language ("eng") for the dubbed demo channel and movie: HLS alternate renditions whose
+# default ("por") is the audio already inside the main segments. Audio-only MPEG-TS, cut at the same
+# boundaries and starting at the same 1.4 s timestamp as the main segments, so both line up.
+mkdir -p multi/live multi/vod
+"${FF[@]}" -f lavfi -i "sine=frequency=660:beep_factor=8:sample_rate=64000:duration=9.984" \
+  -c:a aac -b:a 24k -ac 1 -f mpegts multi/live/eng.ts
+"${FF[@]}" -i multi/live/eng.ts -c copy -f hls -hls_time 2 -hls_list_size 0 -hls_playlist_type vod \
+  -hls_segment_filename multi/live/eng%d.ts multi/live/eng.m3u8
+rm multi/live/eng.ts
+"${FF[@]}" -f lavfi -i "sine=frequency=550:beep_factor=6:sample_rate=22050:duration=180" \
+  -c:a aac -b:a 10k -ac 1 -f mpegts multi/vod/eng.ts
+"${FF[@]}" -i multi/vod/eng.ts -c copy -f hls -hls_time 6 -hls_list_size 0 -hls_playlist_type vod \
+  -hls_segment_filename multi/vod/eng%03d.ts multi/vod/eng.m3u8
+rm multi/vod/eng.ts
+
+# Portuguese subtitles of the movie as WebVTT (one cue every 6 s), converted by ffmpeg from SRT.
+srt=$(mktemp --suffix=.srt)
+for i in $(seq 0 29); do
+  printf '%d\n00:%02d:%02d,000 --> 00:%02d:%02d,500\nLegenda em português: trecho %d\n\n' \
+    $((i + 1)) $((i * 6 / 60)) $((i * 6 % 60)) $((i * 6 / 60)) $((i * 6 % 60 + 5)) $((i + 1)) >>"$srt"
+done
+"${FF[@]}" -i "$srt" -f webvtt multi/vod/por.vtt
+rm -f "$srt"
+
 # Check: codec and profile, level, frame rate, audio profile, keyframes exactly every 2 s.
 check() {
   local file=$1
@@ -69,4 +93,8 @@ check live/clip.ts
 for s in live/seg*.ts; do check "$s"; done
 check vod/movie.mp4
 check vod/hls/seg000.ts
-du -ch live vod | tail -1
+for s in multi/live/eng*.ts multi/vod/eng*.ts; do
+  [[ $(ffprobe -v error -select_streams a:0 -show_entries stream=codec_name -of csv=p=0 "$s") == aac ]] ||
+    { echo "áudio inesperado em $s" >&2; exit 1; }
+done
+du -ch live vod multi | tail -1

@@ -149,3 +149,22 @@ describe("favourites read", () => {
     expect((await client.request("/tv/api/favorites.php?u=bob")).body).toEqual({ ok: true, favorites: [{ id: "5" }] });
   });
 });
+
+describe("session at login", () => {
+  it("lets a second device that has written nothing read the account's list, and refuses a wrong password", async () => {
+    const first = new CookieClient(companion.url);
+    await first.request("/api/favorites.php", { json: { u: "alice", p: "secret", favorites: ALICE_LIST } });
+
+    const second = new CookieClient(companion.url);
+    expect((await second.request("/api/favorites.php?u=alice")).body).toEqual({ ok: false, favorites: [] });
+    const opened = await second.request("/api/auth.php?acao=login", { json: { u: "alice", p: "secret" } });
+    expect(opened.body).toEqual({ ok: true });
+    expect((await second.request("/api/favorites.php?u=alice")).body).toEqual({ ok: true, favorites: ALICE_LIST });
+
+    const intruder = new CookieClient(companion.url);
+    const refused = await intruder.request("/api/auth.php?acao=login", { json: { u: "alice", p: "wrong" } });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get("set-cookie")).toBeNull();
+    expect((await intruder.request("/api/favorites.php?u=alice")).body).toEqual({ ok: false, favorites: [] });
+  });
+});

@@ -79,7 +79,7 @@ type ListAction =
   | "get_vod_streams"
   | "get_series";
 
-function listSource(c: Catalogue, action: ListAction): readonly { category_id: unknown }[] {
+function listSource(c: Catalogue, action: ListAction): readonly { category_id: unknown; category_ids?: unknown }[] {
   switch (action) {
     case "get_live_categories":
       return c.liveCategories;
@@ -94,6 +94,12 @@ function listSource(c: Catalogue, action: ListAction): readonly { category_id: u
     case "get_series":
       return c.series;
   }
+}
+
+/** A title is listed under its own category and under every other one it is filed in. */
+function inCategory(item: { category_id: unknown; category_ids?: unknown }, category: string): boolean {
+  if (String(item.category_id) === category) return true;
+  return Array.isArray(item.category_ids) && item.category_ids.some((id) => String(id) === category);
 }
 
 const LIST_ACTIONS = new Set<string>([
@@ -172,7 +178,7 @@ export class PlayerApi {
     let body = this.lists.get(key);
     if (!body) {
       const source = listSource(this.ctx.catalogue(), action);
-      const items = category ? source.filter((item) => String(item.category_id) === category) : source;
+      const items = category ? source.filter((item) => inCategory(item, category)) : source;
       body = Buffer.from(JSON.stringify(items));
       this.lists.set(key, body);
     }

@@ -95,6 +95,26 @@ describe("fault switches", () => {
     expect(await (await fetch(api)).json()).toEqual({ error: "Conta bloqueada" });
   });
 
+  it("failActions: only the listed actions fail, until reset", async () => {
+    await setFaults({ failActions: ["get_series", "get_vod_streams"] });
+    expect((await fetch(`${api}&action=get_series`)).status).toBe(500);
+    expect((await fetch(`${api}&action=get_vod_streams&category_id=3`)).status).toBe(500);
+    expect((await fetch(`${api}&action=get_live_streams`)).status).toBe(200);
+    expect((await setFaults({ failActions: "get_series" })).status).toBe(400);
+    await fetch(`${server.url}/__admin/reset`, { method: "POST", headers: ADMIN });
+    expect((await fetch(`${api}&action=get_series`)).status).toBe(200);
+  });
+
+  it("a title filed under two categories is listed under both", async () => {
+    const both = server.catalogue.vod.find((item) => item.category_ids.length > 1)!;
+    for (const category of both.category_ids) {
+      const list = (await (await fetch(`${api}&action=get_vod_streams&category_id=${category}`)).json()) as {
+        stream_id: unknown;
+      }[];
+      expect(list.filter((item) => String(item.stream_id) === String(both.stream_id))).toHaveLength(1);
+    }
+  });
+
   it.each([404, 500])("httpStatus %i: player_api answers that status with an HTML page", async (status) => {
     await setFaults({ httpStatus: status });
     const res = await fetch(`${api}&action=get_series`);

@@ -30,6 +30,8 @@ export interface FaultSwitches {
   brokenTs: boolean;
   /** Movie and episode files answer a short title in HEVC + AC-3, which browsers here cannot decode. */
   unsupportedMovie: boolean;
+  /** These player_api actions (e.g. "get_series") answer 500, whatever their other keys; the rest work. */
+  failActions: string[];
   /** The path form of catch-up (/timeshift/...) answers 404, as on panels that only take timeshift.php. */
   refuseTimeshiftPath: boolean;
 }
@@ -49,6 +51,7 @@ export function defaultFaults(): FaultSwitches {
     failSegments: 0,
     brokenTs: false,
     unsupportedMovie: false,
+    failActions: [],
     refuseTimeshiftPath: false,
   };
 }
@@ -74,6 +77,7 @@ const CHECKS: Record<keyof FaultSwitches, Check> = {
   failSegments: isCount,
   brokenTs: isBool,
   unsupportedMovie: isBool,
+  failActions: (v) => Array.isArray(v) && v.every((action) => typeof action === "string"),
   refuseTimeshiftPath: isBool,
 };
 
@@ -88,6 +92,10 @@ export function mergeFaults(faults: FaultSwitches, patch: unknown): string[] {
   }
   if (problems.length === 0) Object.assign(faults, patch);
   return problems;
+}
+
+export function actionFails(faults: FaultSwitches, action: string | null): boolean {
+  return action !== null && faults.failActions.includes(action);
 }
 
 /** Spends one of the failPlaylists / failSegments failures: true when this request must fail. */

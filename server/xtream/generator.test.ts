@@ -58,7 +58,7 @@ describe("catalogue sizes", () => {
     expect(categoryNames.filter(looksAdult).sort()).toEqual([
       "Adultos +18",
       "Adultos +18",
-      "Adultos +18",
+      "Netflix Adultos +18",
       "XXX Hot",
       "XXX Hot",
     ]);
@@ -185,6 +185,21 @@ describe("names", () => {
     expect(small.findVod(small.special.markupMovieId)?.name).toContain("<");
   });
 
+  it("search and provider showcase: Ação in every kind, and a Netflix movie also filed under Prime Video", () => {
+    const categoryId = (list: readonly CategoryRecord[], name: string) =>
+      Number(list.find((category) => category.category_name === name)?.category_id);
+    expect(small.live.find((item) => item.name === "TV Ação HD")?.category_ids).toEqual([
+      categoryId(small.liveCategories, "Esportes"),
+    ]);
+    expect(small.vod.find((item) => item.name === "Ação Total")?.category_ids).toEqual([
+      categoryId(small.vodCategories, "Netflix"),
+      categoryId(small.vodCategories, "Amazon Prime Video"),
+    ]);
+    expect(small.series.find((item) => item.name === "Série de Ação")?.category_ids).toEqual([
+      categoryId(small.seriesCategories, "Netflix Séries"),
+    ]);
+  });
+
   it("only the adult categories, their titles and Canal Brasil look adult to the app", () => {
     for (const scale of ["small", "demo"] as const) {
       const c = scale === "small" ? small : generateCatalogue({ scale, baseUrl: BASE });
@@ -197,7 +212,7 @@ describe("names", () => {
           cats.filter((cat) => looksAdult(cat.category_name)).map((cat) => String(cat.category_id)),
         );
         expect([...adultCats].map((id) => cats.find((cat) => String(cat.category_id) === id)?.category_name)).toEqual(
-          expect.arrayContaining(["Adultos +18"]),
+          expect.arrayContaining([cats === c.seriesCategories ? "Netflix Adultos +18" : "Adultos +18"]),
         );
         const strays = items
           .filter((i) => looksAdult(i.name) && !adultCats.has(String(i.category_id)))

@@ -757,6 +757,39 @@ function awkwardMovieIds(records: VodRecord[]) {
   };
 }
 
+// ---- showcase titles ---------------------------------------------------------------------------
+
+function firstInCategory<T extends { category_ids: number[] }>(
+  records: T[],
+  cats: BuiltCategories,
+  name: string,
+): T | undefined {
+  const index = cats.records.findIndex((category) => category.category_name === name);
+  const id = cats.ids[index];
+  return id === undefined ? undefined : records.find((record) => record.category_ids[0] === id);
+}
+
+/**
+ * A few titles the search and provider tests look for: "Ação" in every kind (channel, movie, series),
+ * and one Netflix movie also listed under Prime Video, as panels file a title under two categories.
+ */
+function placeShowcaseTitles(
+  lists: { live: LiveRecord[]; vod: VodRecord[]; series: SeriesRecord[] },
+  cats: { live: BuiltCategories; vod: BuiltCategories; series: BuiltCategories },
+): void {
+  const channel = firstInCategory(lists.live, cats.live, "Esportes");
+  if (channel) channel.name = "TV Ação HD";
+  const movie = firstInCategory(lists.vod, cats.vod, "Netflix");
+  if (movie) {
+    movie.name = "Ação Total";
+    const prime =
+      cats.vod.ids[cats.vod.records.findIndex((category) => category.category_name === "Amazon Prime Video")];
+    if (prime !== undefined) movie.category_ids = [...movie.category_ids, prime];
+  }
+  const series = firstInCategory(lists.series, cats.series, "Netflix Séries");
+  if (series) series.name = "Série de Ação";
+}
+
 // ---- the catalogue ------------------------------------------------------------------------------
 
 function lookup<T>(list: readonly T[], base: number, id: string): T | undefined {
@@ -784,6 +817,10 @@ export function generateCatalogue(options: GenerateOptions): Catalogue {
   const live = buildLive(b, liveCats, size.live.total, rng);
   const vod = buildVod(b, vodCats, size.vod.total, rng);
   const series = buildSeries(b, seriesCats, size.series.total, rng);
+  placeShowcaseTitles(
+    { live: live.records, vod: vod.records, series: series.records },
+    { live: liveCats, vod: vodCats, series: seriesCats },
+  );
 
   const vodTopicById = new Map<number, Topic>();
   vodCats.ids.forEach((id, i) => {

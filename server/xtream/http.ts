@@ -5,13 +5,15 @@ import type { AddressInfo, Socket } from "node:net";
 import { refuseHookCall, type TestHooks } from "../test-hooks.js";
 import { PlayerApi, REFUSED_LOGIN } from "./actions.js";
 import { PANEL_TIME_ZONE } from "./epg.js";
-import { defaultFaults, type FaultSwitches, mergeFaults, resetFaults } from "./faults.js";
+import { actionFails, defaultFaults, type FaultSwitches, mergeFaults, resetFaults } from "./faults.js";
 import { type Catalogue, DEFAULT_SEED, forgetCatalogue, getCatalogue, parseScale } from "./generator.js";
 import { DEFAULT_MEDIA_DIR, loadMedia, type MediaFixtures } from "./media.js";
+import { isMultiTrack, loadMultiTrack, type MultiTrackMedia, multiTrackFile, multiTrackMaster } from "./multi-track.js";
 import { type ImageKind, imageSvg, imageTitle } from "./posters.js";
 import type { Scale } from "./records.js";
 import {
   DEFAULT_PACER,
+  HLS_TYPE,
   livePlaylist,
   type PacerOptions,
   serveEndlessTs,
@@ -139,7 +141,7 @@ export function parseStreamPath(pathname: string): StreamPath | null {
   }
   if (parts.length === 7 && /^\d+$/.test(parts[4] ?? "")) {
     const holder = parts[5];
-    if ((kind === "live" && holder === "seg") || (kind !== "live" && holder === "hls")) {
+    if ((kind === "live" && holder === "seg") || (kind !== "live" && holder === "hls") || holder === "multi") {
       return { kind, user, pass, id: parts[4] ?? "", ext: holder, segment: parts[6] ?? "" };
     }
   }
@@ -153,6 +155,7 @@ class XtreamHttp {
   private readonly server: Server;
   private catalogueValue: Catalogue | null = null;
   private media: MediaFixtures | null = null;
+  private multi: MultiTrackMedia | null = null;
   private api: PlayerApi | null = null;
   private baseUrl = "";
   private port = 0;
@@ -183,6 +186,7 @@ class XtreamHttp {
   async listen(): Promise<XtreamServer> {
     const host = this.options.host ?? "127.0.0.1";
     this.media = loadMedia(this.mediaDir);
+    this.multi = loadMultiTrack(this.mediaDir);
     await new Promise<void>((resolve, reject) => {
       this.server.once("error", reject);
       this.server.listen(this.options.port ?? 0, host, () => {
@@ -350,14 +354,8 @@ class XtreamHttp {
       if (res.destroyed) return;
       if (this.faults.hangAll) return;
     }
-    if (this.faults.httpStatus) {
-      return textAnswer(
-        res,
-        this.faults.httpStatus,
-        httpStatusPage(this.faults.httpStatus),
-        "text/html; charset=utf-8",
-      );
-    }
+    const status = actionFails(this.faults, params.get("action")) ? 500 : this.faults.httpStatus;
+    if (status) return textAnswer(res, status, httpStatusPage(status), "text/html; charset=utf-8");
     if (this.faults.errorJson) {
       const message =
         typeof this.faults.errorJson === "string" ? this.faults.errorJson : "Servidor em manutenção (falha simulada)";
@@ -375,10 +373,43 @@ class XtreamHttp {
   private streamRoute(req: IncomingMessage, res: ServerResponse, s: StreamPath): void {
     if (s.user !== this.username || s.pass !== this.password) {
       textAnswer(res, 401, "Unauthorized\n");
+    } else if (s.ext === "multi" || (s.ext === "m3u8" && isMultiTrack(this.catalogue(), s.kind, s.id))) {
+      this.multiTrackRoute(req, res, s);
     } else if (s.kind === "live") {
       this.liveRoute(req, res, s);
     } else {
       this.onDemandRoute(req, res, s);
+    }
+  }
+
+  /** The dubbed channel and movie: their master playlist, renditions, audio segments and subtitles. */
+  private multiTrackRoute(req: IncomingMessage, res: ServerResponse, s: StreamPath): void {
+    const answer =
+      s.ext === "m3u8"
+        ? { type: HLS_TYPE, body: multiTrackMaster(s.kind, s.id) }
+        : isMultiTrack(this.catalogue(), s.kind, s.id)
+          ? multiTrackFile(
+              s.kind,
+              s.id,
+              s.segment ?? "",
+              this.media as MediaFixtures,
+              this.multi as MultiTrackMedia,
+              this.now(),
+            )
+          : null;
+    if (!answer) {
+      textAnswer(res, 404, "Not found\n");
+    } else if (answer.type === HLS_TYPE) {
+      servePlaylist(req, res, String(answer.body), this.faults);
+    } else if (Buffer.isBuffer(answer.body)) {
+      serveSegment(req, res, answer.body, this.faults, 60);
+    } else {
+      res.writeHead(200, {
+        "Content-Type": answer.type,
+        "Cache-Control": "no-cache",
+        "Content-Length": Buffer.byteLength(answer.body),
+      });
+      res.end(req.method === "HEAD" ? undefined : answer.body);
     }
   }
 

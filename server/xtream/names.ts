@@ -163,7 +163,8 @@ export const SERIES_CATEGORIES_SMALL: readonly CategorySeed[] = [
   ["Animes | Crunchyroll", "anime"],
   ["Séries Nacionais", "drama"],
   ["Infantil", "kids"],
-  ["Adultos +18", "adult"],
+  // A provider's name inside an adult category: the provider screens must never use it.
+  ["Netflix Adultos +18", "adult"],
   ["", "misc"],
 ];
 

@@ -4,11 +4,15 @@
 import { registerTrailerOps } from "../player/trailer";
 import { createPlayer } from "../player/varno-player";
 import { registerDetailsOps } from "./catalogue/details-ops";
+import { registerFavoriteOps } from "./catalogue/favorites";
 import { registerGridOps } from "./catalogue/grid-ops";
 import { registerLiveOps } from "./catalogue/live-screen";
+import { registerLiveZapOps } from "./catalogue/live-zap";
 import { registerOps } from "./core/registry";
 import { registerSettingsOps } from "./core/settings";
 import { registerHomeOps } from "./discovery/home";
+import { registerProviderOps } from "./discovery/provider-ops";
+import { registerSearchOps } from "./discovery/search-ops";
 import { registerParentalOps } from "./parental/parental-ops";
 
 export function registerScreens(): void {
@@ -17,8 +21,12 @@ export function registerScreens(): void {
   registerSettingsOps();
   registerHomeOps();
   registerLiveOps();
+  registerLiveZapOps();
   registerParentalOps();
   registerGridOps();
   registerDetailsOps();
   registerTrailerOps();
+  registerFavoriteOps();
+  registerSearchOps();
+  registerProviderOps();
 }

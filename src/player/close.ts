@@ -6,7 +6,7 @@ import { cleanTitle, idText } from "../app/core/parse";
 import { callOp, hasOp } from "../app/core/registry";
 import { STATE } from "../app/core/state";
 import { byId, hide, setText, show } from "../ui/dom";
-import { exitDocumentFullscreen, exitVideoFullscreen } from "./fullscreen";
+import { exitDocumentFullscreen, exitVideoFullscreen, releaseFullscreen } from "./fullscreen";
 import { hideResumeToast, saveProgress } from "./progress";
 import type { OwnedFields } from "./types";
 import type { VarnoPlayer } from "./varno-player";
@@ -133,6 +133,7 @@ export function tearDownPlayback(player: VarnoPlayer): VarnoPlayerRequest {
   player.closeDialog();
   resetDeviceBrightness();
   setOrientation("portrait");
+  releaseFullscreen(player);
   exitDocumentFullscreen();
   exitVideoFullscreen(player.video);
   return closed;

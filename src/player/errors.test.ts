@@ -6,6 +6,7 @@ import {
   HlsRecoveryLadder,
   MESSAGES,
   mediaErrorOutcome,
+  PREVIEW_LADDER,
   withRetryParam,
 } from "./errors";
 
@@ -65,6 +66,18 @@ describe("the recovery ladder", () => {
     l.handle(fatal("levelLoadError"));
     expect(actions.resumeLoadingLater).toHaveBeenCalledTimes(1);
     l.handle(fatal("internalException", "otherError"));
+    expect(actions.giveUp).toHaveBeenCalledWith(MESSAGES.hlsOther);
+  });
+
+  it("with the preview's settings, network errors (the master playlist too) are resumed without end", () => {
+    const actions = { giveUp: vi.fn(), resumeLoadingLater: vi.fn(), recoverMediaError: vi.fn() };
+    const preview = new HlsRecoveryLadder(actions, PREVIEW_LADDER);
+    for (let i = 0; i < 10; i++) preview.handle(fatal(i % 2 ? "manifestLoadError" : "fragLoadError"));
+    expect(actions.giveUp).not.toHaveBeenCalled();
+    expect(actions.resumeLoadingLater.mock.calls.every(([ms]) => ms === 1500)).toBe(true);
+    preview.handle(fatal("bufferAppendError", "mediaError"));
+    expect(actions.recoverMediaError).toHaveBeenCalledTimes(1);
+    preview.handle(fatal("internalException", "otherError"));
     expect(actions.giveUp).toHaveBeenCalledWith(MESSAGES.hlsOther);
   });
 

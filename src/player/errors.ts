@@ -1,5 +1,7 @@
-// The player's failure messages, and the recovery ladder for hls.js errors: the class of an error decides
-// between giving up, retrying later and recovering. What each step shows (a message, nothing) is its user's.
+// Every playback failure of the player ends in one of these messages, and every hls.js failure of both
+// surfaces (the player and the live preview) goes through the one ladder below: the class of the error
+// decides between giving up, resuming later and recovering. Each surface brings its own limits and its
+// own reaction to giving up (the player shows the message, the preview stays silent).
 import type { StreamType } from "./types";
 
 /** Ends with the settings gear, its emoji variation selector and a full stop. */
@@ -48,7 +50,30 @@ export function classifyHlsError(data: HlsErrorInfo): HlsFailureClass | null {
 export const NETWORK_RETRY_DELAY_MS = 1500;
 export const NETWORK_RETRIES = 2;
 
-/** What the ladder asks of the player; each step acts on the engine current at that moment. */
+/** How patient one surface is with a failing stream. */
+export interface LadderSettings {
+  /** Fatal network errors resumed before giving up; Infinity never gives up. */
+  networkRetries: number;
+  retryDelayMs: number;
+  /** A master playlist that cannot be loaded ends the start at once, instead of being resumed like any network error. */
+  manifestEndsStart: boolean;
+}
+
+/** The full-screen player: a dead channel says so quickly. */
+export const PLAYER_LADDER: LadderSettings = {
+  networkRetries: NETWORK_RETRIES,
+  retryDelayMs: NETWORK_RETRY_DELAY_MS,
+  manifestEndsStart: true,
+};
+
+/** The live preview keeps trying until it is stopped or replaced; the pause keeps a dead stream from flooding the server. */
+export const PREVIEW_LADDER: LadderSettings = {
+  networkRetries: Number.POSITIVE_INFINITY,
+  retryDelayMs: NETWORK_RETRY_DELAY_MS,
+  manifestEndsStart: false,
+};
+
+/** What the ladder asks of its surface; each step acts on the engine current at that moment. */
 export interface HlsLadderActions {
   giveUp(message: string): void;
   resumeLoadingLater(delayMs: number): void;
@@ -59,18 +84,23 @@ export interface HlsLadderActions {
 export class HlsRecoveryLadder {
   private networkErrors = 0;
 
-  constructor(private readonly actions: HlsLadderActions) {}
+  constructor(
+    private readonly actions: HlsLadderActions,
+    private readonly settings: LadderSettings = PLAYER_LADDER,
+  ) {}
 
   /** True when the error was fatal and has been dealt with. */
   handle(data: HlsErrorInfo): boolean {
-    const kind = classifyHlsError(data);
+    let kind = classifyHlsError(data);
     if (kind === null) return false;
+    if (kind === "manifest" && !this.settings.manifestEndsStart) kind = "network";
     if (kind === "manifest") this.actions.giveUp(MESSAGES.hlsOffAir);
     else if (kind === "media") this.actions.recoverMediaError();
     else if (kind === "other") this.actions.giveUp(MESSAGES.hlsOther);
     else {
       this.networkErrors++;
-      if (this.networkErrors <= NETWORK_RETRIES) this.actions.resumeLoadingLater(NETWORK_RETRY_DELAY_MS);
+      if (this.networkErrors <= this.settings.networkRetries)
+        this.actions.resumeLoadingLater(this.settings.retryDelayMs);
       else this.actions.giveUp(MESSAGES.hlsNoConnection);
     }
     return true;

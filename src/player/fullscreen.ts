@@ -1,8 +1,12 @@
 // Full screen: the whole player dialog where the platform allows it, the video surface's own mode on
 // Apple phones and tablets (their pages cannot go full screen). Leaving full screen by any means while
-// the player is open means leaving playback.
+// the player is open means leaving playback, but only for the request that asked for full screen: the
+// change events arrive a frame or more after the request, and a close followed at once by the next title
+// must not take the previous stream's entry or exit for the new title's. So every entry goes through here
+// and is claimed when it is asked for, never when it is reported.
 
 import { pageNavigator } from "../ui/platform";
+import type { StreamRequest } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 
 interface AppleVideo extends HTMLVideoElement {
@@ -72,6 +76,24 @@ export function exitVideoFullscreen(video: HTMLVideoElement | null): void {
   }
 }
 
+/** The request that full screen belongs to, per player: set when it is asked for, dropped when it is left or closed. */
+const owners = new WeakMap<VarnoPlayer, StreamRequest>();
+
+function claimFullscreen(player: VarnoPlayer): void {
+  const request = player.currentStream;
+  if (request && player.isActive()) owners.set(player, request);
+}
+
+/** A stream that replaces the current one without a close stays in the full screen it found. */
+export function carryFullscreen(player: VarnoPlayer, request: StreamRequest): void {
+  if (owners.has(player)) owners.set(player, request);
+}
+
+/** The close leaves full screen itself: the exit event that follows belongs to no request. */
+export function releaseFullscreen(player: VarnoPlayer): void {
+  owners.delete(player);
+}
+
 export function toggleFullscreen(player: VarnoPlayer): void {
   const video = player.video as AppleVideo | null;
   if (onAppleMobile() && typeof video?.webkitEnterFullscreen === "function") {
@@ -83,25 +105,37 @@ export function toggleFullscreen(player: VarnoPlayer): void {
     exitDocumentFullscreen();
     return;
   }
+  requestDialogFullscreen(player, () => enterVideoFullscreen(video));
+}
+
+/** Claimed before the request: a quick second press may leave again before the entry is even reported. */
+function requestDialogFullscreen(player: VarnoPlayer, refused: () => void): void {
+  claimFullscreen(player);
   const modal = player.modal as PrefixedElement | null;
-  if (modal) requestElementFullscreen(modal).catch(() => enterVideoFullscreen(video));
-  else enterVideoFullscreen(video);
+  if (modal) requestElementFullscreen(modal).catch(refused);
+  else refused();
+}
+
+/** A screen's own request (a channel expanded from the live preview); refused, the dialog already covers the page. */
+export function enterFullscreen(player: VarnoPlayer): void {
+  if (fullscreenElement()) return;
+  requestDialogFullscreen(player, () => undefined);
 }
 
 /** Leaving full screen while open: movies and episodes ask first, channels close. */
 function onLeftFullscreen(player: VarnoPlayer): void {
-  if (!player.isActive() || !player.currentStream) return;
-  if (player.currentStream.type === "live") player.close();
+  const owner = owners.get(player);
+  owners.delete(player);
+  const request = player.currentStream;
+  if (!owner || owner !== request || !player.isActive()) return;
+  if (request.type === "live") player.close();
   else if (!player.isExitConfirmOpen) player.requestClose();
 }
 
 export function wireFullscreen(player: VarnoPlayer): void {
-  let wasFullscreen = false;
+  // Read at each event, not remembered between them: an entry and an exit may be reported after both happened.
   const changed = () => {
-    const now = fullscreenElement() !== null;
-    const left = wasFullscreen && !now;
-    wasFullscreen = now;
-    if (left) onLeftFullscreen(player);
+    if (fullscreenElement() === null) onLeftFullscreen(player);
   };
   document.addEventListener("fullscreenchange", changed);
   document.addEventListener("webkitfullscreenchange", changed);

@@ -9,6 +9,11 @@
 import { callOp, hasOp } from "../app/core/registry";
 import { byId } from "../ui/dom";
 import { onWindowEvent } from "../ui/platform";
+import { toggleChannelList } from "./channel-list";
+import { toggleLastChannel } from "./last-channel";
+import { typeChannelDigit } from "./number-zap";
+import { toggleStreamInfo } from "./stream-info";
+import { toggleTrackMenu } from "./track-menu";
 import type { VarnoPlayer } from "./varno-player";
 
 export type KeyAction =
@@ -26,7 +31,12 @@ export type KeyAction =
   | "previous"
   | "next"
   | "mute"
-  | "fullscreen";
+  | "fullscreen"
+  | "digit"
+  | "lastChannel"
+  | "channelList"
+  | "tracks"
+  | "streamInfo";
 
 const BACK_NAMES = new Set(["Escape", "Backspace"]);
 const BACK_CODES = new Set([27, 10009, 461, 4]);
@@ -72,7 +82,25 @@ const TABLE: Record<string, KeyAction> = {
   M: "mute",
   f: "fullscreen",
   F: "fullscreen",
+  // Free keys for the viewing features: the remote's own key where it has one, a letter on a keyboard.
+  MediaLast: "lastChannel",
+  l: "lastChannel",
+  L: "lastChannel",
+  Guide: "channelList",
+  c: "channelList",
+  C: "channelList",
+  MediaAudioTrack: "tracks",
+  Subtitle: "tracks",
+  a: "tracks",
+  A: "tracks",
+  Info: "streamInfo",
+  i: "streamInfo",
+  I: "streamInfo",
+  ...Object.fromEntries(["0", "1", "2", "3", "4", "5", "6", "7", "8", "9"].map((d) => [d, "digit" as const])),
 };
+
+/** TV remotes that send these keys by code only: Info and Guide (LG, Samsung), previous channel (Samsung). */
+const FEATURE_CODES: Record<number, KeyAction> = { 457: "streamInfo", 458: "channelList", 10190: "lastChannel" };
 
 export interface KeyPress {
   key: string;
@@ -119,7 +147,7 @@ export function playerKeyAction(press: KeyPress, exitConfirmOpen: boolean): KeyA
   if (back) return "requestClose";
   // Browser shortcuts (Ctrl+F, Ctrl+P ...) keep working.
   if (press.ctrlKey || press.altKey || press.metaKey) return null;
-  return TABLE[press.key] ?? arrowOf(press);
+  return TABLE[press.key] ?? arrowOf(press) ?? FEATURE_CODES[press.keyCode] ?? null;
 }
 
 // ---- focus among the on-screen buttons ------------------------------------------------------------
@@ -196,7 +224,7 @@ function pressExitChoice(): void {
   else leave?.click();
 }
 
-const RUN: Record<KeyAction, (player: VarnoPlayer, action: KeyAction) => void> = {
+const RUN: Record<KeyAction, (player: VarnoPlayer, action: KeyAction, press: KeyPress) => void> = {
   cancelExit: (player) => player.cancelExitConfirmation(),
   focusStay: () => byId("btn-player-exit-stay")?.focus(),
   focusLeave: () => byId("btn-player-exit-confirm")?.focus(),
@@ -212,6 +240,15 @@ const RUN: Record<KeyAction, (player: VarnoPlayer, action: KeyAction) => void> =
   seekBack: runArrow,
   volumeUp: runArrow,
   volumeDown: runArrow,
+  digit: (player, _action, press) => {
+    typeChannelDigit(player, press.key);
+  },
+  lastChannel: (player) => {
+    toggleLastChannel(player);
+  },
+  channelList: (player) => toggleChannelList(player),
+  tracks: (player) => toggleTrackMenu(player),
+  streamInfo: (player) => toggleStreamInfo(player),
 };
 
 /** Keys that stop here: Back, the arrows, and everything while the exit confirmation is open. */
@@ -223,7 +260,10 @@ function stopsHere(action: KeyAction, exitConfirmOpen: boolean): boolean {
  * Listens on the window in the capture phase: that is ahead of the focused control's handlers and of the
  * dispatcher on the document, for keyboard keys and for the keys the host dispatches to the document.
  */
-export function wirePlayerKeys(player: VarnoPlayer): void {
+export function wirePlayerKeys(
+  player: VarnoPlayer,
+  overlayKey: (player: VarnoPlayer, press: KeyPress) => boolean = () => false,
+): void {
   document.addEventListener(
     "pointerdown",
     (event) => {
@@ -239,6 +279,12 @@ export function wirePlayerKeys(player: VarnoPlayer): void {
     (event) => {
       if (!player.isActive()) return;
       const exitOpen = player.isExitConfirmOpen;
+      // An open menu or list of the viewing features keeps its own keys.
+      if (!exitOpen && !event.ctrlKey && !event.altKey && !event.metaKey && overlayKey(player, event)) {
+        event.preventDefault();
+        event.stopPropagation();
+        return;
+      }
       const action = playerKeyAction(event, exitOpen);
       if (action === null) return;
       // Tab keeps moving the focus inside the confirmation.
@@ -249,7 +295,7 @@ export function wirePlayerKeys(player: VarnoPlayer): void {
       event.preventDefault();
       if (stopsHere(action, exitOpen)) event.stopPropagation();
       try {
-        RUN[action](player, action);
+        RUN[action](player, action, event);
       } catch (error) {
         console.warn("Falha na tecla do player", error instanceof Error ? error.name : "");
       }

@@ -82,6 +82,8 @@ export interface PlayerApi {
   /** Tears playback down without returning anywhere (logout). */
   stop(): void;
   isActive(): boolean;
+  /** Puts the player dialog in full screen for the current request (nothing when already there). */
+  enterFullscreen(): void;
   seekRelative(seconds: number): void;
   /** The saved position of a title; only `type` and `id` are read. */
   getSavedProgress(request: Pick<StreamRequest, "type" | "id"> | null | undefined): PlaybackRecord | null;

@@ -1,9 +1,11 @@
 // The one player object, created over the page's video surface and the player dialog when the screens'
-// chunk registers (before any screen can ask it to play), and never replaced. It
-// picks an engine for every request, keeps the spinner, the error box and the watchdog honest, and
-// hands its other concerns to their own modules (progress, timeline, keys, controls, full screen, close).
+// chunk registers (before any screen can ask it to play), and never replaced. It picks an engine for
+// every request, keeps the spinner, the error box and the watchdog honest, and hands its other concerns
+// to their own modules (engines, progress, timeline, keys, controls, full screen, close).
 import "../styles/player.css";
+import "../styles/player-watch.css";
 import { hasNativeBrightness, hasNativeVolume, setOrientation } from "../app/core/host-bridge";
+import { type LoadTicket, latestLoad } from "../app/core/latest";
 import { formatTime } from "../app/core/parse";
 import type { CatalogueItem } from "../app/core/records";
 import { callOp, registerOp } from "../app/core/registry";
@@ -43,9 +45,18 @@ import {
   updatePlayBtnState,
   wireControlLayer,
 } from "./controls";
-import { canPlayNatively, chooseEngine, engineCount, HLS_MEDIA_TYPE, TS_MEDIA_TYPE } from "./engines";
-import { HlsRecoveryLadder, MESSAGES, mediaErrorOutcome, watchdogMessage, withRetryParam } from "./errors";
-import { toggleFullscreen, wireFullscreen } from "./fullscreen";
+import {
+  canPlayNatively,
+  chooseEngine,
+  EngineSlot,
+  emptySurface,
+  engineCount,
+  HLS_MEDIA_TYPE,
+  isHlsUsable,
+  TS_MEDIA_TYPE,
+} from "./engines";
+import { MESSAGES, mediaErrorOutcome, PLAYER_LADDER, watchdogMessage, withRetryParam } from "./errors";
+import { carryFullscreen, enterFullscreen, toggleFullscreen, wireFullscreen } from "./fullscreen";
 import { wirePictureGestures } from "./gestures";
 import { type HlsInstance, hlsSettings, loadHls } from "./hls-engine";
 import { wirePlayerKeys } from "./keys";
@@ -72,7 +83,7 @@ import {
   updateProgress,
   wireTimeline,
 } from "./timeline";
-import { createTsPlayer, isMpegtsUsable, loadMpegts, type MpegtsPlayer, stopTsPlayer } from "./ts-engine";
+import { isMpegtsUsable, loadMpegts, type MpegtsPlayer } from "./ts-engine";
 import type { PlaybackRecord, PlayerApi, StreamRequest } from "./types";
 import {
   adjustVolume,
@@ -87,6 +98,7 @@ import {
   updateVolumeUi,
   wireVolumeControls,
 } from "./volume";
+import { onHlsCreated, onPlaybackClosed, onStreamStarted, overlayKey, wireWatchFeatures } from "./watch-features";
 
 export const WATCHDOG_MS = 18_000;
 
@@ -114,10 +126,8 @@ function isAutoplayRefusal(error: unknown): boolean {
 export class VarnoPlayer implements PlayerApi {
   readonly video: HTMLVideoElement | null;
   readonly modal: HTMLElement | null;
-  /** The HLS engine attached to the surface, if any. */
-  hls: HlsInstance | null = null;
-  /** The MPEG-TS engine attached to the surface, if any. */
-  mpegtsPlayer: MpegtsPlayer | null = null;
+  /** The engines attached to the surface. */
+  private readonly engines = new EngineSlot();
   // Each field below is read-only from outside and written by the one module named beside it.
   /** This core: set by a start, dropped by a close (`dropCurrentStream`). */
   private stream: StreamRequest | null = null;
@@ -159,13 +169,11 @@ export class VarnoPlayer implements PlayerApi {
   /** Held rewind/forward: the 220 ms start and the 50 ms ticks. */
   readonly holdStartTimer = singleTimer();
   readonly holdTickTimer = singleInterval();
-  /** The 1.5 s pause before hls.js resumes loading after a network error. */
-  readonly networkRetryTimer = singleTimer();
   /** Deferred focus moves (the exit confirmation, the return to the calling screen). */
   readonly focusTimer = singleTimer();
 
-  /** Goes up at every start and close: answers of an older start find it changed and are dropped. */
-  private startSeq = 0;
+  /** Every start takes a ticket; a close or a newer start makes it stale, and its late answers are dropped. */
+  private readonly starts = latestLoad();
   private readonly holdSeek: HoldSeek | null;
   private readonly endSliderDrags: () => void;
   private readonly dropPictureGesture: () => void;
@@ -180,7 +188,8 @@ export class VarnoPlayer implements PlayerApi {
     this.wireMediaEvents();
     this.wireButtons();
     wireVolumeControls(this);
-    wirePlayerKeys(this);
+    wirePlayerKeys(this, overlayKey);
+    wireWatchFeatures(this);
     wireFullscreen(this);
     wireControlLayer(this);
     this.endSliderDrags = wireSideSliders(this);
@@ -260,6 +269,16 @@ export class VarnoPlayer implements PlayerApi {
     return this.modal?.classList.contains("active") === true;
   }
 
+  /** The HLS engine attached to the surface, if any (the engine module writes it). */
+  get hls(): HlsInstance | null {
+    return this.engines.hls;
+  }
+
+  /** The MPEG-TS engine attached to the surface, if any (the engine module writes it). */
+  get mpegtsPlayer(): MpegtsPlayer | null {
+    return this.engines.ts;
+  }
+
   /** The request playing, or none. */
   get currentStream(): StreamRequest | null {
     return this.stream;
@@ -272,7 +291,7 @@ export class VarnoPlayer implements PlayerApi {
     return dropped;
   }
 
-  /** How many engines exist right now (one while a TS or HLS stream plays, never more). */
+  /** How many engines exist right now on the page (one while a TS or HLS stream plays, never more). */
   get activeEngines(): number {
     return engineCount.alive;
   }
@@ -343,8 +362,9 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   private start(request: StreamRequest): void {
-    const seq = ++this.startSeq;
+    const ticket = this.starts.begin();
     this.stream = request;
+    carryFullscreen(this, request);
     setOrientation("landscape");
     this.openDialog();
     this.hideError();
@@ -372,11 +392,12 @@ export class VarnoPlayer implements PlayerApi {
     armResumePoint(this, request);
 
     const mode = chooseEngine(request);
-    this.startWatchdog(seq, request);
-    if (mode === "ts") void this.startTs(seq, request.url, !request.catchup);
-    else if (mode === "hls") void this.startHls(seq, request.url);
-    else this.startDirect(seq, request.url);
+    this.startWatchdog(ticket, request);
+    if (mode === "ts") void this.startTs(ticket, request.url, !request.catchup);
+    else if (mode === "hls") void this.startHls(ticket, request.url);
+    else this.startDirect(ticket, request.url);
     this.resetControlsTimer();
+    onStreamStarted(this, request);
   }
 
   private drawTitleBar(request: StreamRequest): void {
@@ -399,9 +420,9 @@ export class VarnoPlayer implements PlayerApi {
     else hide("btn-player-live-edge");
   }
 
-  private startWatchdog(seq: number, request: StreamRequest): void {
+  private startWatchdog(ticket: LoadTicket, request: StreamRequest): void {
     this.loadingWatchdogTimer.start(WATCHDOG_MS, () => {
-      if (seq !== this.startSeq || !this.isLoading()) return;
+      if (!ticket.current || !this.isLoading()) return;
       const video = this.video;
       if (video && video.currentTime > 0 && !video.paused) return;
       this.failStart(watchdogMessage(request.type));
@@ -426,7 +447,7 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   /** Muted start: a refusal to play with sound mutes, offers "Ativar Áudio" and plays again; a second refusal stays. */
-  private playWithMutedStart(seq: number, onStarted?: () => void): void {
+  private playWithMutedStart(ticket: LoadTicket, onStarted?: () => void): void {
     const video = this.video;
     if (!video) return;
     const attempt = (muted: boolean) => {
@@ -438,10 +459,10 @@ export class VarnoPlayer implements PlayerApi {
       }
       Promise.resolve(result).then(
         () => {
-          if (seq === this.startSeq) onStarted?.();
+          if (ticket.current) onStarted?.();
         },
         (error: unknown) => {
-          if (seq !== this.startSeq || muted || !isAutoplayRefusal(error)) return;
+          if (!ticket.current || muted || !isAutoplayRefusal(error)) return;
           video.muted = true;
           updateVolumeUi(this);
           this.showUnmutePrompt();
@@ -452,33 +473,25 @@ export class VarnoPlayer implements PlayerApi {
     attempt(false);
   }
 
-  private startDirect(seq: number, url: string): void {
+  private startDirect(ticket: LoadTicket, url: string): void {
     const video = this.video;
     if (!video) return;
     video.src = url;
-    this.playWithMutedStart(seq);
+    this.playWithMutedStart(ticket);
   }
 
-  private async startTs(seq: number, url: string, live: boolean): Promise<void> {
+  private async startTs(ticket: LoadTicket, url: string, live: boolean): Promise<void> {
     const library = await loadMpegts();
     const video = this.video;
-    if (seq !== this.startSeq || !video) return;
+    if (!ticket.current || !video) return;
     if (isMpegtsUsable(library)) {
-      let engine: MpegtsPlayer;
       try {
-        engine = createTsPlayer(library, url, live);
-        this.mpegtsPlayer = engine;
-        engineCount.created();
-        engine.on(library.Events.ERROR, () => {
-          if (engine === this.mpegtsPlayer) this.failStart(MESSAGES.tsStream);
-        });
-        engine.attachMediaElement(video);
-        engine.load();
+        this.engines.startTs(library, video, url, { live, onError: () => this.failStart(MESSAGES.tsStream) });
       } catch {
         this.failStart(MESSAGES.tsStart);
         return;
       }
-      this.playWithMutedStart(seq, () => {
+      this.playWithMutedStart(ticket, () => {
         this.loadingWatchdogTimer.cancel();
         this.setLoading(false);
         this.hideError();
@@ -487,49 +500,31 @@ export class VarnoPlayer implements PlayerApi {
     }
     if (canPlayNatively(video, TS_MEDIA_TYPE)) {
       video.src = url;
-      this.playWithMutedStart(seq);
+      this.playWithMutedStart(ticket);
       return;
     }
     this.failStart(MESSAGES.tsUnsupported);
   }
 
-  private async startHls(seq: number, url: string): Promise<void> {
+  private async startHls(ticket: LoadTicket, url: string): Promise<void> {
     const Hls = await loadHls();
     const video = this.video;
-    if (seq !== this.startSeq || !video) return;
-    let supported = false;
-    try {
-      supported = Hls?.isSupported() === true;
-    } catch {
-      supported = false;
-    }
+    if (!ticket.current || !video) return;
     // This Chromium also plays HLS itself; the engine comes first wherever it can run.
-    if (Hls && supported) {
+    if (isHlsUsable(Hls)) {
       try {
-        const hls = new Hls(hlsSettings());
-        this.hls = hls;
-        engineCount.created();
-        const ladder = new HlsRecoveryLadder({
-          giveUp: (message) => {
-            if (hls === this.hls) this.failStart(message);
+        this.engines.startHls(Hls, video, url, {
+          settings: hlsSettings(),
+          ladder: PLAYER_LADDER,
+          created: (hls) => onHlsCreated(this, hls, Hls),
+          giveUp: (message) => this.failStart(message),
+          manifestParsed: () => {
+            // The watchdog keeps running until the first frame: segments that never come must not spin for ever.
+            this.setLoading(false);
+            this.hideError();
+            this.playWithMutedStart(ticket);
           },
-          resumeLoadingLater: (delayMs) => this.networkRetryTimer.start(delayMs, () => this.hls?.startLoad()),
-          recoverMediaError: () => {
-            if (hls === this.hls) hls.recoverMediaError();
-          },
         });
-        hls.on(Hls.Events.MANIFEST_PARSED, () => {
-          if (hls !== this.hls) return;
-          // The watchdog keeps running until the first frame: segments that never come must not spin for ever.
-          this.setLoading(false);
-          this.hideError();
-          this.playWithMutedStart(seq);
-        });
-        hls.on(Hls.Events.ERROR, (_event, data) => {
-          if (hls === this.hls) ladder.handle(data);
-        });
-        hls.loadSource(url);
-        hls.attachMedia(video);
       } catch {
         this.failStart(MESSAGES.hlsOther);
       }
@@ -537,7 +532,7 @@ export class VarnoPlayer implements PlayerApi {
     }
     if (canPlayNatively(video, HLS_MEDIA_TYPE)) {
       video.src = url;
-      this.playWithMutedStart(seq);
+      this.playWithMutedStart(ticket);
       return;
     }
     this.failStart(MESSAGES.hlsUnsupported);
@@ -545,36 +540,12 @@ export class VarnoPlayer implements PlayerApi {
 
   /** Destroys the HLS engine and stops the MPEG-TS engine; failures are ignored. */
   stopEngines(): void {
-    this.networkRetryTimer.cancel();
-    const hls = this.hls;
-    this.hls = null;
-    if (hls) {
-      try {
-        hls.destroy();
-      } catch {
-        /* a half-built engine has nothing more to release */
-      }
-      engineCount.destroyed();
-    }
-    const ts = this.mpegtsPlayer;
-    this.mpegtsPlayer = null;
-    if (ts) {
-      stopTsPlayer(ts);
-      engineCount.destroyed();
-    }
+    this.engines.tearDown();
   }
 
   /** Pause, drop the source and reload empty: the surface lets go of its connection. */
   emptySurface(): void {
-    const video = this.video;
-    if (!video) return;
-    try {
-      video.pause();
-      video.removeAttribute("src");
-      video.load();
-    } catch {
-      /* nothing was loaded */
-    }
+    if (this.video) emptySurface(this.video);
   }
 
   // ---- media events -------------------------------------------------------------------------------
@@ -739,6 +710,10 @@ export class VarnoPlayer implements PlayerApi {
     toggleFullscreen(this);
   }
 
+  enterFullscreen(): void {
+    enterFullscreen(this);
+  }
+
   // ---- volume and brightness ----------------------------------------------------------------------
 
   setVolumePct(pct: number): void {
@@ -826,15 +801,17 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   close(): void {
-    this.startSeq++;
+    this.starts.cancel();
     this.abandonPointerDrags();
+    onPlaybackClosed(this);
     close(this);
   }
 
   /** Logout: everything stops, no screen is returned to. */
   stop(): void {
-    this.startSeq++;
+    this.starts.cancel();
     this.abandonPointerDrags();
+    onPlaybackClosed(this);
     tearDownPlayback(this);
   }
 

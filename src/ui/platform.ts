@@ -62,3 +62,32 @@ export interface TvInputDevice {
 export function tvInputDevice(): TvInputDevice | undefined {
   return (globalThis as { tizen?: { tvinputdevice?: TvInputDevice } }).tizen?.tvinputdevice ?? undefined;
 }
+
+/** The lock-screen and headset controls; absent on old engines and inside web views that do not relay them. */
+export function pageMediaSession(): MediaSession | undefined {
+  const session = (scope().navigator as (Navigator & { mediaSession?: MediaSession }) | undefined)?.mediaSession;
+  return session ?? undefined;
+}
+
+/** Picture-in-picture as the page's document offers it. */
+export const pictureInPicture = {
+  /** The platform offers it, the user has not turned it off, and the surface can enter it. */
+  available(video: HTMLVideoElement | null): boolean {
+    const doc = globalThis.document as (Document & { pictureInPictureEnabled?: boolean }) | undefined;
+    return (
+      doc?.pictureInPictureEnabled === true &&
+      video !== null &&
+      typeof video.requestPictureInPicture === "function" &&
+      !video.disablePictureInPicture
+    );
+  },
+  active(video: HTMLVideoElement | null): boolean {
+    const doc = globalThis.document as (Document & { pictureInPictureElement?: Element | null }) | undefined;
+    return video !== null && doc?.pictureInPictureElement === video;
+  },
+  async exit(): Promise<void> {
+    const doc = globalThis.document as (Document & { pictureInPictureElement?: Element | null }) | undefined;
+    if (doc?.pictureInPictureElement && typeof doc.exitPictureInPicture === "function")
+      await doc.exitPictureInPicture();
+  },
+};

@@ -3,6 +3,7 @@
 import { byId, el, hide, replaceChildren, show } from "../../ui/dom";
 import { fetchXtream, listOf } from "../core/catalogue";
 import { setAdultCategoryIds, setCategories } from "../core/catalogue-lists";
+import { latestLoad } from "../core/latest";
 import { setActiveCategory } from "../core/navigation";
 import { asText, idText } from "../core/parse";
 import type { Category } from "../core/records";
@@ -30,7 +31,7 @@ const CATEGORY_ACTIONS: Record<TitleKind, string> = {
 
 /** The sidebar entries this screen drew, with the id each one chooses. */
 const entries = new WeakMap<Element, string>();
-let loadSeq = 0;
+const categoryLoads = latestLoad();
 
 function list(): HTMLElement | null {
   return byId(LIST_ID);
@@ -148,8 +149,9 @@ function showCategoriesFailure(kind: TitleKind): void {
 
 export async function loadCategories(kind: unknown): Promise<void> {
   const type = titleKindOf(kind);
-  const seq = ++loadSeq;
+  const ticket = categoryLoads.begin();
   const tab = STATE.currentTab;
+  const stillWanted = () => ticket.current && STATE.currentTab === tab;
   // Whatever the previous tab or load had in flight is of no use now.
   cancelTitleLoads();
   cancelBackgroundWork();
@@ -162,11 +164,11 @@ export async function loadCategories(kind: unknown): Promise<void> {
   try {
     answer = await fetchXtream(CATEGORY_ACTIONS[type]);
   } catch {
-    if (seq === loadSeq && STATE.currentTab === tab) showCategoriesFailure(type);
+    if (stillWanted()) showCategoriesFailure(type);
     return;
   }
-  if (seq !== loadSeq || STATE.currentTab !== tab) return;
-  setCategories(listOf<Category>(answer));
+  if (!stillWanted()) return;
+  setCategories(listOf<Category>(answer), type);
   setAdultCategoryIds(adultCategoryIds(STATE.categories));
   renderCategories(STATE.categories);
   await loadStreams(type, "all");

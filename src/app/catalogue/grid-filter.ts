@@ -1,5 +1,6 @@
 // The header search on the grid tabs: titles whose name holds the typed text (case ignored, accents not).
 import { asText } from "../core/parse";
+import { tryOp } from "../core/registry";
 import { STATE } from "../core/state";
 import { isAdultGroupLocked } from "../parental/lock-state";
 import { categoryNameOf } from "./category-names";
@@ -14,8 +15,11 @@ function activeCategoryLocked(): boolean {
 
 export function filterStreams(text: unknown): void {
   const term = asText(text).trim().toLowerCase();
-  // The favourites view keeps its own list; the last title load is not what it shows, so it is left as drawn.
-  if (STATE.currentTab === "favs") return;
+  // The favourites view keeps its own list; the last title load is not what it shows.
+  if (STATE.currentTab === "favs") {
+    tryOp("filterFavorites", term);
+    return;
+  }
   if (activeCategoryLocked()) return;
   if (term === "") {
     renderStreams(STATE.streams, STATE.currentTab);

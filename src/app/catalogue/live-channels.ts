@@ -3,6 +3,7 @@
 import { byId, el, replaceChildren } from "../../ui/dom";
 import { formatMediaUrl } from "../core/addresses";
 import { fetchXtream, listOf } from "../core/catalogue";
+import { latestLoad } from "../core/latest";
 import { asText, idText } from "../core/parse";
 import { isPlayerActive } from "../core/player-handle";
 import type { CatalogueItem } from "../core/records";
@@ -26,7 +27,7 @@ const FALLBACK_LOGO = "logo-icon.png";
 const PROTECTED_LINE = "🔒 Canal Adulto Protegido (+18) - Clique para liberar e assistir";
 
 const retryTimer = singleTimer();
-let channelsSeq = 0;
+const channelLoads = latestLoad();
 
 /** The group's channels as last loaded, with their lower-cased names computed once per load. */
 const SOURCE = { channels: [] as CatalogueItem[], names: [] as string[] };
@@ -46,7 +47,7 @@ async function requestChannels(catId: string): Promise<unknown> {
 
 /** The lock box in place of the channels; the preview keeps the channel it had. */
 export function showGroupLock(catId: string, catName: string): void {
-  channelsSeq++;
+  channelLoads.cancel();
   retryTimer.cancel();
   const button = el("button", { className: "live-lock-btn", text: "🔑 Desbloquear Grupo", attrs: { type: "button" } });
   const ask = () => tryOp("solicitarSenhaGrupoAdulto", catId, catName, "live");
@@ -64,9 +65,9 @@ export function showGroupLock(catId: string, catName: string): void {
 
 /** One request, one more after 600 ms; an answer that a newer choice overtook is dropped. */
 export async function loadGroupChannels(catId: string, catName: string): Promise<void> {
-  const seq = ++channelsSeq;
+  const ticket = channelLoads.begin();
   retryTimer.cancel();
-  const stillWanted = () => seq === channelsSeq && STATE.currentTab === "live";
+  const stillWanted = () => ticket.current && STATE.currentTab === "live";
   showListStatus(CHANNEL_LIST, "Carregando canais...", true);
   let answer: unknown;
   try {

@@ -2,6 +2,7 @@
 import { byId, el, replaceChildren, setText } from "../../ui/dom";
 import { fetchXtream, listOf } from "../core/catalogue";
 import { setAdultCategoryIds } from "../core/catalogue-lists";
+import { latestLoad } from "../core/latest";
 import { clearAdultGroupUnlock } from "../core/navigation";
 import { asText, idText } from "../core/parse";
 import type { Category } from "../core/records";
@@ -21,7 +22,7 @@ const MARKER = "data-cat-id";
 const UNNAMED_GROUP = "Sem nome";
 const CHANNELS_UNAVAILABLE = "Canais indisponíveis: os grupos não carregaram.";
 
-let groupsSeq = 0;
+const groupLoads = latestLoad();
 
 function lockBadge(id: string, name: string): string {
   if (isGroupLocked(id, name, "live")) return "🔒 ";
@@ -92,8 +93,8 @@ function firstOpenGroup(categories: readonly Category[]): Category | undefined {
 
 /** Every visit reloads the groups and opens the first non-adult one, whatever was chosen before. */
 export async function renderLiveScreen(): Promise<void> {
-  const seq = ++groupsSeq;
-  const stillWanted = () => seq === groupsSeq && STATE.currentTab === "live";
+  const ticket = groupLoads.begin();
+  const stillWanted = () => ticket.current && STATE.currentTab === "live";
   showListStatus(GROUP_LIST, "Carregando grupos...", true);
   showListStatus(CHANNEL_LIST, "Carregando canais...", true);
   warmPreviewEngine();

@@ -2,6 +2,7 @@
 // guide generated from the clock, so the column is never empty.
 import { byId, el, replaceChildren } from "../../ui/dom";
 import { fetchXtream } from "../core/catalogue";
+import { latestLoad } from "../core/latest";
 import { asArray, asRecord, asText, idText } from "../core/parse";
 import type { EpgListing } from "../core/records";
 import { LIVE_STATE } from "./live-state";
@@ -99,12 +100,12 @@ export function showGuide(entries: readonly GuideEntry[]): void {
   replaceChildren(byId("live-epg-list"), entries.map(entryNode));
 }
 
-let guideSeq = 0;
+const guideLoads = latestLoad();
 
 /** A later call, or another channel being selected meanwhile, drops this answer. */
 export async function loadLiveEpg(channelId: unknown, channelName: unknown): Promise<void> {
   if (!byId("live-epg-list")) return;
-  const seq = ++guideSeq;
+  const ticket = guideLoads.begin();
   const id = idText(channelId);
   showGuideText("Carregando programação...");
   let listings: EpgListing[] = [];
@@ -117,6 +118,6 @@ export async function loadLiveEpg(channelId: unknown, channelName: unknown): Pro
   } catch {
     listings = [];
   }
-  if (seq !== guideSeq || idText(LIVE_STATE.selectedChannel?.stream_id) !== id) return;
+  if (!ticket.current || idText(LIVE_STATE.selectedChannel?.stream_id) !== id) return;
   showGuide(listings.length > 0 ? guideFromListings(listings) : gerarEpgDinamico(channelName));
 }

@@ -2,7 +2,6 @@
 // two never hold a stream at the same time.
 
 import type { PlayerApi, StreamRequest } from "../../player/types";
-import { byId } from "../../ui/dom";
 import { buildDirectStreamUrl } from "../core/addresses";
 import { describeError } from "../core/net";
 import { asText, idText } from "../core/parse";
@@ -29,17 +28,6 @@ export function currentPlayerStream(): StreamRequest | null {
   }
 }
 
-function requestFullScreen(): void {
-  if (document.fullscreenElement) return;
-  const modal = byId("player-modal");
-  try {
-    const pending = modal?.requestFullscreen?.();
-    pending?.catch(() => undefined);
-  } catch {
-    /* refused: the dialog already covers the page */
-  }
-}
-
 export function liveStreamRequest(id: string, name: string, category: string): StreamRequest {
   const format = streamFormat();
   return {
@@ -63,7 +51,11 @@ export function startLiveStream(request: StreamRequest, zapping: boolean): void 
   }
   if (zapping) return;
   tryOp("pushAppHistory", "player");
-  requestFullScreen();
+  try {
+    player()?.enterFullscreen?.();
+  } catch {
+    /* refused: the dialog already covers the page */
+  }
 }
 
 export function playChannel(id: unknown, name: unknown, _logo?: unknown, category?: unknown): void {

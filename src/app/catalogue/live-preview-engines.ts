@@ -1,15 +1,8 @@
-// The preview's engine settings: a small buffer and patient playlist loading. Loading the engines and the
-// TS settings are the full-screen player's own, so both surfaces behave alike.
-import type Hls from "hls.js";
+// The preview's own engine settings: a small buffer and patient playlist loading. Creating, attaching,
+// tearing down and counting its engines is the player's engine module, like the full-screen player's.
 import type { HlsConfig } from "hls.js";
-import { type HlsClass, hlsSettings } from "../../player/hls-engine";
-import {
-  createTsPlayer,
-  isMpegtsUsable,
-  type MpegtsLibrary,
-  type MpegtsPlayer,
-  stopTsPlayer,
-} from "../../player/ts-engine";
+import { EngineSlot } from "../../player/engines";
+import { hlsSettings } from "../../player/hls-engine";
 
 function loadPolicy(timeoutMs: number, retries: number) {
   return {
@@ -42,50 +35,10 @@ export const HLS_PREVIEW_CONFIG: Partial<HlsConfig> = {
   fragLoadPolicy: loadPolicy(25_000, 4),
 };
 
-/** The TS settings are the full-screen player's own. */
-export const canPlayTs = isMpegtsUsable;
-export const createTsEngine: (library: MpegtsLibrary, url: string) => MpegtsPlayer = createTsPlayer;
-
-export function canPlayHls(engine: HlsClass | null): engine is HlsClass {
-  try {
-    return engine?.isSupported() === true;
-  } catch {
-    return false;
-  }
-}
-
-export function canPlayHlsNatively(video: HTMLVideoElement): boolean {
-  return video.canPlayType("application/vnd.apple.mpegurl") !== "";
-}
-
-export function createHlsEngine(engine: HlsClass): Hls {
+export function previewHlsSettings(): Partial<HlsConfig> {
   // The shipped worker script, wherever the player's settings say it is.
-  return new engine({ ...HLS_PREVIEW_CONFIG, workerPath: hlsSettings().workerPath ?? null });
+  return { ...HLS_PREVIEW_CONFIG, workerPath: hlsSettings().workerPath ?? null };
 }
 
-/** Teardown never throws: an engine in a bad state must not keep the next start from running. */
-export function destroyHls(hls: Hls | null): void {
-  if (!hls) return;
-  for (const step of [() => hls.stopLoad(), () => hls.detachMedia(), () => hls.destroy()]) {
-    try {
-      step();
-    } catch {
-      /* already torn down */
-    }
-  }
-}
-
-export function destroyTs(player: MpegtsPlayer | null): void {
-  if (player) stopTsPlayer(player);
-}
-
-/** Drops the surface's source so that no connection to the stream stays open. */
-export function resetSurface(video: HTMLVideoElement): void {
-  try {
-    video.pause();
-    video.removeAttribute("src");
-    video.load();
-  } catch {
-    /* nothing attached */
-  }
-}
+/** The preview's engines. Zapping keeps the last HLS engine idle, so the next one reuses its worker. */
+export const PREVIEW_ENGINES = new EngineSlot(true);

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  engineSupport,
+  FakeHls,
+  FakeTsPlayer,
+  hlsInstances,
+  resetFakeEngines,
+  tsInstances,
+} from "../../player/engines.fake";
 import { fakePlayer } from "../../player/player.fake";
 import { fetchXtream } from "../core/catalogue";
 import { registerOp, resetOps } from "../core/registry";
 import { mountIndexPage } from "../core/settings.fixtures";
 import { STATE } from "../core/state";
-import { engineSupport, FakeHls, FakeTsPlayer, hlsInstances, resetFakeEngines, tsInstances } from "./live-engines.fake";
-import {
-  LIVE_MINI_WATCHDOG,
-  playLiveMini,
-  resumeLiveMini,
-  stopLiveMini,
-  toggleLiveMiniMute,
-  wireLivePreview,
-} from "./live-preview";
+import { LIVE_MINI_WATCHDOG, playLiveMini, resumeLiveMini, stopLiveMini, toggleLiveMiniMute } from "./live-preview";
 import { LIVE_STATE } from "./live-state";
 
 vi.mock(import("../core/catalogue"), async (original) => ({ ...(await original()), fetchXtream: vi.fn() }));
@@ -144,6 +144,13 @@ describe("starting the preview", () => {
     expect(hls.calls).not.toContain("startLoad");
     await vi.advanceTimersByTimeAsync(1500);
     expect(hls.calls).toContain("startLoad");
+    // Without limit, and a master playlist that fails is just another network error here.
+    for (const details of ["fragLoadError", "levelLoadError", "manifestLoadError"]) {
+      hls.emit(FakeHls.Events.ERROR, { fatal: true, type: "networkError", details });
+      await vi.advanceTimersByTimeAsync(1500);
+    }
+    expect(hls.calls.filter((call) => call === "startLoad")).toHaveLength(4);
+    expect(LIVE_STATE.miniHls).toBe(hls);
     hls.emit(FakeHls.Events.ERROR, { fatal: true, type: "mediaError" });
     expect(hls.calls).toContain("recoverMediaError");
     hls.emit(FakeHls.Events.ERROR, { fatal: false, type: "otherError" });
@@ -165,21 +172,36 @@ describe("starting the preview", () => {
     expect(shown("live-mini-loading")).toBe(false);
   });
 
-  it("asks for the guide once the picture plays, or after a second at the latest", async () => {
-    const guideCalls = () => vi.mocked(fetchXtream).mock.calls.filter((call) => call[0] === "get_short_epg").length;
-    wireLivePreview(() => undefined);
-    vi.mocked(fetchXtream).mockClear();
+  it("the spinner limit of an earlier start is never cancelled: it clears a later start's spinner too", async () => {
     playLiveMini(channel(1));
-    await flush();
-    expect(document.getElementById("live-epg-list")?.textContent).toBe("Carregando programação...");
-    expect(guideCalls()).toBe(0);
-    video().dispatchEvent(new Event("playing"));
-    expect(guideCalls()).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
     playLiveMini(channel(2));
-    await vi.advanceTimersByTimeAsync(999);
-    expect(guideCalls()).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(guideCalls()).toBe(2);
+    await flush();
+    expect(shown("live-mini-loading")).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(shown("live-mini-loading")).toBe(false);
+  });
+
+  it("asks for the guide at every start, at once, and draws only the answer for the channel still selected", async () => {
+    const guideCalls = () => vi.mocked(fetchXtream).mock.calls.filter((call) => call[0] === "get_short_epg");
+    const answers: ((value: never) => void)[] = [];
+    vi.mocked(fetchXtream).mockClear();
+    vi.mocked(fetchXtream).mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    playLiveMini(channel(1));
+    expect(guideCalls().map((call) => call[1])).toEqual([
+      [
+        ["stream_id", "1"],
+        ["limit", 10],
+      ],
+    ]);
+    expect(document.getElementById("live-epg-list")?.textContent).toBe("Carregando programação...");
+    LIVE_STATE.selectedChannel = channel(2);
+    playLiveMini(channel(2));
+    expect(guideCalls()).toHaveLength(2);
+    answers[1]?.({ epg_listings: [{ title: btoa("Jornal"), start: "2026-01-01 20:30:00" }] } as never);
+    answers[0]?.({ epg_listings: [{ title: btoa("Velho"), start: "2026-01-01 08:00:00" }] } as never);
+    await flush();
+    expect(document.getElementById("live-epg-list")?.textContent).toBe("20:30 - --:--Jornal");
   });
 
   it("never opens a stream while the full-screen player is open", async () => {

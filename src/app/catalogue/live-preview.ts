@@ -1,51 +1,35 @@
 // The small player of the live screen. Every start tears the previous engine down first and stopping
 // resets the surface, so at most one stream is open towards the server; the full-screen player and
 // the preview never play at the same time.
-import type Hls from "hls.js";
-import { loadHls } from "../../player/hls-engine";
-import type { MpegtsPlayer } from "../../player/ts-engine";
-import { loadMpegts } from "../../player/ts-engine";
+import { canPlayNatively, emptySurface, HLS_MEDIA_TYPE, isHlsUsable } from "../../player/engines";
+import { PREVIEW_LADDER } from "../../player/errors";
+import { type HlsClass, loadHls } from "../../player/hls-engine";
+import { isMpegtsUsable, loadMpegts, type MpegtsLibrary } from "../../player/ts-engine";
 import { byId, hide, setText, show } from "../../ui/dom";
 import { buildDirectStreamUrl, formatMediaUrl } from "../core/addresses";
+import { type LoadTicket, latestLoad } from "../core/latest";
 import { asText, idText } from "../core/parse";
 import { isPlayerActive } from "../core/player-handle";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
 import { readStored } from "../core/storage";
 import { KEYS } from "../core/storage-keys";
-import { singleTimer } from "../core/timers";
+import { delay, singleTimer } from "../core/timers";
 import { isTitleProtected } from "../discovery/adult-checks";
-import { loadLiveEpg, showGuideText } from "./live-guide";
-import {
-  canPlayHls,
-  canPlayHlsNatively,
-  canPlayTs,
-  createHlsEngine,
-  createTsEngine,
-  destroyHls,
-  destroyTs,
-  resetSurface,
-} from "./live-preview-engines";
+import { loadLiveEpg } from "./live-guide";
+import { PREVIEW_ENGINES, previewHlsSettings } from "./live-preview-engines";
 import { DEFAULT_GROUP_LINE, LIVE_STATE } from "./live-state";
 
 export const WATCHDOG_MS = 3500;
 export const SPINNER_LIMIT_MS = 8000;
 export const RESUME_DELAY_MS = 250;
-/** A fatal network error restarts loading, without limit; the pause keeps a dead stream from flooding the server. */
-const NETWORK_RESTART_MS = 1500;
 const FALLBACK_LOGO = "logo-icon.png";
 
-/** The guide waits for the picture (at most this long), so its request does not compete with the start. */
-export const GUIDE_AFTER_MS = 1000;
-
 export const LIVE_MINI_WATCHDOG = singleTimer();
-const guideTimer = singleTimer();
-const spinnerLimit = singleTimer();
 const resumeTimer = singleTimer();
-const networkRestart = singleTimer();
 
-/** Each start takes a number; an engine that finishes loading after a newer start or a stop is dropped. */
-let startSeq = 0;
+/** Each start takes a ticket; an engine that finishes loading after a newer start or a stop is dropped. */
+const starts = latestLoad();
 
 function surface(): HTMLVideoElement | null {
   return byId<HTMLVideoElement>("live-mini-video");
@@ -98,11 +82,11 @@ function isRefusal(error: unknown): boolean {
 }
 
 /** Asks to play; a refusal of sound mutes and asks once more, then gives up quietly. */
-async function playWithFallback(video: HTMLVideoElement, withPrompt: boolean, seq: number): Promise<void> {
+async function playWithFallback(video: HTMLVideoElement, withPrompt: boolean, ticket: LoadTicket): Promise<void> {
   try {
     await video.play();
   } catch (error) {
-    if (seq !== startSeq || !isRefusal(error)) return;
+    if (!ticket.current || !isRefusal(error)) return;
     video.muted = true;
     setText("live-mini-mute-icon", "🔇");
     if (withPrompt) show("live-unmute-prompt");
@@ -114,151 +98,71 @@ async function playWithFallback(video: HTMLVideoElement, withPrompt: boolean, se
   }
 }
 
-// Teardown
-
-/**
- * The HLS engine of the channel before, stopped and detached: it holds no connection and no media, only
- * its share of hls.js's transmuxing worker, which the next engine then reuses instead of starting its own.
- * Destroyed at the next change or at the stop, so at most one is ever kept.
- */
-let idleHls: Hls | null = null;
-
-function destroyIdleHls(): void {
-  const hls = idleHls;
-  idleHls = null;
-  destroyHls(hls);
-}
-
-/** Before a start: the running engines stop and let go of the surface; only the last HLS one is kept idle. */
-function retireEngines(): void {
-  networkRestart.cancel();
-  destroyIdleHls();
-  const hls = LIVE_STATE.miniHls;
-  const ts = LIVE_STATE.miniMpegts;
-  LIVE_STATE.miniHls = null;
-  LIVE_STATE.miniMpegts = null;
-  if (hls) {
-    for (const step of [() => hls.stopLoad(), () => hls.detachMedia()]) {
-      try {
-        step();
-      } catch {
-        /* already stopped */
-      }
-    }
-    idleHls = hls;
-  }
-  destroyTs(ts);
-}
-
-function teardownEngines(): void {
-  retireEngines();
-  destroyIdleHls();
-}
-
-// Guide
-
-let pendingGuide: CatalogueItem | null = null;
-
-function loadPendingGuide(): void {
-  guideTimer.cancel();
-  const channel = pendingGuide;
-  pendingGuide = null;
-  if (channel) void loadLiveEpg(channel.stream_id, channel.name);
-}
-
-function loadGuideSoon(channel: CatalogueItem): void {
-  pendingGuide = channel;
-  showGuideText("Carregando programação...");
-  guideTimer.start(GUIDE_AFTER_MS, loadPendingGuide);
-}
-
-export function stopLiveMini(): void {
-  loadPendingGuide();
-  startSeq++;
-  LIVE_MINI_WATCHDOG.cancel();
-  resumeTimer.cancel();
-  teardownEngines();
-  const video = surface();
-  if (video) resetSurface(video);
-  hide("live-mini-loading");
-}
-
 // Engines
 
 function hideSpinner(): void {
   hide("live-mini-loading");
 }
 
-function startTs(
-  engine: Parameters<typeof createTsEngine>[0],
-  video: HTMLVideoElement,
-  url: string,
-  seq: number,
-): void {
-  let player: MpegtsPlayer;
+export function stopLiveMini(): void {
+  starts.cancel();
+  LIVE_MINI_WATCHDOG.cancel();
+  resumeTimer.cancel();
+  PREVIEW_ENGINES.tearDown();
+  const video = surface();
+  if (video) emptySurface(video);
+  hideSpinner();
+}
+
+function startTs(library: MpegtsLibrary, video: HTMLVideoElement, url: string, ticket: LoadTicket): void {
   try {
-    player = createTsEngine(engine, url);
-    player.attachMediaElement(video);
-    player.load();
+    PREVIEW_ENGINES.startTs(library, video, url);
   } catch {
     hideSpinner();
     return;
   }
-  LIVE_STATE.miniMpegts = player;
-  void playWithFallback(video, false, seq);
+  void playWithFallback(video, false, ticket);
 }
 
-function onHlsError(hls: Hls, engine: Parameters<typeof createHlsEngine>[0], fatal: boolean, type: string): void {
-  if (!fatal || LIVE_STATE.miniHls !== hls) return;
-  if (type === engine.ErrorTypes.NETWORK_ERROR) {
-    networkRestart.start(NETWORK_RESTART_MS, () => {
-      if (LIVE_STATE.miniHls === hls) hls.startLoad();
+/** The preview never speaks of errors: a stream it gives up on leaves the surface dark. */
+function giveUpSilently(): void {
+  PREVIEW_ENGINES.tearDown();
+  hideSpinner();
+}
+
+function startHls(Hls: HlsClass, video: HTMLVideoElement, url: string, ticket: LoadTicket): void {
+  try {
+    PREVIEW_ENGINES.startHls(Hls, video, url, {
+      settings: previewHlsSettings(),
+      ladder: PREVIEW_LADDER,
+      giveUp: giveUpSilently,
+      manifestParsed: () => {
+        hideSpinner();
+        void playWithFallback(video, true, ticket);
+      },
+      fragmentLoaded: hideSpinner,
     });
-  } else if (type === engine.ErrorTypes.MEDIA_ERROR) {
-    hls.recoverMediaError();
-  } else {
-    LIVE_STATE.miniHls = null;
-    destroyHls(hls);
-    hideSpinner();
-  }
-}
-
-function startHls(engine: Parameters<typeof createHlsEngine>[0], video: HTMLVideoElement, url: string, seq: number) {
-  let hls: Hls;
-  try {
-    hls = createHlsEngine(engine);
   } catch {
     hideSpinner();
-    return;
   }
-  LIVE_STATE.miniHls = hls;
-  hls.on(engine.Events.MANIFEST_PARSED, () => {
-    if (LIVE_STATE.miniHls !== hls) return;
-    hideSpinner();
-    void playWithFallback(video, true, seq);
-  });
-  hls.on(engine.Events.FRAG_LOADED, hideSpinner);
-  hls.on(engine.Events.ERROR, (_event, data) => onHlsError(hls, engine, data.fatal, data.type));
-  hls.loadSource(url);
-  hls.attachMedia(video);
 }
 
-function startNative(video: HTMLVideoElement, url: string, seq: number): void {
+function startNative(video: HTMLVideoElement, url: string, ticket: LoadTicket): void {
   video.src = url;
-  void playWithFallback(video, true, seq);
+  void playWithFallback(video, true, ticket);
 }
 
-async function startEngine(video: HTMLVideoElement, url: string, format: string, seq: number): Promise<void> {
+async function startEngine(video: HTMLVideoElement, url: string, format: string, ticket: LoadTicket): Promise<void> {
   if (format === "ts") {
     const mpegts = await loadMpegts();
-    if (seq !== startSeq) return;
-    if (canPlayTs(mpegts)) return startTs(mpegts, video, url, seq);
+    if (!ticket.current) return;
+    if (isMpegtsUsable(mpegts)) return startTs(mpegts, video, url, ticket);
   }
   const hls = await loadHls();
-  if (seq !== startSeq) return;
-  if (canPlayHls(hls)) return startHls(hls, video, url, seq);
-  if (canPlayHlsNatively(video)) return startNative(video, url, seq);
-  // Nothing can play it: the spinner timer clears the spinner.
+  if (!ticket.current) return;
+  if (isHlsUsable(hls)) return startHls(hls, video, url, ticket);
+  if (canPlayNatively(video, HLS_MEDIA_TYPE)) return startNative(video, url, ticket);
+  // Nothing can play it: the spinner limit clears the spinner.
 }
 
 // Start
@@ -279,12 +183,17 @@ function showChannelInfo(channel: CatalogueItem): void {
   }
 }
 
-function startWatchdog(seq: number): void {
+function startWatchdog(ticket: LoadTicket): void {
   LIVE_MINI_WATCHDOG.start(WATCHDOG_MS, () => {
     const video = surface();
-    if (seq !== startSeq || !video || STATE.currentTab !== "live" || !LIVE_STATE.selectedChannel) return;
-    if (video.paused) void playWithFallback(video, false, seq);
+    if (!ticket.current || !video || STATE.currentTab !== "live" || !LIVE_STATE.selectedChannel) return;
+    if (video.paused) void playWithFallback(video, false, ticket);
   });
+}
+
+/** Belongs to no start and is never cancelled: whatever spinner shows then goes, so no start spins longer. */
+function limitSpinner(): void {
+  void delay(SPINNER_LIMIT_MS).then(hideSpinner);
 }
 
 export function playLiveMini(channel: CatalogueItem | null | undefined): void {
@@ -293,20 +202,18 @@ export function playLiveMini(channel: CatalogueItem | null | undefined): void {
   showChannelInfo(channel);
   const video = surface();
   if (!video) return;
-  const seq = ++startSeq;
-  retireEngines();
-  resetSurface(video);
+  const ticket = starts.begin();
+  PREVIEW_ENGINES.retire();
+  emptySurface(video);
   // While the full-screen player is open it holds the one connection the account may have.
-  if (isPlayerActive()) teardownEngines();
+  if (isPlayerActive()) PREVIEW_ENGINES.tearDown();
   else {
     show("live-mini-loading");
     const format = streamFormat();
     const url = buildDirectStreamUrl("live", channel.stream_id, format);
-    startEngine(video, url, format, seq).catch(() => hideSpinner());
-    startWatchdog(seq);
-    spinnerLimit.start(SPINNER_LIMIT_MS, hideSpinner);
-    loadGuideSoon(channel);
-    return;
+    startEngine(video, url, format, ticket).catch(() => hideSpinner());
+    startWatchdog(ticket);
+    limitSpinner();
   }
   void loadLiveEpg(channel.stream_id, channel.name);
 }
@@ -324,7 +231,6 @@ export function resumeLiveMini(): void {
 
 function wireSurfaceEvents(video: HTMLVideoElement): void {
   for (const name of ["playing", "canplay"]) video.addEventListener(name, hideSpinner);
-  video.addEventListener("playing", loadPendingGuide);
 }
 
 export function wireLivePreview(onSurfacePress: () => void): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeHls, resetFakeEngines } from "../../player/engines.fake";
 import { fakePlayer } from "../../player/player.fake";
 import type { StreamRequest } from "../../player/types";
 import { fetchXtream } from "../core/catalogue";
@@ -6,7 +7,6 @@ import { registerOp, resetOps } from "../core/registry";
 import { mountIndexPage } from "../core/settings.fixtures";
 import { STATE } from "../core/state";
 import { filterLiveChannels } from "./live-channels";
-import { FakeHls, resetFakeEngines } from "./live-engines.fake";
 import { filterLiveGroups } from "./live-filter";
 import { renderLiveScreen, selectLiveCategory } from "./live-groups";
 import { stopLiveMini } from "./live-preview";

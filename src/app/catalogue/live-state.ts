@@ -1,8 +1,9 @@
 // The live screen's own record. It lives as long as the page and survives tab switches; only its
 // fields are overwritten.
-import type Hls from "hls.js";
-import type Mpegts from "mpegts.js";
+import type { HlsInstance } from "../../player/hls-engine";
+import type { MpegtsPlayer } from "../../player/ts-engine";
 import type { CatalogueItem, Category } from "../core/records";
+import { PREVIEW_ENGINES } from "./live-preview-engines";
 
 export interface LiveState {
   categories: Category[];
@@ -11,8 +12,9 @@ export interface LiveState {
   activeCatName: string;
   channels: CatalogueItem[];
   selectedChannel: CatalogueItem | null;
-  miniHls: Hls | null;
-  miniMpegts: Mpegts.Player | null;
+  /** The preview's running engines; only the preview's engine slot changes them. */
+  readonly miniHls: HlsInstance | null;
+  readonly miniMpegts: MpegtsPlayer | null;
   /** The channel last chosen by hand; null after an automatic selection. */
   lastUserClickedId: string | null;
 }
@@ -23,8 +25,12 @@ export const LIVE_STATE: LiveState = {
   activeCatName: "",
   channels: [],
   selectedChannel: null,
-  miniHls: null,
-  miniMpegts: null,
+  get miniHls() {
+    return PREVIEW_ENGINES.hls;
+  },
+  get miniMpegts() {
+    return PREVIEW_ENGINES.ts;
+  },
   lastUserClickedId: null,
 };
 

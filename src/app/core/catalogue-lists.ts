@@ -1,10 +1,12 @@
 // Owner of the catalogue lists in STATE: what the sidebar and the grid were given and show, the channel
 // playing from it, the movies the next-movie suggestion draws from, and the titles on the detail screens.
 import type { CatalogueItem, Category } from "./records";
-import { type AppState, STATE } from "./state";
+import { type AppState, type ContentType, STATE } from "./state";
 
-export function setCategories(list: Category[]): void {
+/** The kind is kept with the list, so no screen takes series categories for movie ones. */
+export function setCategories(list: Category[], kind: ContentType | null = null): void {
   STATE.categories = list;
+  STATE.categoriesKind = kind;
 }
 
 /** Ids of the adult categories of the category list loaded last, live or on demand. */
@@ -23,6 +25,7 @@ export function setShownStreams(list: CatalogueItem[]): void {
 /** The reload: the next visit of a tab asks the server again. */
 export function clearCatalogueLists(): void {
   STATE.categories = [];
+  STATE.categoriesKind = null;
   STATE.streams = [];
 }
 

@@ -7,6 +7,7 @@
 import { clear, createStore, del, get, set, type UseStore } from "idb-keyval";
 import { pageCrypto, pageIndexedDb } from "../../ui/platform";
 import { setRememberedAccountInfo, setRememberedPassword } from "./credentials";
+import { type LatestLoad, latestLoad } from "./latest";
 import { readStored, removeStored } from "./storage";
 import { KEYS } from "./storage-keys";
 import { singleTimer } from "./timers";
@@ -31,8 +32,11 @@ let keyPromise: Promise<CryptoKey> | null = null;
 /** Writes run one after another, so a removal can never be overtaken by an earlier, slower save. */
 let writeQueue: Promise<void> = Promise.resolve();
 const loadLimit = singleTimer();
-/** Bumped by every save or removal, so a slow start-up load never overwrites a newer value. */
-const generation: Record<ProtectedKey, number> = { [KEYS.rememberPass]: 0, [KEYS.accountInfo]: 0 };
+/** The start-up load of each value; every save or removal makes it stale, so it never overwrites a newer value. */
+const loads: Record<ProtectedKey, LatestLoad> = {
+  [KEYS.rememberPass]: latestLoad(),
+  [KEYS.accountInfo]: latestLoad(),
+};
 
 function subtle(): SubtleCrypto | null {
   return pageCrypto()?.subtle ?? null;
@@ -118,7 +122,7 @@ function keepInMemory(name: ProtectedKey, value: string | null): void {
 
 /** Sets the value in memory at once and stores it encrypted; a storage failure leaves it for this run only. */
 export function saveProtected(name: ProtectedKey, value: string): Promise<void> {
-  generation[name] += 1;
+  loads[name].cancel();
   keepInMemory(name, value);
   removeStored(name);
   return enqueue(() => writeSealed(name, value));
@@ -126,7 +130,7 @@ export function saveProtected(name: ProtectedKey, value: string): Promise<void> 
 
 /** Forgets the value in memory, in the protected store and in the plain store. */
 export function removeProtected(name: ProtectedKey): Promise<void> {
-  generation[name] += 1;
+  loads[name].cancel();
   keepInMemory(name, null);
   removeStored(name);
   return enqueue(() => deleteSealed(name));
@@ -140,7 +144,7 @@ export function protectedWritesSettled(): Promise<void> {
 /** Forgets every protected value and the key itself; the next save makes a new key. */
 export function clearProtectedStore(): Promise<void> {
   for (const name of PROTECTED_KEYS) {
-    generation[name] += 1;
+    loads[name].cancel();
     keepInMemory(name, null);
     removeStored(name);
   }
@@ -152,15 +156,14 @@ export function clearProtectedStore(): Promise<void> {
 
 /** A copy left in the plain store by an older version is read, moved into the protected store and erased. */
 async function loadOne(name: ProtectedKey): Promise<void> {
-  const started = generation[name];
+  const ticket = loads[name].begin();
   const plain = readStored(name);
   const sealed = await unseal(name);
-  if (generation[name] !== started) return;
+  if (!ticket.current) return;
   const value = sealed ?? plain;
   if (value !== null) keepInMemory(name, value);
   if (plain === null) return;
-  if (sealed === null)
-    await enqueue(() => (generation[name] === started ? writeSealed(name, plain) : Promise.resolve()));
+  if (sealed === null) await enqueue(() => (ticket.current ? writeSealed(name, plain) : Promise.resolve()));
   removeStored(name);
 }
 

@@ -1,6 +1,6 @@
 // Wires the page's permanent controls once. Each wire targets a screen through the registry, so a
 // screen that does not exist yet is skipped silently.
-import { byId, isDisplayed } from "../../ui/dom";
+import { byId, hide, isDisplayed, show } from "../../ui/dom";
 import { onWindowEvent, windowScroll } from "../../ui/platform";
 import { callOp } from "./registry";
 import { STATE } from "./state";
@@ -29,15 +29,29 @@ function isProviderScreenOpen(): boolean {
   return isDisplayed("provider-screen");
 }
 
+/** The bar closed or the tab changed: a search typed before must not run any more. */
+export function cancelHeaderSearch(): void {
+  searchTimer.cancel();
+}
+
 /** Where the header search goes depends on the screen on show. */
 export function routeHeaderSearch(text: string, isEnter: boolean): void {
+  const term = text.trim().toLowerCase();
+  if (term) show("search-clear-btn");
+  else hide("search-clear-btn");
   if (isProviderScreenOpen()) {
     searchTimer.cancel();
-    callOp("filtrarProviderBusca", text);
+    // The screen's own field takes the text too, so both show the same search.
+    callOp("filterProviderSearch", text);
     return;
   }
   if (STATE.currentTab === "home" || STATE.currentTab === "live") {
-    if (isEnter) {
+    if (isEnter && term === "") {
+      searchTimer.cancel();
+      return;
+    }
+    // An empty field puts the screen back at once; typing waits for a pause.
+    if (isEnter || term === "") {
       searchTimer.cancel();
       void callOp("performGlobalSearch", text);
     } else {
@@ -46,7 +60,7 @@ export function routeHeaderSearch(text: string, isEnter: boolean): void {
     return;
   }
   searchTimer.cancel();
-  callOp("filterStreams", text);
+  callOp("filterStreams", term);
 }
 
 function wireHeaderSearch(): void {
@@ -54,8 +68,10 @@ function wireHeaderSearch(): void {
   if (!field) return;
   field.addEventListener("input", () => routeHeaderSearch(field.value, false));
   field.addEventListener("keydown", (event) => {
-    if (event.key === "Enter") {
+    if (event.key === "Enter" || event.keyCode === 13) {
       event.preventDefault();
+      event.stopPropagation();
+      field.blur();
       routeHeaderSearch(field.value, true);
     }
   });
@@ -101,6 +117,7 @@ function wireHeaderButtons(): void {
   wireClick("user-badge", () => callOp("logout"));
   wireClick("btn-search-toggle", () => callOp("toggleFloatingSearch"));
   wireClick("search-clear-btn", () => callOp("clearFloatingSearch"));
+  wireClick("search-close-btn", () => callOp("closeFloatingSearch"));
   wireClick("btn-logout-cancel", () => callOp("cancelLogout"));
   wireClick("btn-logout-confirm", () => void callOp("executeLogout"));
 }

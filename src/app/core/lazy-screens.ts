@@ -8,13 +8,21 @@ type Loader = () => Promise<{ registerScreens(): void }>;
 let loader: Loader | null = null;
 let loading: Promise<boolean> | null = null;
 
-type OpenerName = "renderHomeScreen" | "renderLiveScreen" | "renderFavorites" | "loadCategories" | "openSettingsModal";
+type OpenerName =
+  | "renderHomeScreen"
+  | "renderLiveScreen"
+  | "renderFavorites"
+  | "loadUserFavorites"
+  | "loadCategories"
+  | "openSettingsModal";
 
 /** Whether a screen-opening call is still wanted once the chunk has arrived. */
 const SCREEN_OPENERS: { [K in OpenerName]: (args: OpArgs<K>) => boolean } = {
   renderHomeScreen: () => STATE.currentTab === "home",
   renderLiveScreen: () => STATE.currentTab === "live",
   renderFavorites: () => STATE.currentTab === "favs",
+  // The account's favourites, for the account still logged in once the screens have arrived.
+  loadUserFavorites: () => STATE.user !== null,
   loadCategories: (args) => STATE.currentTab === args[0],
   openSettingsModal: () => true,
 };

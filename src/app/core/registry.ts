@@ -1,10 +1,13 @@
 // The page-level operations, published by name in one place. The page's controls, the player and the
 // native host reach the application only through these names; a name that is absent is skipped.
 
+import type { ChannelCard, NowNext, ZapList, ZapResult } from "../../player/channel-types";
 import type { PlayerApi, StreamRequest } from "../../player/types";
 import type { GuideEntry } from "../catalogue/live-guide";
 import type { LiveState } from "../catalogue/live-state";
 import type { HomeCache } from "../discovery/home-cache";
+import type { ProviderState } from "../discovery/provider-screen";
+import type { GlobalSearchIndex } from "../discovery/search-index";
 import type { CatalogueAnswer, ExtraParams } from "./catalogue";
 import { describeError } from "./net";
 import type { CatalogueItem, Category, Episode, FavoriteEntry } from "./records";
@@ -114,6 +117,16 @@ export interface PageOps {
   filterLiveChannels: (text: string) => void;
   /** Channel up/down for a stream started on the live screen: true when it handled the step. */
   stepLiveChannel: (delta: number) => boolean;
+  // Zapping inside the full-screen player.
+  /** The channel with that number in the current group. */
+  zapToChannelNumber: (num: string) => ZapResult;
+  /** A channel of the current group by its id (the compact channel list). */
+  zapToChannelId: (id: string) => ZapResult;
+  /** The channel watched before, as it was asked for. */
+  zapToChannel: (request: StreamRequest) => void;
+  describeLiveChannel: (id: string) => ChannelCard | null;
+  loadChannelNowNext: (id: string) => Promise<NowNext>;
+  liveZapList: () => ZapList;
   // Programme guide and catch-up.
   /** Opens the full guide over the live screen, on the chosen group. */
   openEpgGuide: () => void;
@@ -171,6 +184,11 @@ export interface PageOps {
   ) => boolean;
   toggleFav: (event: Event, record: FavoriteSource, kind: string) => void;
   renderFavorites: () => void;
+  syncFavoritesToCloud: () => void;
+  /** "all", "live", "movie" or "series": the kind filter of the favourites view. */
+  filtrarFavCategoria: (filter: string) => void;
+  /** The header search on the favourites tab narrows the favourites by name. */
+  filterFavorites: (text: string) => void;
   // Home screen.
   renderHomeScreen: () => Promise<void>;
   clearHomeCache: () => void;
@@ -179,22 +197,40 @@ export interface PageOps {
   scrollCarousel: (rowId: string, direction: number) => void;
   updateCarouselNavButtons: (rowId: string) => void;
   initHomeAutoScroll: () => void;
-  criarVodItemCard: (item: CatalogueItem, isSeries: boolean) => HTMLElement;
+  /** `isProtected` when the caller already knows whether the title is locked. */
+  criarVodItemCard: (item: CatalogueItem, isSeries: boolean, isProtected?: boolean) => HTMLElement;
   getCategoryIcon: (name: string) => string;
   // Streaming-provider screens.
+  CURRENT_PROVIDER_STATE: ProviderState;
   abrirProviderScreen: (providerKey: string, name: string, icon: string) => Promise<void>;
   fecharProviderScreen: () => void;
-  /** Whether the provider screen is on show, for the remote's Back. */
   isProviderScreenOpen: () => boolean;
-  /** Empties the provider screen's search, for the remote's first Back. */
-  limparBuscaProvider: () => void;
+  filtrarProviderTab: (tab: string) => void;
   filtrarProviderBusca: (text: string) => void;
+  /** The header's field while the screen is open: its text is copied into the screen's own field. */
+  filterProviderSearch: (text: string) => void;
+  renderProviderItems: (movies: readonly CatalogueItem[], series: readonly CatalogueItem[]) => void;
+  atualizarHeroProvider: (item: CatalogueItem, isSeries: boolean) => void;
+  limparBuscaProvider: () => void;
+  focarBuscaProvider: () => void;
   // Global search.
   toggleFloatingSearch: () => void;
   openFloatingSearch: () => void;
   closeFloatingSearch: () => void;
   clearFloatingSearch: () => void;
+  isFloatingSearchActive: () => boolean;
+  /** The tab switch puts the bar away at once and drops any search typed before. */
+  dropFloatingSearch: () => void;
   performGlobalSearch: (rawQuery: string) => Promise<void>;
+  ensureGlobalSearchIndex: () => Promise<GlobalSearchIndex>;
+  renderGlobalSearchView: () => void;
+  setGlobalSearchFilter: (filter: string) => void;
+  showMoreGlobalSearchCategory: (kind: string) => void;
+  playGlobalSearchChannel: (id: string) => void;
+  restoreLiveFromGlobalSearch: () => void;
+  /** A search still on its way draws nothing (the bar closed, the tab changed). */
+  cancelGlobalSearch: () => void;
+  normalizeSearchText: (value: unknown) => string;
   resetGlobalSearchCache: () => void;
   // Trailer viewer.
   /** Closes the trailer; true keeps the landscape orientation. */

@@ -1,6 +1,7 @@
 // The settings dialog itself: opening and closing, its tabs, the format and mode cards, the server
 // field's scheme switch and the account rows. Saving and the data actions live beside it.
 import { byId, hide, isShown, setText, show } from "../../ui/dom";
+import { type LoadTicket, latestLoad } from "./latest";
 import { asText } from "./parse";
 import type { UserSession } from "./records";
 import { callOp } from "./registry";
@@ -27,12 +28,13 @@ const ALERT_ID = "settings-alert";
 
 let chosenFormat: StreamFormat = "m3u8";
 let chosenMode: ConnectionMode = "proxy";
-/** Bumped by every opening and closing, so a save answer that arrives afterwards can tell it is stale. */
-let generation = 0;
+/** The save answer awaited; every opening and closing makes it stale, so a late one leaves the dialog alone. */
+const saveAnswers = latestLoad();
 const closeTimer = singleTimer();
 
-export function settingsGeneration(): number {
-  return generation;
+/** A save starting now: a newer save, a close or a reopening makes its answer stale. */
+export function beginSettingsSave(): LoadTicket {
+  return saveAnswers.begin();
 }
 
 export function chosenStreamFormat(): StreamFormat {
@@ -149,7 +151,7 @@ export function isSettingsModalOpen(): boolean {
 }
 
 export function openSettingsModal(): void {
-  generation++;
+  saveAnswers.cancel();
   closeTimer.cancel();
   const user = STATE.user;
   chooseFormat(readStored(KEYS.streamFormat) || asText(user?.formato_stream) || "m3u8");
@@ -166,7 +168,7 @@ export function openSettingsModal(): void {
 }
 
 export function closeSettingsModal(): void {
-  generation++;
+  saveAnswers.cancel();
   closeTimer.cancel();
   hide(MODAL_ID);
 }

@@ -8,12 +8,12 @@ import { asRecord } from "./parse";
 import { callOp, getOp } from "./registry";
 import { normalizeServerField } from "./servers";
 import {
+  beginSettingsSave,
   cancelPendingSettingsClose,
   chosenConnectionMode,
   chosenStreamFormat,
   closeSettingsModalAfter,
   PARENTAL_SWITCHES,
-  settingsGeneration,
   showSettingsAlert,
 } from "./settings-dialog";
 import { STATE } from "./state";
@@ -23,8 +23,6 @@ import { KEYS } from "./storage-keys";
 export const CLOSE_AFTER_SAVE_MS = 1000;
 export const SAVED_MESSAGE = "Configurações salvas com sucesso!";
 export const SAVED_LOCALLY_MESSAGE = "Preferência salva no navegador com sucesso!";
-
-let saveSeq = 0;
 
 function copyParentalSwitches(): void {
   for (const { id, key, flag } of PARENTAL_SWITCHES) {
@@ -62,11 +60,10 @@ export async function saveSettings(): Promise<void> {
   updateSessionChoices(format, mode, server);
 
   cancelPendingSettingsClose();
-  const seq = ++saveSeq;
-  const openedAs = settingsGeneration();
+  const ticket = beginSettingsSave();
   const result = await saveCompanionConfig({ formato_stream: format, modo_conexao: mode, server_url: server });
   // A newer save, a close or a reopening since then owns the alert line now.
-  if (seq !== saveSeq || openedAs !== settingsGeneration()) return;
+  if (!ticket.current) return;
 
   if (result.kind === "refused") {
     showSettingsAlert(result.message, "error");

@@ -28,6 +28,7 @@ function isFloatingSearchOpen(): boolean {
 
 /** Empties both filter fields and puts the search bar away at once, without its fade. */
 function resetSearchFields(): void {
+  tryOp("dropFloatingSearch");
   for (const id of ["cat-search-input", "search-input"]) {
     const field = byId<HTMLInputElement>(id);
     if (field) field.value = "";

@@ -22,6 +22,8 @@ export interface AppState {
   user: UserSession | null;
   currentTab: TabName;
   categories: Category[];
+  /** Which kind of categories `categories` holds, so no screen takes series categories for movie ones. */
+  categoriesKind: ContentType | null;
   activeCategoryId: string;
   streams: CatalogueItem[];
   currentFilteredStreams: CatalogueItem[];
@@ -58,6 +60,7 @@ export function createState(): AppState {
     user: null,
     currentTab: "live",
     categories: [],
+    categoriesKind: null,
     activeCategoryId: "all",
     streams: [],
     currentFilteredStreams: [],

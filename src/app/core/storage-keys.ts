@@ -18,6 +18,10 @@ export const KEYS = {
   actorPhotos: "zorerud_actor_photos",
   playerVolume: "varno_player_volume",
   playerBrightness: "varno_player_brightness",
+  /** The audio language chosen last in the player ("eng"); the next stream that offers it starts with it. */
+  playerAudioLang: "varno_player_audio_lang",
+  /** The subtitle language chosen last; "" when they were turned off. */
+  playerSubtitleLang: "varno_player_subtitle_lang",
 } as const;
 
 export const PLAYBACK_PREFIX = "zorerud_playback_";

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fetchXtream } from "../core/catalogue";
+import { latestLoad } from "../core/latest";
 import type { Category } from "../core/records";
 import { registerOp, resetOps } from "../core/registry";
 import { clearHomeCache, HOME_CACHE } from "./home-cache";
@@ -79,7 +80,7 @@ describe("the four loads", () => {
       get_series_categories: cats("Novelas"),
       get_series: [{ series_id: 9, name: "Série" }],
     });
-    const data = await loadHomeData(() => true);
+    const data = await loadHomeData(latestLoad().begin(), () => true);
     expect(fetchMock.mock.calls).toEqual([
       ["get_vod_categories"],
       ["get_vod_streams", [["category_id", "2"]]],
@@ -97,21 +98,21 @@ describe("the four loads", () => {
       get_series_categories: cats("Séries"),
       get_series: new Error("rede"),
     });
-    const first = await loadHomeData(() => true);
+    const first = await loadHomeData(latestLoad().begin(), () => true);
     expect(first?.bannerItems).toEqual([PLACEHOLDER_BANNER_ITEM]);
     expect(HOME_CACHE.vodCats).toEqual([]);
     expect(HOME_CACHE.series).toBeUndefined();
 
     fetchMock.mockClear();
     answer({ get_series: [{ series_id: 4, name: "Volta" }] });
-    const second = await loadHomeData(() => true);
+    const second = await loadHomeData(latestLoad().begin(), () => true);
     expect(fetchMock.mock.calls).toEqual([["get_series", [["category_id", "1"]]]]);
     expect(second?.bannerItems.map((s) => s.series_id)).toEqual([4]);
   });
 
   it("never asks for a whole catalogue: a releases category without an id gives no titles", async () => {
     answer({ get_vod_categories: [{ category_name: "Lançamentos" }], get_series_categories: "não é lista" });
-    const data = await loadHomeData(() => true);
+    const data = await loadHomeData(latestLoad().begin(), () => true);
     expect(fetchMock.mock.calls.map((call) => call[0])).toEqual(["get_vod_categories", "get_series_categories"]);
     expect(data?.movies).toEqual([]);
     expect(HOME_CACHE.seriesCats).toEqual([]);
@@ -124,8 +125,19 @@ describe("the four loads", () => {
       wanted = false;
       return cats("Lançamentos") as never;
     });
-    expect(await loadHomeData(() => wanted)).toBeNull();
+    expect(await loadHomeData(latestLoad().begin(), () => wanted)).toBeNull();
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(HOME_CACHE.vodCats).toHaveLength(1);
+  });
+
+  it("a build superseded while it waits (a logout emptying the cache) writes nothing into the cache", async () => {
+    const builds = latestLoad();
+    const ticket = builds.begin();
+    fetchMock.mockImplementationOnce(async () => {
+      builds.cancel();
+      return cats("Lançamentos") as never;
+    });
+    expect(await loadHomeData(ticket, () => true)).toBeNull();
+    expect(HOME_CACHE.vodCats).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 // The home screen's four loads, one after the other, and the choices made from them.
 import { fetchXtream, listOf } from "../core/catalogue";
+import type { LoadTicket } from "../core/latest";
 import { asText, idText } from "../core/parse";
 import type { CatalogueItem, Category } from "../core/records";
 import { isAdultCategoryName, isAdultTitle } from "./adult-checks";
@@ -47,7 +48,7 @@ type CategoryField = "vodCats" | "seriesCats";
 type TitleField = "movies" | "series";
 
 /** A failed or unreadable list is stored empty: it stays so until the reload action. */
-async function loadCategories(field: CategoryField, action: string): Promise<Category[]> {
+async function loadCategories(ticket: LoadTicket, field: CategoryField, action: string): Promise<Category[]> {
   const cached = HOME_CACHE[field];
   if (cached) return cached;
   let list: Category[] = [];
@@ -56,12 +57,17 @@ async function loadCategories(field: CategoryField, action: string): Promise<Cat
   } catch {
     list = [];
   }
-  HOME_CACHE[field] = list;
+  if (ticket.current) HOME_CACHE[field] = list;
   return list;
 }
 
 /** A failed request is not stored, so the next build tries again. */
-async function loadTitles(field: TitleField, action: string, category: Category | null): Promise<CatalogueItem[]> {
+async function loadTitles(
+  ticket: LoadTicket,
+  field: TitleField,
+  action: string,
+  category: Category | null,
+): Promise<CatalogueItem[]> {
   const cached = HOME_CACHE[field];
   if (cached) return cached;
   const id = idText(category?.category_id);
@@ -69,7 +75,7 @@ async function loadTitles(field: TitleField, action: string, category: Category 
   if (!id) return [];
   try {
     const list = listOf<CatalogueItem>(await fetchXtream(action, [["category_id", id]]));
-    HOME_CACHE[field] = list;
+    if (ticket.current) HOME_CACHE[field] = list;
     return list;
   } catch {
     return [];
@@ -83,18 +89,22 @@ export interface HomeData {
 }
 
 /**
- * Runs the four loads in order. `stillWanted` is asked after each one: a build that a newer build or a
- * tab switch superseded stops there (what it loaded stays in the cache) and gives null.
+ * Runs the four loads in order. Only a build whose ticket is current writes the cache; `stillWanted` is
+ * asked after each load: a build that a newer build, a cache reset or a tab switch superseded stops there
+ * (what it loaded while current stays in the cache) and gives null.
  */
-export async function loadHomeData(stillWanted: () => boolean): Promise<HomeData | null> {
-  const vodCats = await loadCategories("vodCats", "get_vod_categories");
-  if (!stillWanted()) return null;
-  const movies = await loadTitles("movies", "get_vod_streams", pickReleaseCategory(vodCats, MOVIE_RELEASE_WORDS));
-  if (!stillWanted()) return null;
-  const seriesCats = await loadCategories("seriesCats", "get_series_categories");
-  if (!stillWanted()) return null;
-  const series = await loadTitles("series", "get_series", pickReleaseCategory(seriesCats, SERIES_RELEASE_WORDS));
-  if (!stillWanted()) return null;
+export async function loadHomeData(ticket: LoadTicket, stillWanted: () => boolean): Promise<HomeData | null> {
+  const wanted = () => ticket.current && stillWanted();
+  const vodCats = await loadCategories(ticket, "vodCats", "get_vod_categories");
+  if (!wanted()) return null;
+  const movieCategory = pickReleaseCategory(vodCats, MOVIE_RELEASE_WORDS);
+  const movies = await loadTitles(ticket, "movies", "get_vod_streams", movieCategory);
+  if (!wanted()) return null;
+  const seriesCats = await loadCategories(ticket, "seriesCats", "get_series_categories");
+  if (!wanted()) return null;
+  const seriesCategory = pickReleaseCategory(seriesCats, SERIES_RELEASE_WORDS);
+  const series = await loadTitles(ticket, "series", "get_series", seriesCategory);
+  if (!wanted()) return null;
   const validMovies = movies.filter((item) => !isAdultTitle(item));
   const validSeries = series.filter((item) => !isAdultTitle(item));
   return { movies: validMovies, series: validSeries, bannerItems: bannerItemsOf(validMovies, validSeries) };

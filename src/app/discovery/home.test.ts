@@ -5,7 +5,7 @@ import { mountIndexPage } from "../core/settings.fixtures";
 import { STATE } from "../core/state";
 import { registerHomeOps, renderHomeScreen } from "./home";
 import { stopBannerRotation } from "./home-banner";
-import { clearHomeCache } from "./home-cache";
+import { clearHomeCache, HOME_CACHE } from "./home-cache";
 import { stopHomeAutoScroll } from "./home-carousel";
 import { PROVIDER_TILES } from "./home-providers";
 
@@ -100,6 +100,26 @@ describe("renderHomeScreen", () => {
     release([] as never);
     await older;
     expect(document.getElementById("home-movies-row")?.firstElementChild).toBe(drawn);
+  });
+
+  it("a build still loading at logout leaves the emptied cache to the next account", async () => {
+    let release: (value: never) => void = () => undefined;
+    fetchMock.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    const previousAccount = renderHomeScreen();
+    clearHomeCache();
+    release(CATALOGUE.get_vod_categories as never);
+    await previousAccount;
+    expect(HOME_CACHE.vodCats).toBeUndefined();
+    expect(HOME_CACHE.movies).toBeUndefined();
+
+    const next: Record<string, unknown> = {
+      ...CATALOGUE,
+      get_vod_streams: [{ stream_id: 900, name: "Filme da outra conta" }],
+    };
+    fetchMock.mockImplementation(async (action: string) => next[action] as never);
+    await renderHomeScreen();
+    expect(document.getElementById("home-hero-title")?.textContent).toBe("Filme da outra conta");
+    expect(cards("home-movies-row")).toBe(1);
   });
 
   it("an unexpected failure shows the message and a retry that builds again", async () => {

@@ -7,7 +7,7 @@ import { registerOps, tryOp } from "../core/registry";
 import { STATE } from "../core/state";
 import { getCategoryIcon } from "./category-icons";
 import { atualizarHeroBanner, BANNER_STATE, iniciarRotacaoBanner, wireHeroBanner } from "./home-banner";
-import { clearHomeCache, HOME_CACHE } from "./home-cache";
+import { clearHomeCache, HOME_BUILDS, HOME_CACHE } from "./home-cache";
 import { initHomeAutoScroll, scrollCarousel, updateCarouselNavButtons, wireCarouselButtons } from "./home-carousel";
 import { type HomeData, loadHomeData } from "./home-data";
 import { wireProviderTiles } from "./home-providers";
@@ -15,8 +15,6 @@ import { criarVodItemCard } from "./vod-card";
 
 const ROW_SIZE = 20;
 type HomeView = "loading" | "error" | "content";
-
-let buildSeq = 0;
 
 function showView(view: HomeView): void {
   show("home-screen");
@@ -76,16 +74,16 @@ function drawHome(data: HomeData): void {
 }
 
 export async function renderHomeScreen(): Promise<void> {
-  const seq = ++buildSeq;
+  const ticket = HOME_BUILDS.begin();
   tryOp("fecharProviderScreen");
   if (!byId("home-screen")) return;
   // A grid left from another tab must not show under the home.
   clear(byId("content-grid"));
   showView("loading");
   // A build that a newer one or a tab switch overtook must not draw over the screen now on show.
-  const stillWanted = () => seq === buildSeq && STATE.currentTab === "home";
+  const stillWanted = () => ticket.current && STATE.currentTab === "home";
   try {
-    const data = await loadHomeData(stillWanted);
+    const data = await loadHomeData(ticket, stillWanted);
     if (!data || !stillWanted()) return;
     drawHome(data);
   } catch (error) {

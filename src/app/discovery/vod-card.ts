@@ -43,13 +43,14 @@ export function openTitle(item: CatalogueItem, isSeries: boolean): void {
   else tryOp("openMovieDetails", item);
 }
 
-export function criarVodItemCard(item: CatalogueItem, isSeries: boolean): HTMLElement {
+/** `isProtected` when the caller already knows (lists that left adult titles out): no check per card then. */
+export function criarVodItemCard(item: CatalogueItem, isSeries: boolean, isProtected?: boolean): HTMLElement {
   const rawName = asText(item.name) || asText(item.title);
   const rating = ratingText(item.rating);
   const poster = el("div", { className: "vod-card-poster" }, [
     posterImage(posterAddress(item, isSeries), "vod-card-img"),
     rating ? el("span", { className: "vod-card-rating", text: `★ ${rating}` }) : null,
-    isTitleProtected(item, isSeries ? "series" : "vod")
+    (isProtected ?? isTitleProtected(item, isSeries ? "series" : "vod"))
       ? el("span", { className: "vod-card-lock", text: "🔒 +18" })
       : null,
   ]);

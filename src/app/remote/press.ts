@@ -3,8 +3,6 @@ import type { KeyClass } from "./key-map";
 
 export interface Press {
   readonly classes: ReadonlySet<KeyClass>;
-  /** Forwarded by the host to the page itself: no control's own handling saw it. */
-  readonly forwarded: boolean;
   consume(): void;
   readonly consumed: boolean;
 }
@@ -13,7 +11,6 @@ export function pressOf(event: KeyboardEvent, classes: ReadonlySet<KeyClass>): P
   let consumed = false;
   return {
     classes,
-    forwarded: !(event.target instanceof Element),
     consume() {
       consumed = true;
       event.preventDefault();
@@ -28,7 +25,6 @@ export function pressOf(event: KeyboardEvent, classes: ReadonlySet<KeyClass>): P
 export function asDirection(press: Press, direction: KeyClass): Press {
   return {
     classes: new Set([direction]),
-    forwarded: press.forwarded,
     consume: () => press.consume(),
     get consumed() {
       return press.consumed;

@@ -26,8 +26,13 @@ function offerControl(node: Element, current: Element, pick: BestCandidate<HTMLE
   if (score !== null && node.isConnected && isStyleVisible(node)) pick.take(node, score);
 }
 
+/** Not displayed at all, by its own style or a style sheet: nothing under it has a box. */
+function isNotDisplayed(node: Element): boolean {
+  return node.getClientRects().length === 0 && getComputedStyle(node).display === "none";
+}
+
 function offerSubtree(root: Element, current: Element, pick: BestCandidate<HTMLElement>): void {
-  if (isInlineHidden(root)) return;
+  if (isInlineHidden(root) || isNotDisplayed(root)) return;
   if (root.matches(NAVIGABLE_SELECTOR)) offerControl(root, current, pick);
   for (const node of root.querySelectorAll(NAVIGABLE_SELECTOR)) offerControl(node, current, pick);
 }

@@ -1,4 +1,4 @@
-// Stand-ins for hls.js and mpegts.js in unit tests: they record what the preview asks of them.
+// Stand-ins for hls.js and mpegts.js in unit tests: they record what the engine module asks of them.
 export const hlsInstances: FakeHls[] = [];
 export const tsInstances: FakeTsPlayer[] = [];
 export const engineSupport = { hls: true, ts: true };
@@ -52,8 +52,15 @@ export class FakeHls {
 
 export class FakeTsPlayer {
   readonly calls: string[] = [];
+  readonly listeners = new Map<string, (() => void)[]>();
   constructor(readonly url: string) {
     tsInstances.push(this);
+  }
+  on(event: string, listener: () => void) {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+  }
+  emit(event: string) {
+    for (const listener of this.listeners.get(event) ?? []) listener();
   }
   attachMediaElement() {
     this.calls.push("attach");

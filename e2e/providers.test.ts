@@ -1,0 +1,94 @@
+// The streaming-provider screens opened from the home tiles: their titles, tabs, search and closing.
+import type { Page } from "@playwright/test";
+import { expect, loginAsDemo, test } from "./fixtures";
+
+const PROVIDERS = ["netflix", "prime", "apple", "crunchyroll", "disney", "globoplay", "hbo", "paramount"] as const;
+const movieCards = (page: Page) => page.locator("#provider-movies-grid .vod-card");
+const seriesCards = (page: Page) => page.locator("#provider-series-grid .vod-card");
+
+async function openProvider(page: Page, key: string): Promise<void> {
+  await page.click('.nav-tab[data-tab="home"]');
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+  await page.locator(`[data-provider="${key}"]`).click();
+  await expect(page.locator("#provider-screen")).toBeVisible();
+  await expect(page.locator("#provider-hero-title")).not.toHaveText(/^Carregando/, { timeout: 15_000 });
+}
+
+test.beforeEach(async ({ page }) => {
+  await loginAsDemo(page);
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+});
+
+test("every provider tile opens its own screen with titles, and its tabs and back button work", async ({ page }) => {
+  for (const key of PROVIDERS) {
+    await openProvider(page, key);
+    await expect(page.locator("#content-area")).toBeHidden();
+    expect((await movieCards(page).count()) + (await seriesCards(page).count())).toBeGreaterThan(0);
+    const total = Number(await page.locator("#provider-count-all").textContent());
+    expect(total).toBe((await movieCards(page).count()) + (await seriesCards(page).count()));
+    await page.click('.provider-tab[data-provider-tab="series"]');
+    await expect(page.locator("#provider-movies-section")).toBeHidden();
+    await expect(page.locator("#provider-series-section")).toBeVisible();
+    await page.click('.provider-tab[data-provider-tab="movies"]');
+    await expect(page.locator("#provider-series-section")).toBeHidden();
+    await page.click('.provider-tab[data-provider-tab="all"]');
+    await expect(page.locator("#provider-movies-section")).toBeVisible();
+    await page.click("#provider-back-btn");
+    await expect(page.locator("#provider-screen")).toBeHidden();
+    await expect(page.locator("#home-content")).toBeVisible();
+  }
+});
+
+test("Netflix lists its categories' titles once each, never its adult category, and searches inside", async ({
+  page,
+  demo,
+}) => {
+  const catalogue = demo.xtream.catalogue;
+  const netflixMovies = catalogue.vodCategories.find((c) => c.category_name === "Netflix")!;
+  const movieCount = catalogue.vod.filter((m) => m.category_ids.includes(Number(netflixMovies.category_id))).length;
+  const adultSeries = catalogue.seriesCategories.find((c) => c.category_name === "Netflix Adultos +18")!;
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.searchParams.get("action") === "get_series") asked.push(url.searchParams.get("category_id") ?? "");
+  });
+
+  await openProvider(page, "netflix");
+  await expect(movieCards(page)).toHaveCount(movieCount);
+  await expect(page.locator("#provider-movies-title-count")).toHaveText(String(movieCount));
+  expect(asked).not.toContain(String(adultSeries.category_id));
+  await expect(page.locator("#provider-hero-title")).toHaveText("Ação Total");
+
+  await page.click('.provider-tab[data-provider-tab="series"]');
+  await page.fill("#provider-search-input", "acao");
+  await expect(seriesCards(page)).toHaveCount(1);
+  await expect(seriesCards(page).first()).toContainText("Série de Ação");
+  await expect(page.locator("#provider-movies-section")).toBeHidden();
+  await expect(page.locator("#provider-count-movies")).toHaveText("1");
+  await page.fill("#provider-search-input", "zzzz");
+  await expect(page.locator("#provider-movies-grid")).toHaveText('Nenhum filme encontrado para "zzzz".');
+  await page.click("#provider-search-clear");
+  await expect(page.locator("#provider-search-input")).toBeFocused();
+  await expect(page.locator("#provider-count-movies")).toHaveText(String(movieCount));
+
+  // The header's field filters the open screen, and closing the bar empties it.
+  await page.click("#btn-search-toggle");
+  await page.fill("#search-input", "acao");
+  await expect(page.locator("#provider-search-input")).toHaveValue("acao");
+  await expect(page.locator("#provider-count-movies")).toHaveText("1");
+  await page.click("#search-close-btn");
+  await expect(page.locator("#provider-search-input")).toHaveValue("");
+  await expect(page.locator("#provider-count-movies")).toHaveText(String(movieCount));
+
+  // The history's back step closes the screen.
+  await page.goBack();
+  await expect(page.locator("#provider-screen")).toBeHidden();
+});
+
+test("a title filed under two providers appears on both screens", async ({ page, demo }) => {
+  const shared = demo.xtream.catalogue.vod.find((item) => item.category_ids.length > 1)!;
+  await openProvider(page, "prime");
+  await expect(movieCards(page).filter({ hasText: shared.name })).toHaveCount(1);
+  await openProvider(page, "netflix");
+  await expect(movieCards(page).filter({ hasText: shared.name })).toHaveCount(1);
+});

@@ -1,0 +1,110 @@
+// The header's global search over the whole demo catalogue: kinds, pills, show more, playing a channel,
+// closing, and the adult lock.
+import type { Page } from "@playwright/test";
+import { expect, loginAsDemo, test } from "./fixtures";
+
+const results = (page: Page) => page.locator("#global-search-results");
+
+async function searchFromHome(page: Page, text: string): Promise<void> {
+  await page.click("#btn-search-toggle");
+  await expect(page.locator("#search-input")).toBeFocused();
+  await page.fill("#search-input", text);
+  await expect(results(page).locator(".gs-title")).toHaveText(`🔍 Resultados para "${text}"`, { timeout: 15_000 });
+}
+
+test.beforeEach(async ({ page }) => {
+  await loginAsDemo(page);
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+});
+
+test("acao finds Ação in every kind; pills, show more, a channel played from the results, and the close", async ({
+  page,
+}) => {
+  await searchFromHome(page, "acao");
+  await expect(results(page).locator(".gs-channel-name", { hasText: "TV Ação HD" })).toBeVisible();
+  await expect(results(page).locator(".gs-section-movie .vod-card-title", { hasText: "Ação Total" })).toBeVisible();
+  await expect(results(page).locator(".gs-section-series .vod-card-title", { hasText: "Série de Ação" })).toBeVisible();
+  await expect(page.locator("#home-screen")).toBeHidden();
+
+  await results(page).locator('.gs-pill[data-filter="series"]').click();
+  await expect(results(page).locator(".gs-section")).toHaveCount(1);
+  await expect(results(page).locator(".gs-section-series")).toBeVisible();
+  await results(page).locator('.gs-pill[data-filter="all"]').click();
+  await expect(results(page).locator(".gs-section")).toHaveCount(3);
+
+  // A common letter: more movies than the first 24.
+  await page.fill("#search-input", "o");
+  await expect(results(page).locator(".gs-title")).toHaveText('🔍 Resultados para "o"');
+  const movies = results(page).locator(".gs-section-movie .vod-card");
+  await expect(movies).toHaveCount(24);
+  const more = results(page).locator('.gs-more-btn[data-kind="movie"]');
+  const hidden = Number(/\+(\d+)\)/.exec((await more.textContent()) ?? "")?.[1]);
+  expect(hidden).toBeGreaterThan(48);
+  await more.click();
+  await expect(movies).toHaveCount(72);
+  await expect(more).toHaveText(`Ver mais filmes (+${hidden - 48})`);
+
+  await page.fill("#search-input", "tv acao");
+  await results(page).locator(".gs-channel", { hasText: "TV Ação HD" }).click();
+  await expect(page.locator("#player-modal")).toHaveClass(/active/);
+  await expect(page.locator("#player-stream-title")).toHaveText("TV Ação HD");
+  await page.evaluate(() => (window as unknown as { playerInstance: { close(): void } }).playerInstance.close());
+
+  await page.click("#search-close-btn");
+  await expect(page.locator("#floating-search-bar")).not.toHaveClass(/active/);
+  await expect(page.locator("#search-input")).toHaveValue("");
+  await expect(results(page)).toHaveCount(0);
+  await expect(page.locator("#home-content")).toBeVisible();
+});
+
+test("on the live tab the results replace the live screen, and emptying the field brings it back", async ({ page }) => {
+  await page.click('.nav-tab[data-tab="live"]');
+  await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
+  await searchFromHome(page, "globo");
+  await expect(page.locator("#live-screen")).toBeHidden();
+  await page.fill("#search-input", "");
+  await expect(page.locator("#live-screen")).toBeVisible();
+  await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible();
+});
+
+test("a locked adult title never appears in the results until adult movies are unlocked in the settings", async ({
+  page,
+  demo,
+}) => {
+  const adultCategories = new Set(
+    demo.xtream.catalogue.vodCategories
+      .filter((category) => /adult|xxx/i.test(String(category.category_name)))
+      .map((category) => String(category.category_id)),
+  );
+  const adultMovie = demo.xtream.catalogue.vod.find((movie) => adultCategories.has(String(movie.category_id)))!;
+  // The title's last words alone: nothing in the name the search sees marks it adult.
+  const words = adultMovie.name.split(": ")[1] ?? adultMovie.name;
+  await searchFromHome(page, words);
+  await expect(results(page).locator(".vod-card-title", { hasText: adultMovie.name })).toHaveCount(0);
+  await page.click("#search-close-btn");
+
+  await page.click("#btn-settings");
+  await page.click("#btn-stab-adulto");
+  await page.fill("#settings-parental-pin", "5791");
+  await page.click("#btn-settings-validate-pin");
+  await page.check("#setting-adult-movies");
+  await page.click("#btn-settings-close");
+  await expect(page.locator("#settings-modal")).toBeHidden();
+
+  await searchFromHome(page, words);
+  await expect(results(page).locator(".vod-card-title", { hasText: adultMovie.name }).first()).toBeVisible();
+});
+
+test("a kind whose whole-catalogue request fails finds nothing until the reload action", async ({ page, demo }) => {
+  demo.xtream.faults.failActions = ["get_series"];
+  await searchFromHome(page, "acao");
+  await expect(results(page).locator(".gs-section-movie")).toBeVisible();
+  await expect(results(page).locator(".gs-section-series")).toHaveCount(0);
+  demo.xtream.faults.failActions = [];
+  await page.fill("#search-input", "serie de acao");
+  await expect(results(page).locator(".gs-empty-title")).toHaveText("Nenhum canal, filme ou série encontrado");
+  await page.click("#btn-reload");
+  await expect(page.locator("#home-content")).toBeVisible();
+  await searchFromHome(page, "serie de acao");
+  await expect(results(page).locator(".gs-section-series .vod-card-title")).toHaveText(["Série de Ação"]);
+});
