@@ -114,3 +114,32 @@ for (const size of [
     expect(Math.abs(back - geometry.origin)).toBeLessThan(2);
   });
 }
+
+test("TV: the remote's Down crosses from the first page's last row into the next page, column kept", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1920, height: 1080 });
+  await loginAsDemo(page);
+  await page.locator(`[data-tab="movie"]:visible`).first().click();
+  await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+  const box = (await page.locator("#content-grid").boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 200);
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    await expect(page.locator("#content-grid .grid-page")).toHaveCount(2, { timeout: 700 });
+  }).toPass({ timeout: 30_000 });
+  const columns = await page.evaluate(() => {
+    const all = Array.from(document.querySelectorAll("#content-grid .grid-card")).slice(0, 12);
+    return new Set(all.map((card) => Math.round(card.getBoundingClientRect().left))).size;
+  });
+  // The first page's last row, first column; Down lands a row further, in the same column.
+  const from = Math.floor(99 / columns) * columns;
+  await cards(page).nth(from).focus();
+  await page.keyboard.press("ArrowDown");
+  await expect(cards(page).nth(from + columns)).toBeFocused();
+  await page.keyboard.press("ArrowDown");
+  await expect(cards(page).nth(from + 2 * columns)).toBeFocused();
+  await page.keyboard.press("ArrowUp");
+  await page.keyboard.press("ArrowUp");
+  await expect(cards(page).nth(from)).toBeFocused();
+});

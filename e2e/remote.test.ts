@@ -47,9 +47,13 @@ test("a movie is found and played with the remote only, and Back returns to its 
   await key(page, "ArrowRight");
   await expect(marked(page)).toHaveClass(/grid-card/);
   const cards = page.locator("#content-grid .grid-card");
-  // The 37th card: rows of ten at this width.
-  await key(page, "ArrowDown", 3);
-  await key(page, "ArrowRight", 6);
+  // The 37th card, by rows and columns of the grid as laid out at this width.
+  const columns = await page.evaluate(() => {
+    const all = Array.from(document.querySelectorAll("#content-grid .grid-card")).slice(0, 12);
+    return new Set(all.map((card) => Math.round(card.getBoundingClientRect().left))).size;
+  });
+  await key(page, "ArrowDown", Math.floor(36 / columns));
+  await key(page, "ArrowRight", 36 % columns);
   await expect(cards.nth(36)).toHaveClass(/dpad-focus/);
   const title = await cards.nth(36).getAttribute("title");
   await page.screenshot({ path: "test-results/remote-grid-card.png" });

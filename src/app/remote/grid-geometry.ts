@@ -55,6 +55,14 @@ export function isGridPage(node: Element): boolean {
   return node.classList.contains(GRID_PAGE_CLASS);
 }
 
+/**
+ * Where the column count does not divide a page, the pages share one grid (`display: contents`) and
+ * have no box of their own: their cards are not laid out from a page origin, so they are read one by one.
+ */
+export function hasOwnBox(page: Element): boolean {
+  return getComputedStyle(page).display !== "contents";
+}
+
 export type OfferCard = (card: HTMLElement, box: Box) => void;
 
 /** Scores one grid's pages during one search; the layout is measured once, on the first page. */
@@ -92,6 +100,7 @@ export function gridScorer(grid: Element, current: Element): GridScorer {
   };
   return {
     offerPage(page, offer) {
+      if (!hasOwnBox(page)) return false;
       const measured = read();
       if (!measured || measured.columns === 0 || !isStyleVisible(page)) return false;
       return offerCards(page, measured, offer);

@@ -4,7 +4,7 @@
 
 import { isEligible, isEnabledInOrder, isStyleVisible, NAVIGABLE_SELECTOR } from "./candidates";
 import { BestCandidate, type Box, type Direction, lowestScoreWithin } from "./geometry";
-import { type GridScorer, gridScorer, isGridPage } from "./grid-geometry";
+import { type GridScorer, gridScorer, hasOwnBox, isGridPage } from "./grid-geometry";
 import { layoutBox } from "./layout-box";
 
 const GRID_ID = "content-grid";
@@ -45,8 +45,18 @@ function offerGridPage(scorer: GridScorer, page: Element, current: Element, pick
 }
 
 function pageRegion(page: Element): Box {
+  if (!hasOwnBox(page)) return sharedGridPageRegion(page);
   const edge = page.getBoundingClientRect();
   return { left: edge.left, top: edge.top, right: edge.right, bottom: edge.bottom };
+}
+
+/** A page without a box of its own spans its grid's width, from its first card's row to its last one's. */
+function sharedGridPageRegion(page: Element): Box {
+  const grid = page.parentElement?.getBoundingClientRect();
+  const first = page.firstElementChild?.getBoundingClientRect();
+  const last = page.lastElementChild?.getBoundingClientRect();
+  if (!grid || !first || !last) return { left: 0, top: 0, right: 0, bottom: 0 };
+  return { left: grid.left, top: first.top, right: grid.right, bottom: last.bottom };
 }
 
 /** Offers a page unless no card in its box could win; false when it was out of reach. */
