@@ -5,6 +5,7 @@ import { type Demo, startDemo } from "../server/stack";
 import { loginAsDemo } from "./fixtures";
 
 const test = base.extend<{ demo: Demo }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
   demo: async ({}, use) => {
     const demo = await startDemo({ scale: "demo", testHooks: true });
     await use(demo);
