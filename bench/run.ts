@@ -16,6 +16,7 @@ import { homeLive } from "./home-live";
 import { loginDiscovery } from "./login";
 import { playerStartup } from "./player";
 import { provider } from "./provider";
+import { remoteFocus } from "./remote-focus";
 import { search } from "./search";
 import { median } from "./stats";
 import { formatTable } from "./table";
@@ -37,6 +38,7 @@ const GROUPS: BenchGroup[] = [
   companionFloods,
   details,
   epgGuide,
+  remoteFocus,
   zapping,
 ];
 

@@ -14,6 +14,7 @@ import { registerShellOps } from "./app/core/shell";
 import { hideBootSplash, setBootSplashProgress, wireSplashLogoFallback } from "./app/core/splash";
 import { STATE } from "./app/core/state";
 import { showToast } from "./app/core/toast";
+import { registerRemoteOps } from "./app/remote/dispatcher";
 
 function registerCoreOps(): void {
   registerOps({
@@ -31,6 +32,7 @@ function registerCoreOps(): void {
   registerHostFunctions();
   registerLoginOps();
   registerShellOps();
+  registerRemoteOps();
 }
 
 const SCREENS_PREFETCH_DELAY_MS = 1500;

@@ -54,6 +54,15 @@ export function windowScroll(): { top: number; viewHeight: number } {
   return { top: window.scrollY, viewHeight: window.innerHeight };
 }
 
+/** A Smart TV's key registration (Tizen), when the engine offers one. */
+export interface TvInputDevice {
+  registerKey?(name: string): void;
+}
+
+export function tvInputDevice(): TvInputDevice | undefined {
+  return (globalThis as { tizen?: { tvinputdevice?: TvInputDevice } }).tizen?.tvinputdevice ?? undefined;
+}
+
 /** The lock-screen and headset controls; absent on old engines and inside web views that do not relay them. */
 export function pageMediaSession(): MediaSession | undefined {
   const session = (scope().navigator as (Navigator & { mediaSession?: MediaSession }) | undefined)?.mediaSession;

@@ -78,6 +78,7 @@ export interface PageOps {
   // Remote navigation.
   initDpadNavigation: () => void;
   setDpadFocus: (node: HTMLElement | null) => void;
+  findSpatialCandidate: (current: Element | null, direction: "up" | "down" | "left" | "right") => HTMLElement | null;
   // Movie and series grid.
   loadCategories: (kind: string) => Promise<void>;
   renderCategories: (categories: readonly Category[]) => void;

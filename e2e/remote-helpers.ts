@@ -1,0 +1,133 @@
+// Driving the app with a remote: key presses only, and after each one the check that exactly one control
+// carries the remote-focus mark, holds the focus, is visible and is not clipped by a scrolling list.
+import type { Page } from "@playwright/test";
+import { expect } from "./fixtures";
+
+export const TV = { width: 1920, height: 1080 };
+
+interface MarkReport {
+  /** The player's picture holds the focus: no control is meant to, and none is marked. */
+  onPlayerSurface: boolean;
+  marks: number;
+  onBody: boolean;
+  markedIsFocused: boolean;
+  visible: boolean;
+  clippedBy: string | null;
+  label: string;
+}
+
+/** Reads the mark in the page: how many, where the focus is, and the first ancestor clipping it, if any. */
+function readMark(page: Page): Promise<MarkReport> {
+  return page.evaluate(() => {
+    const marked = Array.from(document.querySelectorAll<HTMLElement>(".dpad-focus"));
+    const node = marked[0] ?? null;
+    const active = document.activeElement;
+    const report = {
+      onPlayerSurface: active?.id === "player-modal" && marked.length === 0,
+      marks: marked.length,
+      onBody: active === document.body || active === null,
+      markedIsFocused: node !== null && node === active,
+      visible: false,
+      clippedBy: null as string | null,
+      label: node ? `${node.tagName}#${node.id}.${node.className} ${node.textContent?.trim().slice(0, 40)}` : "",
+    };
+    if (!node) return report;
+    const style = getComputedStyle(node);
+    const box = node.getBoundingClientRect();
+    report.visible = style.display !== "none" && style.visibility !== "hidden" && box.width > 0 && box.height > 0;
+    // The outline (width plus offset) must show whole, inside every clipping ancestor and the window.
+    const ring = Number.parseFloat(style.outlineWidth) + Number.parseFloat(style.outlineOffset);
+    const outer = { left: box.left - ring, top: box.top - ring, right: box.right + ring, bottom: box.bottom + ring };
+    const inside = (r: { left: number; top: number; right: number; bottom: number }) =>
+      outer.left >= r.left - 0.5 &&
+      outer.top >= r.top - 0.5 &&
+      outer.right <= r.right + 0.5 &&
+      outer.bottom <= r.bottom + 0.5;
+    if (!inside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight })) report.clippedBy = "window";
+    // Nor under another layer: the middle of the control is the control.
+    const hit = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
+    if (!report.clippedBy && hit && !node.contains(hit))
+      report.clippedBy = `covered by ${hit.tagName}.${hit.className}`;
+    for (let parent = node.parentElement; parent && !report.clippedBy; parent = parent.parentElement) {
+      const s = getComputedStyle(parent);
+      const clips = s.overflowX !== "visible" || s.overflowY !== "visible" || /paint|strict|content/.test(s.contain);
+      if (!clips || parent === document.body || parent === document.documentElement) continue;
+      const r = parent.getBoundingClientRect();
+      const clipBox = {
+        left: r.left + parent.clientLeft,
+        top: r.top + parent.clientTop,
+        right: r.left + parent.clientLeft + parent.clientWidth,
+        bottom: r.top + parent.clientTop + parent.clientHeight,
+      };
+      if (!inside(clipBox)) report.clippedBy = `${parent.tagName}#${parent.id}.${parent.className}`;
+    }
+    return report;
+  });
+}
+
+/** Exactly one control carries the mark; it holds the focus, shows, and is not clipped (after scrolling settles). */
+export async function expectOneMark(page: Page): Promise<string> {
+  let last: MarkReport | null = null;
+  await expect
+    .poll(
+      async () => {
+        last = await readMark(page);
+        const r = last;
+        if (r.onPlayerSurface) return true;
+        return r.marks === 1 && !r.onBody && r.markedIsFocused && r.visible && r.clippedBy === null;
+      },
+      { timeout: 5000, message: "one visible, focused, unclipped remote-focus mark" },
+    )
+    .toBe(true)
+    .catch((error: unknown) => {
+      throw new Error(`${String(error)}\n${JSON.stringify(last)}`);
+    });
+  return (last as MarkReport | null)?.label ?? "";
+}
+
+/** One key press, then the mark check. */
+export async function key(page: Page, name: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(name);
+    await expectOneMark(page);
+  }
+}
+
+/** A key as a TV's browser sends it: a key name and a numeric code, aimed at the focused control. */
+export async function tvKey(page: Page, name: string, code: number): Promise<void> {
+  await page.evaluate(
+    ([keyName, keyCode]) => {
+      const target = document.activeElement ?? document.body;
+      const event = new KeyboardEvent("keydown", { key: keyName as string, bubbles: true, cancelable: true });
+      Object.defineProperty(event, "keyCode", { get: () => keyCode });
+      Object.defineProperty(event, "which", { get: () => keyCode });
+      target.dispatchEvent(event);
+    },
+    [name, code] as const,
+  );
+}
+
+/** The host forwarding a remote key into the page, as the Android host does. */
+export async function hostKey(page: Page, name: string, code: number): Promise<void> {
+  await page.evaluate(
+    ([keyName, keyCode]) => {
+      (globalThis as unknown as { handleDpadRemoteKey(n: string, c: number): void }).handleDpadRemoteKey(
+        keyName as string,
+        keyCode as number,
+      );
+    },
+    [name, code] as const,
+  );
+}
+
+export const focused = (page: Page) => page.locator(":focus");
+export const marked = (page: Page) => page.locator(".dpad-focus");
+
+/** Presses a direction until the mark lands on a control matching the selector (at most `limit` presses). */
+export async function keyUntil(page: Page, name: string, selector: string, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    if (await page.locator(`${selector}.dpad-focus`).count()) return;
+    await key(page, name);
+  }
+  await expect(page.locator(`${selector}.dpad-focus`)).toHaveCount(1);
+}

@@ -1,0 +1,96 @@
+// Gives the focus back when the control holding it disappears (a dialog or the player closed, a list
+// was rebuilt): to the newest marked control still on show, else to where the screen starts. A field
+// the user stepped out of on purpose is left alone, and so is everything while a pointer is in use.
+import { byId } from "../../ui/dom";
+import { singleTimer } from "../core/timers";
+import { isElementVisible } from "./candidates";
+import { lastVisibleMarked, setDpadFocus } from "./focus";
+import { landingControl } from "./general-stage";
+import { loginLanding } from "./login-stage";
+import { isLoginOpen } from "./screen-state";
+
+const checkTimer = singleTimer();
+let lastFocused: Element | null = null;
+let remoteMode = true;
+
+/** Keys drive the page (a remote or a keyboard) until a pointer is used, and again after the next key. */
+export function isRemoteMode(): boolean {
+  return remoteMode;
+}
+
+function landing(): HTMLElement | null {
+  if (isLoginOpen()) return loginLanding();
+  return landingControl();
+}
+
+/** Dialogs that open over the page take the focus on opening; each names its first control. */
+const DIALOG_LANDINGS: readonly { id: string; first: () => HTMLElement | null }[] = [
+  { id: "parental-modal", first: () => byId("input-parental-pin") },
+  { id: "logout-confirm-modal", first: () => byId("btn-logout-confirm") },
+  {
+    id: "settings-modal",
+    first: () =>
+      document.querySelector<HTMLElement>("#settings-modal .settings-tab-btn.active") ?? byId("btn-stab-player"),
+  },
+];
+const openDialogs = new Set<string>();
+
+/** On the press that opened it, the focus moves into a dialog once; afterwards the user may leave it. */
+function enterOpenedDialog(): boolean {
+  let entered = false;
+  for (const { id, first } of DIALOG_LANDINGS) {
+    const dialog = byId(id);
+    const open = isElementVisible(dialog);
+    if (!open) {
+      openDialogs.delete(id);
+      continue;
+    }
+    if (openDialogs.has(id)) continue;
+    openDialogs.add(id);
+    if (entered || dialog?.contains(document.activeElement)) continue;
+    const target = first();
+    if (isElementVisible(target)) {
+      setDpadFocus(target);
+      entered = true;
+    }
+  }
+  return entered;
+}
+
+function restoreLostFocus(): void {
+  if (!remoteMode) return;
+  if (enterOpenedDialog()) return;
+  const active = document.activeElement;
+  if (active && active !== document.body && isElementVisible(active)) return;
+  // Stepped out of on purpose: the control is still there.
+  if (active === document.body && lastFocused !== null && isElementVisible(lastFocused)) return;
+  const target = lastVisibleMarked() ?? landing();
+  if (target && isElementVisible(target)) setDpadFocus(target);
+}
+
+function scheduleCheck(): void {
+  checkTimer.start(0, restoreLostFocus);
+}
+
+export function installFocusKeeper(): void {
+  document.addEventListener("focusin", (event) => {
+    lastFocused = event.target instanceof Element ? event.target : null;
+  });
+  document.addEventListener("focusout", scheduleCheck);
+  document.addEventListener("pointerdown", () => {
+    remoteMode = false;
+  });
+  document.addEventListener(
+    "keydown",
+    () => {
+      remoteMode = true;
+    },
+    true,
+  );
+  new MutationObserver(scheduleCheck).observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ["style", "class", "hidden"],
+  });
+}

@@ -1,0 +1,94 @@
+// The remote focus: one marked control, remembered as the fallback when the platform focus is lost.
+import { isElementVisible, isNavigable } from "./candidates";
+
+export const FOCUS_MARK_CLASS = "dpad-focus";
+
+/** The control that last received the remote focus; kept even after it has left the page. */
+export let DPAD_LAST_FOCUSED: HTMLElement | null = null;
+
+const HISTORY_LENGTH = 24;
+/** The controls that carried the mark, newest last: where the focus goes back to when it is lost. */
+const history: HTMLElement[] = [];
+
+function remember(node: HTMLElement): void {
+  const index = history.indexOf(node);
+  if (index >= 0) history.splice(index, 1);
+  history.push(node);
+  if (history.length > HISTORY_LENGTH) history.shift();
+}
+
+/** The newest control that carried the mark and is still on show. */
+export function lastVisibleMarked(): HTMLElement | null {
+  for (let index = history.length - 1; index >= 0; index--) {
+    const node = history[index];
+    if (isElementVisible(node)) return node;
+  }
+  return null;
+}
+
+function moveMark(node: HTMLElement): void {
+  remember(node);
+  for (const marked of document.querySelectorAll(`.${FOCUS_MARK_CLASS}`)) {
+    if (marked !== node) marked.classList.remove(FOCUS_MARK_CLASS);
+  }
+  node.classList.add(FOCUS_MARK_CLASS);
+  DPAD_LAST_FOCUSED = node;
+}
+
+/**
+ * Marks and focuses a control and scrolls it into view, moving the page as little as possible. A control
+ * that is not on show is ignored: a late focus move (a screen's timer) never marks a hidden control.
+ */
+export function setDpadFocus(node: unknown): void {
+  if (!(node instanceof HTMLElement) || !isElementVisible(node)) return;
+  moveMark(node);
+  try {
+    node.focus({ preventScroll: true });
+  } catch {
+    /* a control that refuses the focus keeps the mark only */
+  }
+  try {
+    node.scrollIntoView({ behavior: "smooth", block: "nearest", inline: "nearest" });
+  } catch {
+    node.scrollIntoView?.(false);
+  }
+}
+
+/** Drops the mark, as when a pointer takes over. */
+export function clearDpadMark(): void {
+  for (const marked of document.querySelectorAll(`.${FOCUS_MARK_CLASS}`)) marked.classList.remove(FOCUS_MARK_CLASS);
+}
+
+/** The remembered control, when it is still on show: a hidden one counts as none, so OK never reaches it. */
+export function rememberedControl(): HTMLElement | null {
+  return isElementVisible(DPAD_LAST_FOCUSED) ? DPAD_LAST_FOCUSED : null;
+}
+
+/** The control holding the platform focus, unless that is nothing, the body or a control that has left. */
+export function focusedControl(): HTMLElement | null {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body || !active.isConnected) return null;
+  return active;
+}
+
+/** Where a press acts: the focused control, else the remembered one while it is visible. */
+export function currentControl(): HTMLElement | null {
+  return focusedControl() ?? rememberedControl();
+}
+
+/**
+ * Focus that arrives by other means (a dialog placing it, the Tab key) carries the mark along; focus on
+ * a container that is no control (the player's surface) leaves no mark on the page behind it.
+ */
+export function followPlatformFocus(node: EventTarget | null): void {
+  if (!(node instanceof HTMLElement) || node === document.body) return;
+  if (isNavigable(node)) moveMark(node);
+  else clearDpadMark();
+}
+
+/** For tests: forget the remembered control. */
+export function resetRemoteFocus(): void {
+  clearDpadMark();
+  DPAD_LAST_FOCUSED = null;
+  history.length = 0;
+}

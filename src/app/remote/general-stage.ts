@@ -1,0 +1,117 @@
+// The general stage: the home screen, the title grid, favourites, provider screens, search results and
+// every dialog without an order of its own. A few fixed moves first, then the direction search.
+import { byId } from "../../ui/dom";
+import { STATE } from "../core/state";
+import { currentControl } from "./focus";
+import type { Direction } from "./geometry";
+import { directionOf } from "./key-map";
+import { selectedGroup } from "./live-stage";
+import type { Press } from "./press";
+import { findSpatialCandidate } from "./spatial";
+import {
+  activeNavTab,
+  firstOf,
+  firstVisible,
+  focusTarget,
+  isRowOf,
+  navTabs,
+  neighbour,
+  press,
+  selectedRow,
+  siblingRow,
+  visibleById,
+  visibleIn,
+} from "./targets";
+
+const providerTiles = (): HTMLElement[] => visibleIn(byId("home-streaming-row"), ".provider-tile");
+const firstHomeMovie = (): HTMLElement | null => firstVisible(byId("home-movies-row"), ".vod-card");
+const firstGridCard = (): HTMLElement | null => firstVisible(byId("content-grid"), ".grid-card");
+
+const CATEGORY = "category-item";
+const categoryList = (): HTMLElement | null => byId("category-list");
+
+export const selectedCategory = (): HTMLElement | null => selectedRow(categoryList(), CATEGORY);
+
+/** A fixed move: null when the press falls through to the direction search. */
+type FixedMove = (current: HTMLElement, direction: Direction, pressed: Press) => boolean | null;
+
+const onProviderTile: FixedMove = (tile, direction, pressed) => {
+  if (!tile.classList.contains("provider-tile")) return null;
+  const tiles = providerTiles();
+  if (!tiles.includes(tile)) return null;
+  if (direction === "left" || direction === "right") {
+    const next = neighbour(tiles, tile, direction === "right" ? 1 : -1);
+    if (!next) return null;
+    pressed.consume();
+    return focusTarget(next);
+  }
+  pressed.consume();
+  if (direction === "up") return focusTarget(activeNavTab());
+  return focusTarget(firstOf(firstHomeMovie, firstGridCard));
+};
+
+function belowTab(tab: HTMLElement): HTMLElement | null {
+  if (tab.dataset.tab === "live") return selectedGroup();
+  if (tab.dataset.tab === "home") return providerTiles()[0] ?? null;
+  return firstOf(selectedCategory, firstGridCard);
+}
+
+const onNavTab: FixedMove = (tab, direction, pressed) => {
+  if (!tab.classList.contains("nav-tab") && !tab.classList.contains("bottom-tab")) return null;
+  const tabs = navTabs();
+  if (!tabs.includes(tab) || direction === "up") return null;
+  if (direction === "down") {
+    pressed.consume();
+    focusTarget(belowTab(tab));
+    return true;
+  }
+  const next = neighbour(tabs, tab, direction === "right" ? 1 : -1);
+  if (!next) return null;
+  pressed.consume();
+  return focusTarget(next);
+};
+
+const onCategory: FixedMove = (item, direction, pressed) => {
+  if (!isRowOf(item, categoryList(), CATEGORY) || direction === "left") return null;
+  if (direction === "right") {
+    pressed.consume();
+    focusTarget(firstGridCard());
+    return true;
+  }
+  const next = siblingRow(item, CATEGORY, direction === "down" ? 1 : -1);
+  if (direction === "down" && !next) return null;
+  pressed.consume();
+  // Above the first category sits the list's own filter field, else the tabs.
+  return focusTarget(next ?? visibleById("cat-search-input") ?? activeNavTab());
+};
+
+const FIXED_MOVES: readonly FixedMove[] = [onProviderTile, onNavTab, onCategory];
+
+export function runGeneralStage(pressed: Press): void {
+  const current = currentControl();
+  if (!current) {
+    pressed.consume();
+    focusTarget(activeNavTab());
+    return;
+  }
+  if (pressed.classes.has("ok")) {
+    pressed.consume();
+    press(current);
+    return;
+  }
+  const direction = directionOf(pressed.classes);
+  if (!direction) return;
+  for (const move of FIXED_MOVES) {
+    if (move(current, direction, pressed) !== null) return;
+  }
+  const next = findSpatialCandidate(current, direction);
+  if (!next) return;
+  pressed.consume();
+  focusTarget(next);
+}
+
+/** Where the focus lands when nothing holds it: the live screen's group, else the active tab. */
+export function landingControl(): HTMLElement | null {
+  if (STATE.currentTab === "live") return firstOf(selectedGroup, activeNavTab);
+  return activeNavTab();
+}
