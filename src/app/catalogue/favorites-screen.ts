@@ -180,9 +180,20 @@ export function renderFavorites(): void {
   renderGrid(headerQuery());
 }
 
+/** Marks the chosen entry in the list already drawn; false when the list shows something else. */
+function markActiveFilter(): boolean {
+  const buttons = byId("category-list")?.querySelectorAll<HTMLElement>("[data-fav-filter]") ?? [];
+  if (buttons.length !== FILTERS.length) return false;
+  const current = activeFilter();
+  for (const button of buttons) button.classList.toggle("active", button.dataset.favFilter === current);
+  return true;
+}
+
 export function filtrarFavCategoria(filter: unknown): void {
   setActiveCategory(typeof filter === "string" && filter !== "" ? filter : "all");
-  renderFavorites();
+  // The entry just chosen stays in place, so a remote's focus stays on it.
+  if (isFavoritesTabOpen() && markActiveFilter()) renderGrid(headerQuery());
+  else renderFavorites();
 }
 
 /** The header search on this tab narrows the favourites by name. */

@@ -131,13 +131,22 @@ export function cancelGlobalSearch(): void {
   searches.cancel();
 }
 
+/** Redraws the results; a remote's focus on a pill or button that is redrawn moves to its new copy. */
+function redrawKeepingFocus(selector: string): void {
+  const held = document.activeElement;
+  const remote = held instanceof HTMLElement && held.classList.contains("dpad-focus");
+  renderGlobalSearchView();
+  const again = remote ? byId("global-search-results")?.querySelector<HTMLElement>(selector) : null;
+  if (again && !again.isSameNode(held)) tryOp("setDpadFocus", again);
+}
+
 export function setGlobalSearchFilter(filter: unknown): void {
   const chosen: SearchFilter = filter === "live" || filter === "movie" || filter === "series" ? filter : "all";
   GLOBAL_SEARCH_UI.filter = chosen;
   if (chosen === "live") GLOBAL_SEARCH_UI.liveLimit = FILTER_LIMIT;
   if (chosen === "movie") GLOBAL_SEARCH_UI.movieLimit = FILTER_LIMIT;
   if (chosen === "series") GLOBAL_SEARCH_UI.seriesLimit = FILTER_LIMIT;
-  renderGlobalSearchView();
+  redrawKeepingFocus(".gs-pill.active");
 }
 
 export function showMoreGlobalSearchCategory(kind: unknown): void {
@@ -145,7 +154,7 @@ export function showMoreGlobalSearchCategory(kind: unknown): void {
   else if (kind === "movie") GLOBAL_SEARCH_UI.movieLimit += MORE_STEP;
   else if (kind === "series") GLOBAL_SEARCH_UI.seriesLimit += MORE_STEP;
   else return;
-  renderGlobalSearchView();
+  redrawKeepingFocus(`.gs-more-btn[data-kind="${kind}"]`);
 }
 
 function streamFormat(): string {

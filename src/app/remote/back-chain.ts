@@ -5,7 +5,7 @@ import { isPlayerActive } from "../core/player-handle";
 import { callOp, hasOp, tryOp } from "../core/registry";
 import { STATE } from "../core/state";
 import { isElementVisible } from "./candidates";
-import { focusedControl } from "./focus";
+import { focusedControl, lastMarkedMatching } from "./focus";
 import { selectedCategory } from "./general-stage";
 import { isInPreview, selectedGroup } from "./live-stage";
 import { cancelPreview } from "./preview-timer";
@@ -38,6 +38,13 @@ function shellBack(): void {
   if (!isElementVisible(focused) || (onTab && STATE.currentTab !== tab)) focusTarget(activeNavTab());
 }
 
+/** Leaving a provider screen goes back to the tile that opened it. */
+function closeProviderScreen(): void {
+  const tile = lastMarkedMatching(".provider-tile");
+  callOp("handleSmartTvBackAction");
+  if (isElementVisible(tile)) focusTarget(tile);
+}
+
 const inChannelColumn = (node: Element | null): boolean =>
   isInside(node, byId("live-channels-list")) || isInPreview(node);
 
@@ -54,7 +61,7 @@ const BACK_STEPS: readonly BackStep[] = [
     applies: () => isProviderScreenOpen() && providerSearchText() !== "" && hasOp("limparBuscaProvider"),
     act: () => tryOp("limparBuscaProvider"),
   },
-  { applies: () => isProviderScreenOpen(), act: () => callOp("handleSmartTvBackAction") },
+  { applies: () => isProviderScreenOpen(), act: closeProviderScreen },
   {
     applies: () => STATE.currentTab === "live" && inChannelColumn(focusedControl()) && selectedGroup() !== null,
     act: () => focusTarget(selectedGroup()),

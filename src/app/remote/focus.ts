@@ -26,6 +26,15 @@ export function lastVisibleMarked(): HTMLElement | null {
   return null;
 }
 
+/** The newest control that carried the mark and matches, shown or not (a tile under the screen it opened). */
+export function lastMarkedMatching(selector: string): HTMLElement | null {
+  for (let index = history.length - 1; index >= 0; index--) {
+    const node = history[index];
+    if (node?.matches(selector)) return node;
+  }
+  return null;
+}
+
 function moveMark(node: HTMLElement): void {
   remember(node);
   for (const marked of document.querySelectorAll(`.${FOCUS_MARK_CLASS}`)) {

@@ -7,6 +7,7 @@ import type { Direction } from "./geometry";
 import { directionOf } from "./key-map";
 import { selectedGroup } from "./live-stage";
 import type { Press } from "./press";
+import { isProviderScreenOpen } from "./screen-state";
 import { findSpatialCandidate } from "./spatial";
 import {
   activeNavTab,
@@ -32,6 +33,10 @@ const categoryList = (): HTMLElement | null => byId("category-list");
 
 export const selectedCategory = (): HTMLElement | null => selectedRow(categoryList(), CATEGORY);
 
+/** A provider screen covers home and its tiles: it starts on its active tab, there from the first moment. */
+const providerLanding = (): HTMLElement | null =>
+  isProviderScreenOpen() ? firstVisible(byId("provider-screen"), ".provider-tab.active") : null;
+
 /** A fixed move: null when the press falls through to the direction search. */
 type FixedMove = (current: HTMLElement, direction: Direction, pressed: Press) => boolean | null;
 
@@ -52,7 +57,7 @@ const onProviderTile: FixedMove = (tile, direction, pressed) => {
 
 function belowTab(tab: HTMLElement): HTMLElement | null {
   if (tab.dataset.tab === "live") return selectedGroup();
-  if (tab.dataset.tab === "home") return providerTiles()[0] ?? null;
+  if (tab.dataset.tab === "home") return providerTiles()[0] ?? providerLanding();
   return firstOf(selectedCategory, firstGridCard);
 }
 
@@ -85,7 +90,36 @@ const onCategory: FixedMove = (item, direction, pressed) => {
   return focusTarget(next ?? visibleById("cat-search-input") ?? activeNavTab());
 };
 
-const FIXED_MOVES: readonly FixedMove[] = [onProviderTile, onNavTab, onCategory];
+/**
+ * The results open under the header's bar, at the other side of the page from its field: Down from the
+ * field starts at their pills, Up from a pill goes back to the field, and Down from a pill reaches the
+ * first result (a wide channel row would otherwise score worse than a card further down).
+ */
+const resultsPill = (): HTMLElement | null =>
+  firstOf(
+    () => firstVisible(byId("global-search-results"), ".gs-pill.active"),
+    () => firstVisible(byId("global-search-results"), ".gs-pill"),
+  );
+
+/** The first result of the first section shown: under the pills, however wide it is drawn. */
+const firstResult = (): HTMLElement | null =>
+  firstVisible(byId("global-search-results"), ".gs-section .gs-channel, .gs-section .vod-card");
+
+function resultsMove(current: HTMLElement, direction: Direction): HTMLElement | null {
+  if (current.id === "search-input" && direction === "down") return resultsPill();
+  if (!current.classList.contains("gs-pill")) return null;
+  if (direction === "up") return visibleById("search-input");
+  return direction === "down" ? firstResult() : null;
+}
+
+const betweenFieldAndResults: FixedMove = (current, direction, pressed) => {
+  const target = resultsMove(current, direction);
+  if (!target) return null;
+  pressed.consume();
+  return focusTarget(target);
+};
+
+const FIXED_MOVES: readonly FixedMove[] = [onProviderTile, onNavTab, onCategory, betweenFieldAndResults];
 
 export function runGeneralStage(pressed: Press): void {
   const current = currentControl();
@@ -113,5 +147,5 @@ export function runGeneralStage(pressed: Press): void {
 /** Where the focus lands when nothing holds it: the live screen's group, else the active tab. */
 export function landingControl(): HTMLElement | null {
   if (STATE.currentTab === "live") return firstOf(selectedGroup, activeNavTab);
-  return activeNavTab();
+  return firstOf(providerLanding, activeNavTab);
 }
