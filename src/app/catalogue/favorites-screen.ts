@@ -45,6 +45,8 @@ function countOf(filter: FavoriteFilter): number {
   return STATE.favorites.filter((entry) => entry.type === filter).length;
 }
 
+const filterLabel = (filter: FavoriteFilter, label: string): string => `${label} (${countOf(filter)})`;
+
 function renderSidebar(): void {
   const list = byId("category-list");
   if (!list) return;
@@ -60,7 +62,7 @@ function renderSidebar(): void {
         },
         [
           el("span", { className: "category-badge" }),
-          el("span", { className: "category-name", text: `${label} (${countOf(filter)})` }),
+          el("span", { className: "category-name", text: filterLabel(filter, label) }),
         ],
       );
       button.addEventListener("click", () => filtrarFavCategoria(filter));
@@ -180,19 +182,23 @@ export function renderFavorites(): void {
   renderGrid(headerQuery());
 }
 
-/** Marks the chosen entry in the list already drawn; false when the list shows something else. */
-function markActiveFilter(): boolean {
-  const buttons = byId("category-list")?.querySelectorAll<HTMLElement>("[data-fav-filter]") ?? [];
+/** Marks the chosen entry and the counts in the list already drawn; false when it shows something else. */
+function refreshSidebar(): boolean {
+  const buttons = Array.from(byId("category-list")?.querySelectorAll<HTMLElement>("[data-fav-filter]") ?? []);
   if (buttons.length !== FILTERS.length) return false;
-  const current = activeFilter();
-  for (const button of buttons) button.classList.toggle("active", button.dataset.favFilter === current);
+  FILTERS.forEach(({ filter, label }, index) => {
+    const button = buttons[index] as HTMLElement;
+    button.classList.toggle("active", STATE.activeCategoryId === filter);
+    const name = button.querySelector(".category-name");
+    if (name) name.textContent = filterLabel(filter, label);
+  });
   return true;
 }
 
 export function filtrarFavCategoria(filter: unknown): void {
   setActiveCategory(typeof filter === "string" && filter !== "" ? filter : "all");
   // The entry just chosen stays in place, so a remote's focus stays on it.
-  if (isFavoritesTabOpen() && markActiveFilter()) renderGrid(headerQuery());
+  if (isFavoritesTabOpen() && refreshSidebar()) renderGrid(headerQuery());
   else renderFavorites();
 }
 
