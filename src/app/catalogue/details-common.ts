@@ -3,6 +3,7 @@
 import type { PlayerApi } from "../../player/types";
 import { byId } from "../../ui/dom";
 import { callOp, type FavoriteSource, getOp, hasOp } from "../core/registry";
+import { STATE } from "../core/state";
 import type { SingleTimer } from "../core/timers";
 
 const HIGHLIGHT_MS = 3000;
@@ -56,6 +57,15 @@ export function bringCardBack(id: string, highlightTimer: SingleTimer): void {
   card.classList.add(HIGHLIGHT_CLASS);
   highlightTimer.start(HIGHLIGHT_MS, () => card.classList.remove(HIGHLIGHT_CLASS));
   focusControl(card);
+}
+
+/** After a short delay the closed title's card comes back, unless the user has meanwhile gone to another tab. */
+export function scheduleCardReturn(timer: SingleTimer, delayMs: number, id: string, highlightTimer: SingleTimer): void {
+  if (!id) return;
+  const tab = STATE.currentTab;
+  timer.start(delayMs, () => {
+    if (STATE.currentTab === tab) bringCardBack(id, highlightTimer);
+  });
 }
 
 export function playerApi(): Partial<PlayerApi> | null {

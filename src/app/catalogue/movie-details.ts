@@ -13,7 +13,7 @@ import { singleTimer } from "../core/timers";
 import { isItemAdultProtected } from "../parental/lock-state";
 import { solicitarDesbloqueioIndividual } from "../parental/unlock-dialog";
 import { clearCast, renderCast } from "./cast-row";
-import { bringCardBack, drawHeart, focusControl, playerApi, toggleHeart } from "./details-common";
+import { drawHeart, focusControl, playerApi, scheduleCardReturn, toggleHeart } from "./details-common";
 import {
   DEFAULT_DURATION,
   DEFAULT_RELEVANCE,
@@ -162,7 +162,7 @@ export function fecharMovieDetailsScreen(): void {
   infoLoad.cancel();
   focusTimer.cancel();
   const id = movieId(STATE.lastViewedMovie ?? STATE.currentMovieDetails);
-  if (id) returnTimer.start(RETURN_DELAY_MS, () => bringCardBack(id, highlightTimer));
+  scheduleCardReturn(returnTimer, RETURN_DELAY_MS, id, highlightTimer);
 }
 
 export function assistirFilmeDetalhes(): void {

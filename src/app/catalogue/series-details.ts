@@ -13,7 +13,7 @@ import { singleTimer } from "../core/timers";
 import { isItemAdultProtected } from "../parental/lock-state";
 import { solicitarDesbloqueioIndividual } from "../parental/unlock-dialog";
 import { clearCast, renderCast } from "./cast-row";
-import { bringCardBack, drawHeart, focusControl, toggleHeart } from "./details-common";
+import { drawHeart, focusControl, scheduleCardReturn, toggleHeart } from "./details-common";
 import { releaseYear, relevanceText, seriesBackdrop, seriesRelevance } from "./details-fields";
 import {
   currentSeasonMap,
@@ -189,7 +189,7 @@ export function fecharSeriesDetailsScreen(): void {
   // A global search result view in the grid keeps the sidebar out of the way.
   if (STATE.currentTab !== "home" && byId("global-search-results") === null) show("category-sidebar");
   const id = currentSeriesId();
-  if (id) returnTimer.start(RETURN_DELAY_MS, () => bringCardBack(id, highlightTimer));
+  scheduleCardReturn(returnTimer, RETURN_DELAY_MS, id, highlightTimer);
 }
 
 function lowestSeasonStart(map: SeasonMap): void {
