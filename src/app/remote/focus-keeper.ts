@@ -58,11 +58,16 @@ function enterOpenedDialog(): boolean {
 }
 
 /**
- * Only a control that can take the focus now: not one whose page is skipped from drawing (the screens
- * beneath the programme guide), which would keep the mark while the focus stays on the body.
+ * Only a control that can take the focus now: not one inside a part of the page kept from drawing (the
+ * screens beneath the programme guide), which would keep the mark while the focus stays on the body.
+ * Parts drawn only when near the window (the grid's pages) take the focus and are drawn for it.
  */
 function canTakeFocus(node: HTMLElement | null): node is HTMLElement {
-  return isElementVisible(node) && node.checkVisibility?.() !== false;
+  if (!isElementVisible(node)) return false;
+  for (let part: Element | null = node; part; part = part.parentElement) {
+    if (getComputedStyle(part).contentVisibility === "hidden") return false;
+  }
+  return true;
 }
 
 function restoreLostFocus(): void {
