@@ -50,7 +50,7 @@ test("a movie is found and played with the remote only, and Back returns to its 
   // The 37th card, by rows and columns of the grid as laid out at this width.
   const columns = await page.evaluate(() => {
     const all = Array.from(document.querySelectorAll("#content-grid .grid-card")).slice(0, 12);
-    return new Set(all.map((card) => Math.round(card.getBoundingClientRect().left))).size;
+    return new Set(all.map((card) => (card as HTMLElement).offsetLeft)).size;
   });
   await key(page, "ArrowDown", Math.floor(36 / columns));
   await key(page, "ArrowRight", 36 % columns);

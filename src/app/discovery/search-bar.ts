@@ -32,6 +32,8 @@ export function openFloatingSearch(): void {
   node.style.display = "flex";
   const enter = () => {
     node.classList.add("active");
+    // The results under the floating bar keep clear of it.
+    document.body.classList.add("search-bar-open");
     const input = field();
     input?.focus();
     input?.select();
@@ -58,6 +60,7 @@ export function closeFloatingSearch(): void {
   cancelHeaderSearch();
   cancelGlobalSearch();
   const node = bar();
+  document.body.classList.remove("search-bar-open");
   if (node) {
     node.classList.remove("active");
     hideTimer.start(CLOSE_FADE_MS, () => {
