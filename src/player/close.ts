@@ -5,15 +5,18 @@ import { setOrientation } from "../app/core/host-bridge";
 import { cleanTitle, idText } from "../app/core/parse";
 import { callOp, hasOp } from "../app/core/registry";
 import { STATE } from "../app/core/state";
+import { singleTimer } from "../app/core/timers";
 import { byId, hide, setText, show } from "../ui/dom";
-import { exitDocumentFullscreen, exitVideoFullscreen, releaseFullscreen } from "./fullscreen";
+import { exitDocumentFullscreen, exitVideoFullscreen, fullscreenElement, releaseFullscreen } from "./fullscreen";
 import { hideResumeToast, saveProgress } from "./progress";
 import type { OwnedFields } from "./types";
 import type { VarnoPlayer } from "./varno-player";
 import { resetDeviceBrightness } from "./volume";
 
-const FOCUS_STAY_DELAY_MS = 60;
 const RETURN_FOCUS_DELAY_MS = 150;
+/** Longest wait for the platform to report the end of full screen before the caller is shown anyway. */
+const FULLSCREEN_EXIT_WAIT_MS = 1000;
+const returnTimer = singleTimer();
 
 export function exitConfirmationText(name: string): string {
   if (!name) return "Você voltará para a tela de informações deste conteúdo.";
@@ -30,7 +33,8 @@ export function showExitConfirmation(player: VarnoPlayer): void {
   player.video?.pause();
   setText("player-exit-msg", exitConfirmationText(player.currentStream?.name ?? ""));
   show("player-exit-confirm-modal");
-  player.focusTimer.start(FOCUS_STAY_DELAY_MS, () => byId("btn-player-exit-stay")?.focus({ preventScroll: true }));
+  // At once: a quick Right then OK must act on the button the user moved to, never on a late default.
+  byId("btn-player-exit-stay")?.focus({ preventScroll: true });
 }
 
 function hideExitConfirmation(player: VarnoPlayer): void {
@@ -139,7 +143,36 @@ export function tearDownPlayback(player: VarnoPlayer): VarnoPlayerRequest {
   return closed;
 }
 
+let stopWaiting: () => void = () => undefined;
+
+/**
+ * While the dialog is still full screen nothing outside it can take the focus, so the caller gets the
+ * screen back once full screen has ended (or after a short wait), unless another stream started meanwhile.
+ */
+function afterFullscreenEnds(player: VarnoPlayer, run: () => void): void {
+  stopWaiting();
+  if (!fullscreenElement()) {
+    run();
+    return;
+  }
+  const onChange = () => {
+    if (!fullscreenElement()) finish();
+  };
+  const events = ["fullscreenchange", "webkitfullscreenchange"];
+  stopWaiting = () => {
+    for (const name of events) document.removeEventListener(name, onChange);
+    returnTimer.cancel();
+    stopWaiting = () => undefined;
+  };
+  const finish = () => {
+    stopWaiting();
+    if (!player.currentStream) run();
+  };
+  for (const name of events) document.addEventListener(name, onChange);
+  returnTimer.start(FULLSCREEN_EXIT_WAIT_MS, finish);
+}
+
 export function close(player: VarnoPlayer): void {
   const closed = tearDownPlayback(player);
-  returnToCaller(player, closed);
+  afterFullscreenEnds(player, () => returnToCaller(player, closed));
 }

@@ -150,7 +150,7 @@ export function initDpadNavigation(): void {
   document.addEventListener("focusin", (event) => {
     if (isRemoteMode()) followPlatformFocus(event.target);
   });
-  document.addEventListener("pointerdown", clearDpadMark, true);
+  document.addEventListener("pointerdown", () => clearDpadMark(), true);
   installFocusKeeper();
 }
 

@@ -57,6 +57,19 @@ function enterOpenedDialog(): boolean {
   return entered;
 }
 
+/**
+ * Only a control that can take the focus now: not one inside a part of the page kept from drawing (the
+ * screens beneath the programme guide), which would keep the mark while the focus stays on the body.
+ * Parts drawn only when near the window (the grid's pages) take the focus and are drawn for it.
+ */
+function canTakeFocus(node: HTMLElement | null): node is HTMLElement {
+  if (!isElementVisible(node)) return false;
+  for (let part: Element | null = node; part; part = part.parentElement) {
+    if (getComputedStyle(part).contentVisibility === "hidden") return false;
+  }
+  return true;
+}
+
 function restoreLostFocus(): void {
   if (!remoteMode) return;
   if (enterOpenedDialog()) return;
@@ -64,8 +77,8 @@ function restoreLostFocus(): void {
   if (active && active !== document.body && isElementVisible(active)) return;
   // Stepped out of on purpose: the control is still there.
   if (active === document.body && lastFocused !== null && isElementVisible(lastFocused)) return;
-  const target = lastVisibleMarked() ?? landing();
-  if (target && isElementVisible(target)) setDpadFocus(target);
+  const target = lastVisibleMarked(canTakeFocus) ?? landing();
+  if (canTakeFocus(target)) setDpadFocus(target);
 }
 
 function scheduleCheck(): void {
@@ -77,6 +90,8 @@ export function installFocusKeeper(): void {
     lastFocused = event.target instanceof Element ? event.target : null;
   });
   document.addEventListener("focusout", scheduleCheck);
+  // Nothing outside a full-screen element takes the focus until full screen has ended.
+  document.addEventListener("fullscreenchange", scheduleCheck);
   document.addEventListener("pointerdown", () => {
     remoteMode = false;
   });

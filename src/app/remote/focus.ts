@@ -17,11 +17,11 @@ function remember(node: HTMLElement): void {
   if (history.length > HISTORY_LENGTH) history.shift();
 }
 
-/** The newest control that carried the mark and is still on show. */
-export function lastVisibleMarked(): HTMLElement | null {
+/** The newest control that carried the mark and is still on show (and passes `accept`). */
+export function lastVisibleMarked(accept: (node: HTMLElement) => boolean = isElementVisible): HTMLElement | null {
   for (let index = history.length - 1; index >= 0; index--) {
     const node = history[index];
-    if (isElementVisible(node)) return node;
+    if (isElementVisible(node) && accept(node)) return node;
   }
   return null;
 }
@@ -63,9 +63,11 @@ export function setDpadFocus(node: unknown): void {
   }
 }
 
-/** Drops the mark, as when a pointer takes over. */
-export function clearDpadMark(): void {
-  for (const marked of document.querySelectorAll(`.${FOCUS_MARK_CLASS}`)) marked.classList.remove(FOCUS_MARK_CLASS);
+/** Drops the mark, as when a pointer takes over; a mark inside `keep` stays. */
+export function clearDpadMark(keep: Element | null = null): void {
+  for (const marked of document.querySelectorAll(`.${FOCUS_MARK_CLASS}`)) {
+    if (!keep?.contains(marked)) marked.classList.remove(FOCUS_MARK_CLASS);
+  }
 }
 
 /** The remembered control, when it is still on show: a hidden one counts as none, so OK never reaches it. */
@@ -87,12 +89,13 @@ export function currentControl(): HTMLElement | null {
 
 /**
  * Focus that arrives by other means (a dialog placing it, the Tab key) carries the mark along; focus on
- * a container that is no control (the player's surface) leaves no mark on the page behind it.
+ * a container that is no control (the player's surface) leaves no mark on the page behind it. A
+ * container that names its focused item itself (the programme guide's grid) keeps that item's mark.
  */
 export function followPlatformFocus(node: EventTarget | null): void {
   if (!(node instanceof HTMLElement) || node === document.body) return;
   if (isNavigable(node)) moveMark(node);
-  else clearDpadMark();
+  else clearDpadMark(node.hasAttribute("aria-activedescendant") ? node : null);
 }
 
 /** For tests: forget the remembered control. */

@@ -1,0 +1,103 @@
+// Closing the player with the remote: the focus goes back to the control that started playback, with the mark.
+import type { Page } from "@playwright/test";
+import { expect, test, waitForSplashGone } from "./fixtures";
+import { expectOneMark, focused, key, keyUntil, marked, TV, tvKey } from "./remote-helpers";
+
+test.use({ viewport: TV });
+
+async function loginByKeys(page: Page): Promise<void> {
+  await page.goto("/");
+  await waitForSplashGone(page);
+  await expect(focused(page)).toHaveId("input-login");
+  await page.keyboard.type("demo");
+  await page.keyboard.press("Enter");
+  await page.keyboard.type("demo");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+  await expectOneMark(page);
+}
+
+const playerOpen = (page: Page) => expect(page.locator("#player-modal")).toHaveClass(/active/, { timeout: 10_000 });
+const playerClosed = (page: Page) => expect(page.locator("#player-modal")).not.toHaveClass(/active/);
+
+/** Back, then Right and OK: "Sim, Sair" is pressed, the default button never takes the focus back late. */
+async function leaveThroughConfirmation(page: Page): Promise<void> {
+  await page.keyboard.press("Escape");
+  // Read once, not polled: the default button holds the focus and the mark as the confirmation shows.
+  expect(await page.evaluate(() => [document.activeElement?.id, document.querySelector(".dpad-focus")?.id])).toEqual([
+    "btn-player-exit-stay",
+    "btn-player-exit-stay",
+  ]);
+  await page.keyboard.press("ArrowRight");
+  await page.keyboard.press("Enter");
+  await playerClosed(page);
+}
+
+test("an episode played from the series details gets the focus back on its row", async ({ page }) => {
+  await loginByKeys(page);
+  await key(page, "ArrowRight", 3);
+  await key(page, "Enter");
+  await expect(page.locator("#content-grid .grid-card").first()).toBeVisible({ timeout: 10_000 });
+  await key(page, "ArrowDown");
+  await key(page, "ArrowRight");
+  await key(page, "Enter");
+  await expect(page.locator("#series-details-screen")).toBeVisible();
+  await expect(marked(page)).toHaveId("btn-play-series-main", { timeout: 10_000 });
+  const episodes = page.locator("#series-episodes-list .episode-item");
+  await expect(episodes.nth(1)).toBeVisible();
+  await keyUntil(page, "ArrowDown", "#series-episodes-list .episode-item");
+  await key(page, "ArrowDown");
+  await expect(episodes.nth(1)).toHaveClass(/dpad-focus/);
+  await page.keyboard.press("Enter");
+  await playerOpen(page);
+  await leaveThroughConfirmation(page);
+  await expect(page.locator("#series-details-screen")).toBeVisible();
+  await expectOneMark(page);
+  await expect(episodes.nth(1)).toHaveClass(/dpad-focus/);
+  await expect(episodes.nth(1)).toBeFocused();
+});
+
+test("a programme played from the guide gets the focus back on its cell", async ({ page }) => {
+  await loginByKeys(page);
+  await key(page, "ArrowRight");
+  await expect(marked(page)).toHaveText(/TV/i);
+  await key(page, "Enter");
+  await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
+  await keyUntil(page, "ArrowRight", "#live-channels-list .live-channel-card");
+  await tvKey(page, "Guide", 458);
+  await expect(page.locator("#epg-guide-screen")).toBeVisible();
+  const cell = page.locator("#epg-guide-rows .epg-cell.dpad-focus");
+  await expect(cell).toBeVisible({ timeout: 10_000 });
+  // The guide keeps the platform focus on its grid and marks the programme it names.
+  await page.keyboard.press("ArrowDown");
+  await expect(cell).toHaveCount(1);
+  const start = await cell.getAttribute("data-start");
+  await page.keyboard.press("Enter");
+  await playerOpen(page);
+  await page.keyboard.press("Escape");
+  await playerClosed(page);
+  await expect(page.locator("#epg-guide-screen")).toBeVisible();
+  await expect(page.locator(".dpad-focus")).toHaveCount(1);
+  await expect(page.locator("#epg-guide-rows")).toBeFocused();
+  expect(await cell.getAttribute("data-start")).toBe(start);
+});
+
+test("a channel played from the search results gets the focus back on its card", async ({ page }) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", "#btn-search-toggle");
+  await key(page, "Enter");
+  await expect(focused(page)).toHaveId("search-input");
+  await page.keyboard.type("tv acao");
+  const channel = page.locator("#global-search-results .gs-channel", { hasText: "TV Ação HD" });
+  await expect(channel).toBeVisible({ timeout: 15_000 });
+  for (let i = 0; i < 10 && !(await channel.evaluate((n) => n.classList.contains("dpad-focus"))); i++)
+    await page.keyboard.press("ArrowDown");
+  await expect(channel).toHaveClass(/dpad-focus/);
+  await expectOneMark(page);
+  await page.keyboard.press("Enter");
+  await playerOpen(page);
+  await page.keyboard.press("Escape");
+  await playerClosed(page);
+  await expectOneMark(page);
+  await expect(channel).toBeFocused();
+});
