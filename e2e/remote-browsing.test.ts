@@ -2,20 +2,22 @@
 // After every press exactly one control carries the remote-focus mark.
 import type { Page } from "@playwright/test";
 import { expect, test, waitForSplashGone } from "./fixtures";
-import { expectOneMark, focused, hostKey, key, keyUntil, marked, TV, tvKey } from "./remote-helpers";
+import {
+  expectOneMark,
+  focused,
+  hostKey,
+  key,
+  keyUntil,
+  loginByKeys as loginByKeysOnly,
+  marked,
+  TV,
+  tvKey,
+} from "./remote-helpers";
 
 test.use({ viewport: TV });
 
 async function loginByKeys(page: Page): Promise<void> {
-  await page.goto("/");
-  await waitForSplashGone(page);
-  await expect(focused(page)).toHaveId("input-login");
-  await page.keyboard.type("demo");
-  await page.keyboard.press("Enter");
-  await page.keyboard.type("demo");
-  await page.keyboard.press("Enter");
-  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
-  await expectOneMark(page);
+  await loginByKeysOnly(page);
   await expect(marked(page)).toHaveText("Início");
 }
 

@@ -1,21 +1,9 @@
 // Closing the player with the remote: the focus goes back to the control that started playback, with the mark.
 import type { Page } from "@playwright/test";
 import { expect, test, waitForSplashGone } from "./fixtures";
-import { expectOneMark, focused, key, keyUntil, marked, TV, tvKey } from "./remote-helpers";
+import { expectOneMark, focused, key, keyUntil, loginByKeys, marked, TV, tvKey } from "./remote-helpers";
 
 test.use({ viewport: TV });
-
-async function loginByKeys(page: Page): Promise<void> {
-  await page.goto("/");
-  await waitForSplashGone(page);
-  await expect(focused(page)).toHaveId("input-login");
-  await page.keyboard.type("demo");
-  await page.keyboard.press("Enter");
-  await page.keyboard.type("demo");
-  await page.keyboard.press("Enter");
-  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
-  await expectOneMark(page);
-}
 
 const playerOpen = (page: Page) => expect(page.locator("#player-modal")).toHaveClass(/active/, { timeout: 10_000 });
 const playerClosed = (page: Page) => expect(page.locator("#player-modal")).not.toHaveClass(/active/);

@@ -1,7 +1,7 @@
 // Driving the app with a remote: key presses only, and after each one the check that exactly one control
 // carries the remote-focus mark, holds the focus, is visible and is not clipped by a scrolling list.
 import type { Page } from "@playwright/test";
-import { expect } from "./fixtures";
+import { expect, waitForSplashGone } from "./fixtures";
 
 export const TV = { width: 1920, height: 1080 };
 
@@ -130,4 +130,17 @@ export async function keyUntil(page: Page, name: string, selector: string, limit
     await key(page, name);
   }
   await expect(page.locator(`${selector}.dpad-focus`)).toHaveCount(1);
+}
+
+/** Logs in as the demo account with keys only: type the user, Enter, the password, Enter; home shows with one mark. */
+export async function loginByKeys(page: Page): Promise<void> {
+  await page.goto("/");
+  await waitForSplashGone(page);
+  await expect(focused(page)).toHaveId("input-login");
+  await page.keyboard.type("demo");
+  await page.keyboard.press("Enter");
+  await page.keyboard.type("demo");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+  await expectOneMark(page);
 }

@@ -2,21 +2,9 @@
 import type { Page } from "@playwright/test";
 import { routeOutsideServices } from "./details-helpers";
 import { expect, test, waitForSplashGone } from "./fixtures";
-import { expectOneMark, focused, key, marked, TV, tvKey } from "./remote-helpers";
+import { expectOneMark, focused, key, loginByKeys, marked, TV, tvKey } from "./remote-helpers";
 
 test.use({ viewport: TV });
-
-async function loginByKeys(page: Page): Promise<void> {
-  await page.goto("/");
-  await waitForSplashGone(page);
-  await expect(focused(page)).toHaveId("input-login");
-  await page.keyboard.type("demo");
-  await page.keyboard.press("Enter");
-  await page.keyboard.type("demo");
-  await page.keyboard.press("Enter");
-  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
-  await expectOneMark(page);
-}
 
 /** From the home tab: the tab `steps` to the right, then its first card, opened with OK. */
 async function openFirstTitle(page: Page, steps: number, screen: string, firstAction: string): Promise<void> {
