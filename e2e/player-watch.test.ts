@@ -101,7 +101,13 @@ test("the banner shows the channel's number, name and the demo guide's now and n
   const width = await page
     .locator("#player-banner-progress-fill")
     .evaluate((node) => (node as HTMLElement).style.width);
-  expect(Number.parseFloat(width)).toBeGreaterThan(0);
+  // The bar shows the part of the programme gone by (whole percents: right after a start it is 0).
+  const programme = listings[onAir];
+  const gone =
+    ((now - Number(programme?.start_timestamp)) /
+      (Number(programme?.stop_timestamp) - Number(programme?.start_timestamp))) *
+    100;
+  expect(Math.abs(Number.parseFloat(width) - gone)).toBeLessThan(2);
   // It goes by itself.
   await expect(banner).toBeHidden({ timeout: 8000 });
 });

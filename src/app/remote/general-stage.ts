@@ -119,7 +119,32 @@ const betweenFieldAndResults: FixedMove = (current, direction, pressed) => {
   return focusTarget(target);
 };
 
-const FIXED_MOVES: readonly FixedMove[] = [onProviderTile, onNavTab, onCategory, betweenFieldAndResults];
+/**
+ * The provider screen's tab row, then its search field: moved along in order, so a row half under the
+ * header while the screen still scrolls never sends the focus up into the header.
+ */
+const alongProviderTabs: FixedMove = (tab, direction, pressed) => {
+  if ((direction !== "right" && direction !== "left") || !tab.classList.contains("provider-tab")) return null;
+  // Shown, not necessarily in view: the row may still sit under the header while the screen scrolls.
+  const shown = (node: HTMLElement | null) => (node && node.getClientRects().length > 0 ? node : null);
+  const screen = byId("provider-screen");
+  const tabs = screen ? Array.from(screen.querySelectorAll<HTMLElement>(".provider-tab")).filter(shown) : [];
+  if (!tabs.includes(tab)) return null;
+  const next =
+    neighbour(tabs, tab, direction === "right" ? 1 : -1) ??
+    (direction === "right" ? shown(byId("provider-search-input")) : null);
+  if (!next) return null;
+  pressed.consume();
+  return focusTarget(next);
+};
+
+const FIXED_MOVES: readonly FixedMove[] = [
+  onProviderTile,
+  onNavTab,
+  onCategory,
+  betweenFieldAndResults,
+  alongProviderTabs,
+];
 
 export function runGeneralStage(pressed: Press): void {
   const current = currentControl();
