@@ -128,24 +128,13 @@ describe("getAvailableServers", () => {
     expect(DEFAULT_SERVERS).toHaveLength(15);
   });
 
-  it("gives up on the published list after 2.2 seconds", async () => {
+  it.each([
+    ["no answer at all", never],
+    ["a body that stalls after its headers", stallsMidBody],
+  ])("gives up on the published list after 2.2 seconds: %s", async (_case, answer) => {
     vi.useFakeTimers();
     localStorage.setItem(KEYS.cachedServers, JSON.stringify(["http://cached.example"]));
-    vi.stubGlobal("fetch", vi.fn(never));
-    let result: string[] | undefined;
-    void getAvailableServers().then((servers) => {
-      result = servers;
-    });
-    await vi.advanceTimersByTimeAsync(2199);
-    expect(result).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(result).toEqual(["http://cached.example"]);
-  });
-
-  it("a list whose body stalls after its headers is given up at the same 2.2 seconds", async () => {
-    vi.useFakeTimers();
-    localStorage.setItem(KEYS.cachedServers, JSON.stringify(["http://cached.example"]));
-    vi.stubGlobal("fetch", vi.fn(stallsMidBody));
+    vi.stubGlobal("fetch", vi.fn(answer));
     let result: string[] | undefined;
     void getAvailableServers().then((servers) => {
       result = servers;
