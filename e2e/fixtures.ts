@@ -1,5 +1,5 @@
 // Shared browser-test fixture: one demo stack (Xtream server, decoys, companion serving dist/) per worker,
-// with every fault switch and test hook reset before each test.
+// with every fault switch, test hook and the demo account's cloud favourites reset before each test.
 import { test as base, expect, type Page } from "@playwright/test";
 import { type Demo, startDemo } from "../server/stack";
 import { resetFaults } from "../server/xtream/faults";
@@ -30,6 +30,9 @@ export const test = base.extend<AppFixtures, { demoWorker: Demo }>({
     resetFaults(demoWorker.xtream.faults as Parameters<typeof resetFaults>[0]);
     demoWorker.companion.setPublishedServers(demoWorker.publishedServers);
     demoWorker.companion.setSettingsFault(null);
+    // The cloud copy of the demo account's favourites outlives a test; a star left by one test would be merged
+    // into the next one's login.
+    demoWorker.companion.db.saveFavorites(demoWorker.xtreamUrl, "demo", [], Date.now());
     await use(demoWorker);
   },
   baseURL: async ({ demo }, use) => {
