@@ -274,7 +274,8 @@ test("the Media Session carries the title and its actions; pause from the sessio
           .sort(),
       };
     });
-  expect(await session()).toEqual({
+  // The title and artwork follow the first picture by a moment.
+  await expect.poll(session).toEqual({
     title: "Filme de Teste",
     artist: "Ação",
     state: "playing",

@@ -56,3 +56,23 @@ export function isStorableAnswer(status: number, type: string): boolean {
 export function shellAddresses(entries: readonly string[], workerLocation: string): string[] {
   return entries.map((entry) => new URL(entry, workerLocation).href);
 }
+
+/** A rule of the platform's request router: requests it matches go to the network without waking the worker. */
+export interface NetworkRoute {
+  condition: Record<string, unknown>;
+  source: "network";
+}
+
+/**
+ * What the worker never handles, said to the platform's router at installation, so such requests do not
+ * wait for the worker at all: everything of another origin (the subscriber's server: catalogue, playlists,
+ * segments, streams) and the companion service. The fetch handler still passes on what these miss.
+ */
+export function networkRoutes(origin: string): NetworkRoute[] {
+  const own = new URL(origin);
+  const sameOrigin = { protocol: own.protocol.replace(/:$/, ""), hostname: own.hostname, port: own.port };
+  return [
+    { condition: { not: { urlPattern: sameOrigin } }, source: "network" },
+    { condition: { urlPattern: { ...sameOrigin, pathname: "/api/*" } }, source: "network" },
+  ];
+}

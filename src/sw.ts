@@ -1,9 +1,21 @@
 // The offline shell cache: stores the application's shell at installation, always asks the network
 // first, and answers from the stored copy only when the network gives no answer at all.
-import { CACHE_NAME, isShellRequest, isStorableAnswer, shellAddresses } from "./sw-rules";
+import {
+  CACHE_NAME,
+  isShellRequest,
+  isStorableAnswer,
+  type NetworkRoute,
+  networkRoutes,
+  shellAddresses,
+} from "./sw-rules";
 
 interface LifecycleEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
+}
+
+/** Installation; `addRoutes` exists where the platform has a request router (not on older TV browsers). */
+interface InstallEvent extends LifecycleEvent {
+  addRoutes?(rules: NetworkRoute[]): Promise<void>;
 }
 
 interface InterceptedFetch extends LifecycleEvent {
@@ -15,7 +27,8 @@ interface WorkerScope {
   readonly location: { href: string; origin: string };
   skipWaiting(): Promise<void>;
   readonly clients: { claim(): Promise<void> };
-  addEventListener(type: "install" | "activate", listener: (event: LifecycleEvent) => void): void;
+  addEventListener(type: "install", listener: (event: InstallEvent) => void): void;
+  addEventListener(type: "activate", listener: (event: LifecycleEvent) => void): void;
   addEventListener(type: "fetch", listener: (event: InterceptedFetch) => void): void;
 }
 
@@ -34,8 +47,18 @@ async function storeShell(): Promise<void> {
   await cache.addAll(requests);
 }
 
+/** Streams and the catalogue skip the worker: otherwise each of their requests waits for it first. */
+async function routeAroundWorker(event: InstallEvent): Promise<void> {
+  try {
+    await event.addRoutes?.(networkRoutes(scope.location.origin));
+  } catch {
+    /* a router without these conditions: the fetch handler passes such requests on, a little later */
+  }
+}
+
 scope.addEventListener("install", (event) => {
   void scope.skipWaiting();
+  event.waitUntil(routeAroundWorker(event));
   event.waitUntil(
     storeShell().catch((error: unknown) => {
       // The platform discards this worker; say why, the page keeps working online.

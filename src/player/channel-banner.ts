@@ -1,6 +1,6 @@
 // The banner of every channel change: number, logo, name, the programme on now with its progress and the
 // one after it. It hides 4 s after it appears; the guide arrives later and fills it in if still current.
-import { latestLoad } from "../app/core/latest";
+import { type LoadTicket, latestLoad } from "../app/core/latest";
 import { callOp } from "../app/core/registry";
 import { singleTimer } from "../app/core/timers";
 import { byId, hide, setText, show } from "../ui/dom";
@@ -12,6 +12,8 @@ export const BANNER_MS = 4000;
 const FALLBACK_LOGO = "logo-icon.png";
 
 const hideTimer = singleTimer();
+/** The guide is asked for in the task after the change, so its request does not hold the stream's start back. */
+const guideTimer = singleTimer();
 const guideLoad = latestLoad();
 
 function clock(ms: number): string {
@@ -53,6 +55,7 @@ function drawLogo(address: string): void {
 
 export function hideChannelBanner(): void {
   hideTimer.cancel();
+  guideTimer.cancel();
   guideLoad.cancel();
   hide(BANNER);
 }
@@ -75,7 +78,13 @@ export function showChannelBanner(request: StreamRequest): void {
   show(BANNER);
   hideTimer.start(BANNER_MS, () => hide(BANNER));
   const ticket = guideLoad.begin();
-  const pending = callOp("loadChannelNowNext", request.id);
+  guideTimer.start(0, () => {
+    if (ticket.current) fillGuide(ticket, request.id);
+  });
+}
+
+function fillGuide(ticket: LoadTicket, channelId: string): void {
+  const pending = callOp("loadChannelNowNext", channelId);
   if (!pending) {
     drawGuide({ now: null, next: null });
     return;

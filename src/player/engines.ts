@@ -7,6 +7,7 @@ import { singleTimer } from "../app/core/timers";
 import { HlsRecoveryLadder, type LadderSettings } from "./errors";
 import type { HlsClass, HlsInstance } from "./hls-engine";
 import { createTsPlayer, type MpegtsLibrary, type MpegtsPlayer, stopTsPlayer } from "./ts-engine";
+import { loadTsPlayer } from "./ts-worker-reserve";
 import type { StreamRequest } from "./types";
 
 export type EngineMode = "ts" | "hls" | "direct";
@@ -178,7 +179,7 @@ export class EngineSlot {
       });
     }
     player.attachMediaElement(video);
-    player.load();
+    loadTsPlayer(player);
     return player;
   }
 

@@ -9,17 +9,26 @@ export type HlsClass = typeof Hls;
 export type HlsInstance = Hls;
 
 let loading: Promise<HlsClass | null> | null = null;
+let loaded: HlsClass | undefined;
 
 /** The library, imported once; a failed download gives null now and is tried again next time. */
 export function loadHls(): Promise<HlsClass | null> {
   loading ??= import("hls.js").then(
-    (module) => module.default,
+    (module) => {
+      loaded = module.default;
+      return loaded;
+    },
     () => {
       loading = null;
       return null;
     },
   );
   return loading;
+}
+
+/** The library when it has arrived already, so a start need not wait for a promise; else undefined. */
+export function loadedHls(): HlsClass | undefined {
+  return loaded;
 }
 
 function policy(timeoutMs: number, retries: number, retryDelayMs: number, maxRetryDelayMs: number): LoaderConfig {

@@ -4,6 +4,7 @@
 import { getHost } from "../app/core/host-bridge";
 import { cleanTitle } from "../app/core/parse";
 import { callOp } from "../app/core/registry";
+import { singleTimer } from "../app/core/timers";
 import { pageMediaSession } from "../ui/platform";
 import type { StreamRequest } from "./types";
 import type { VarnoPlayer } from "./varno-player";
@@ -75,9 +76,28 @@ export function sessionHandlers(player: VarnoPlayer, request: StreamRequest): Ha
   };
 }
 
+/**
+ * The request whose title and artwork wait for its first picture: the platform fetches and decodes the
+ * artwork on the page's thread, which would otherwise land in the middle of the stream's start.
+ */
+let waitingMetadata: StreamRequest | null = null;
+const metadataTimer = singleTimer();
+/** After the first frame, not with it: the artwork's decoding must not hold the picture back. */
+const METADATA_AFTER_PLAYING_MS = 500;
+
 export function startMediaSession(player: VarnoPlayer, request: StreamRequest): void {
   const target = session();
   if (!target) return;
+  waitingMetadata = request;
+  for (const [action, handler] of Object.entries(sessionHandlers(player, request)))
+    setHandler(target, action as MediaSessionAction, handler ?? null);
+}
+
+function showWaitingMetadata(player: VarnoPlayer): void {
+  const request = waitingMetadata;
+  const target = session();
+  if (!target || !request || request !== player.currentStream) return;
+  waitingMetadata = null;
   try {
     if (typeof MediaMetadata === "function") {
       target.metadata = new MediaMetadata({
@@ -90,8 +110,6 @@ export function startMediaSession(player: VarnoPlayer, request: StreamRequest): 
   } catch {
     /* artwork or metadata refused: the actions still work */
   }
-  for (const [action, handler] of Object.entries(sessionHandlers(player, request)))
-    setHandler(target, action as MediaSessionAction, handler ?? null);
 }
 
 export function updateSessionState(player: VarnoPlayer): void {
@@ -112,6 +130,8 @@ export function updateSessionState(player: VarnoPlayer): void {
 }
 
 export function endMediaSession(): void {
+  waitingMetadata = null;
+  metadataTimer.cancel();
   const target = session();
   if (!target) return;
   target.metadata = null;
@@ -125,4 +145,7 @@ export function wireMediaSession(player: VarnoPlayer): void {
   for (const type of ["play", "pause", "durationchange", "seeked", "ratechange"]) {
     video.addEventListener(type, () => updateSessionState(player));
   }
+  video.addEventListener("playing", () => {
+    if (waitingMetadata) metadataTimer.start(METADATA_AFTER_PLAYING_MS, () => showWaitingMetadata(player));
+  });
 }

@@ -2,11 +2,13 @@
 // details to the console by default; it is silenced before any player exists (its worker copies the
 // setting when it starts).
 import type Mpegts from "mpegts.js";
+import { warmTsWorker } from "./ts-worker-reserve";
 
 export type MpegtsLibrary = typeof Mpegts;
 export type MpegtsPlayer = Mpegts.Player;
 
 let loading: Promise<MpegtsLibrary | null> | null = null;
+let loaded: MpegtsLibrary | undefined;
 
 function quiet(library: MpegtsLibrary): MpegtsLibrary {
   try {
@@ -19,7 +21,11 @@ function quiet(library: MpegtsLibrary): MpegtsLibrary {
 
 export function loadMpegts(): Promise<MpegtsLibrary | null> {
   loading ??= import("mpegts.js").then(
-    (module) => quiet((module as { default?: MpegtsLibrary }).default ?? (module as unknown as MpegtsLibrary)),
+    (module) => {
+      warmTsWorker();
+      loaded = quiet((module as { default?: MpegtsLibrary }).default ?? (module as unknown as MpegtsLibrary));
+      return loaded;
+    },
     () => {
       loading = null;
       return null;
@@ -28,12 +34,22 @@ export function loadMpegts(): Promise<MpegtsLibrary | null> {
   return loading;
 }
 
-/** The player's settings for live TS through media-source extensions. */
+/** The library when it has arrived already, so a start need not wait for a promise; else undefined. */
+export function loadedMpegts(): MpegtsLibrary | undefined {
+  return loaded;
+}
+
+/**
+ * The player's settings for live TS through media-source extensions. The stream is asked for at once, not
+ * after the media source opens: the worker's start and the first bytes then overlap the surface's own
+ * start instead of following it (segments that come early wait in the engine for the source to open).
+ */
 export const TS_SETTINGS: Mpegts.Config = {
   enableWorker: true,
   lazyLoad: false,
   liveBufferLatencyChasing: true,
   autoCleanupSourceBuffer: true,
+  deferLoadAfterSourceOpen: false,
 };
 
 export function isMpegtsUsable(library: MpegtsLibrary | null): library is MpegtsLibrary {

@@ -9,6 +9,8 @@ import { type LoadTicket, latestLoad } from "../app/core/latest";
 import { formatTime } from "../app/core/parse";
 import type { CatalogueItem } from "../app/core/records";
 import { callOp, registerOp } from "../app/core/registry";
+import { readStored } from "../app/core/storage";
+import { KEYS } from "../app/core/storage-keys";
 import { singleInterval, singleTimer } from "../app/core/timers";
 import { byId, hide, isShown, setText, show } from "../ui/dom";
 import { onWindowEvent } from "../ui/platform";
@@ -58,7 +60,7 @@ import {
 import { MESSAGES, mediaErrorOutcome, PLAYER_LADDER, watchdogMessage, withRetryParam } from "./errors";
 import { carryFullscreen, enterFullscreen, toggleFullscreen, wireFullscreen } from "./fullscreen";
 import { wirePictureGestures } from "./gestures";
-import { type HlsInstance, hlsSettings, loadHls } from "./hls-engine";
+import { type HlsClass, type HlsInstance, hlsSettings, loadedHls, loadHls } from "./hls-engine";
 import { wirePlayerKeys } from "./keys";
 import { forgetChannelHistory } from "./last-channel";
 import {
@@ -84,7 +86,8 @@ import {
   updateProgress,
   wireTimeline,
 } from "./timeline";
-import { isMpegtsUsable, loadMpegts, type MpegtsPlayer } from "./ts-engine";
+import { isMpegtsUsable, loadedMpegts, loadMpegts, type MpegtsLibrary, type MpegtsPlayer } from "./ts-engine";
+import { warmTsWorker } from "./ts-worker-reserve";
 import type { PlaybackRecord, PlayerApi, StreamRequest } from "./types";
 import {
   adjustVolume,
@@ -199,6 +202,8 @@ export class VarnoPlayer implements PlayerApi {
     this.wirePageUnload();
     updateBrightnessUi(this);
     registerOp("syncNativeDeviceVolume", () => syncNativeDeviceVolume(this));
+    // Channels play as TS here: the first one need not wait for the engine's worker to start.
+    if (readStored(KEYS.streamFormat) === "ts") warmTsWorker();
   }
 
   // ---- wiring -------------------------------------------------------------------------------------
@@ -378,27 +383,46 @@ export class VarnoPlayer implements PlayerApi {
     this._vodRetried = false;
     this.setLoading(true);
 
-    this.drawTitleBar(request);
-    this.applyLayout(request);
-    updateFavBtnState(this);
-
     this.loadingWatchdogTimer.cancel();
     this.stopEngines();
     this.emptySurface();
-    resetTimeline();
-    updatePlayBtnState(false);
-
     applyStartVolume(this);
     applyStartBrightness(this);
     armResumePoint(this, request);
 
-    const mode = chooseEngine(request);
+    // The stream is asked for before the rest of the screen is redrawn: the redraw lands in the same frame
+    // either way, and the engine's requests and worker get going meanwhile.
     this.startWatchdog(ticket, request);
-    if (mode === "ts") void this.startTs(ticket, request.url, !request.catchup);
-    else if (mode === "hls") void this.startHls(ticket, request.url);
-    else this.startDirect(ticket, request.url);
+    this.startEngine(ticket, request);
+    // A start that failed at once may have handed over to the request's other form, which drew its own screen.
+    if (!ticket.current) return;
+
+    this.drawTitleBar(request);
+    this.applyLayout(request);
+    updateFavBtnState(this);
+    resetTimeline();
+    updatePlayBtnState(false);
     this.resetControlsTimer();
     onStreamStarted(this, request);
+  }
+
+  private startEngine(ticket: LoadTicket, request: StreamRequest): void {
+    const mode = chooseEngine(request);
+    if (mode === "direct") {
+      this.startDirect(ticket, request.url);
+      return;
+    }
+    const whenLoaded = <T>(ready: T | undefined, load: () => Promise<T>, launch: (library: T) => void) => {
+      // An engine already loaded starts in this task; the first one starts when its code arrives.
+      if (ready !== undefined) launch(ready);
+      else void load().then((library) => launch(library));
+    };
+    if (mode === "ts") {
+      const live = !request.catchup;
+      whenLoaded(loadedMpegts(), loadMpegts, (library) => this.startTs(ticket, library, request.url, live));
+    } else {
+      whenLoaded(loadedHls(), loadHls, (Hls) => this.startHls(ticket, Hls, request.url));
+    }
   }
 
   private drawTitleBar(request: StreamRequest): void {
@@ -481,8 +505,7 @@ export class VarnoPlayer implements PlayerApi {
     this.playWithMutedStart(ticket);
   }
 
-  private async startTs(ticket: LoadTicket, url: string, live: boolean): Promise<void> {
-    const library = await loadMpegts();
+  private startTs(ticket: LoadTicket, library: MpegtsLibrary | null, url: string, live: boolean): void {
     const video = this.video;
     if (!ticket.current || !video) return;
     if (isMpegtsUsable(library)) {
@@ -507,8 +530,7 @@ export class VarnoPlayer implements PlayerApi {
     this.failStart(MESSAGES.tsUnsupported);
   }
 
-  private async startHls(ticket: LoadTicket, url: string): Promise<void> {
-    const Hls = await loadHls();
+  private startHls(ticket: LoadTicket, Hls: HlsClass | null, url: string): void {
     const video = this.video;
     if (!ticket.current || !video) return;
     // This Chromium also plays HLS itself; the engine comes first wherever it can run.

@@ -91,3 +91,30 @@ export const pictureInPicture = {
       await doc.exitPictureInPicture();
   },
 };
+
+/**
+ * Runs `run` with the page's `Worker` constructor answering its first call with `worker`, for a library
+ * that starts its own worker inside a call: it then gets one that started earlier. True when it was taken.
+ */
+export function handOverWorker(worker: Worker, run: () => void): boolean {
+  const page = globalThis as { Worker?: typeof Worker };
+  const found = page.Worker;
+  if (typeof found !== "function") {
+    run();
+    return false;
+  }
+  const Native: typeof Worker = found;
+  let taken = false;
+  function ReadyWorker(url: string | URL, options?: WorkerOptions): Worker {
+    if (taken) return new Native(url, options);
+    taken = true;
+    return worker;
+  }
+  page.Worker = ReadyWorker as unknown as typeof Worker;
+  try {
+    run();
+  } finally {
+    page.Worker = Native;
+  }
+  return taken;
+}
