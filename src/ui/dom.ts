@@ -32,9 +32,20 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id) as T | null;
 }
 
+/** The node already holds exactly this text and nothing else. */
+function sameText(node: Element, value: string): boolean {
+  const only = node.firstChild;
+  if (!only) return value === "";
+  return only === node.lastChild && only.nodeType === Node.TEXT_NODE && only.nodeValue === value;
+}
+
 export function setText(target: string | Element | null, text: unknown): void {
   const node = typeof target === "string" ? byId(target) : target;
-  if (node) node.textContent = text === null || text === undefined ? "" : String(text);
+  if (!node) return;
+  const value = text === null || text === undefined ? "" : String(text);
+  // The same text again changes nothing on screen; replacing it would still cost the page a new layout.
+  if (sameText(node, value)) return;
+  node.textContent = value;
 }
 
 export function show(target: string | HTMLElement | null, display = ""): void {
