@@ -60,6 +60,26 @@ test.describe("engines", () => {
     });
   }
 
+  test("with channels in TS a transmuxing worker waits before the first channel, and each change finds one ready", async ({
+    page,
+    demo,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem("zorerud_stream_format", "ts"));
+    const readyWorkers = () => page.workers().filter((w) => w.url().includes("/ts-worker")).length;
+    // mpegts.js would build its own worker from a blob: address when none is handed over.
+    const ownBuiltWorkers = () => page.workers().filter((w) => w.url().startsWith("blob:")).length;
+    await openAppLoggedIn(page, demo);
+    await expect.poll(readyWorkers).toBe(1);
+    for (const index of [0, 1, 2]) {
+      await play(page, liveRequest(demo, "ts", liveId(demo, index)));
+      await waitForPlayback(page, 0.5);
+      expect(await probe(page)).toMatchObject({ ts: true, engines: 1, error: null, spinner: false });
+      expect(ownBuiltWorkers()).toBe(0);
+      // The channel's own worker and the next one waiting.
+      await expect.poll(readyWorkers).toBe(2);
+    }
+  });
+
   test("a request without name or category shows the fallback title and the type label alone", async ({
     page,
     demo,
