@@ -12,8 +12,9 @@ export const BANNER_MS = 4000;
 const FALLBACK_LOGO = "logo-icon.png";
 
 const hideTimer = singleTimer();
-/** The guide is asked for in the task after the change, so its request does not hold the stream's start back. */
+/** The guide is asked for a moment after the change, so its request does not hold the stream's start back. */
 const guideTimer = singleTimer();
+const GUIDE_AFTER_MS = 250;
 const guideLoad = latestLoad();
 
 function clock(ms: number): string {
@@ -78,7 +79,7 @@ export function showChannelBanner(request: StreamRequest): void {
   show(BANNER);
   hideTimer.start(BANNER_MS, () => hide(BANNER));
   const ticket = guideLoad.begin();
-  guideTimer.start(0, () => {
+  guideTimer.start(GUIDE_AFTER_MS, () => {
     if (ticket.current) fillGuide(ticket, request.id);
   });
 }

@@ -39,17 +39,12 @@ export function loadedMpegts(): MpegtsLibrary | undefined {
   return loaded;
 }
 
-/**
- * The player's settings for live TS through media-source extensions. The stream is asked for at once, not
- * after the media source opens: the worker's start and the first bytes then overlap the surface's own
- * start instead of following it (segments that come early wait in the engine for the source to open).
- */
+/** The player's settings for live TS through media-source extensions. */
 export const TS_SETTINGS: Mpegts.Config = {
   enableWorker: true,
   lazyLoad: false,
   liveBufferLatencyChasing: true,
   autoCleanupSourceBuffer: true,
-  deferLoadAfterSourceOpen: false,
 };
 
 export function isMpegtsUsable(library: MpegtsLibrary | null): library is MpegtsLibrary {

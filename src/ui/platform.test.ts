@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { handOverWorker } from "./platform";
+import { offerWorker } from "./platform";
 
 class FakeWorker {
   constructor(readonly url: string) {}
@@ -11,29 +11,38 @@ afterEach(() => {
   page.Worker = original;
 });
 
-describe("handing a started worker to a library that makes its own", () => {
-  it("the first worker asked for is the one handed over, later ones are made as usual, and the constructor comes back", () => {
+const make = (url: string) => new (page.Worker as typeof FakeWorker)(url);
+
+describe("offering a started worker to a library that starts its own later", () => {
+  it("the first fitting worker asked for is the one offered; others are made as usual; the constructor comes back", () => {
     page.Worker = FakeWorker;
     const ready = new FakeWorker("ready") as unknown as Worker;
-    const made: unknown[] = [];
-    const taken = handOverWorker(ready, () => {
-      made.push(new (page.Worker as typeof FakeWorker)("blob:one"), new (page.Worker as typeof FakeWorker)("blob:two"));
-    });
-    expect(taken).toBe(true);
-    expect(made[0]).toBe(ready);
-    expect((made[1] as FakeWorker).url).toBe("blob:two");
+    let claims = 0;
+    const withdraw = offerWorker(
+      ready,
+      (url) => url.startsWith("blob:"),
+      () => claims++,
+    );
+    const other = make("/assets/json-worker.js");
+    expect(other).toBeInstanceOf(FakeWorker);
+    expect(other).not.toBe(ready);
+    expect(make("blob:one")).toBe(ready);
+    expect(claims).toBe(1);
     expect(page.Worker).toBe(FakeWorker);
+    expect((make("blob:two") as FakeWorker).url).toBe("blob:two");
+    expect(withdraw()).toBe(false);
   });
 
-  it("a call that makes no worker leaves it untaken, and a call that throws still restores the constructor", () => {
+  it("an offer withdrawn before anyone asked gives the constructor back and says it was never claimed", () => {
     page.Worker = FakeWorker;
     const ready = new FakeWorker("ready") as unknown as Worker;
-    expect(handOverWorker(ready, () => undefined)).toBe(false);
-    expect(() =>
-      handOverWorker(ready, () => {
-        throw new Error("refused");
-      }),
-    ).toThrow("refused");
+    const withdraw = offerWorker(
+      ready,
+      () => true,
+      () => undefined,
+    );
+    expect(withdraw()).toBe(true);
     expect(page.Worker).toBe(FakeWorker);
+    expect(make("blob:late")).not.toBe(ready);
   });
 });

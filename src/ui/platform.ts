@@ -93,28 +93,33 @@ export const pictureInPicture = {
 };
 
 /**
- * Runs `run` with the page's `Worker` constructor answering its first call with `worker`, for a library
- * that starts its own worker inside a call: it then gets one that started earlier. True when it was taken.
+ * Offers `worker` to the next `new Worker(url)` of the page whose address `fits`, for a library that starts
+ * its own worker later, on an event of its own: that call gets this one, already started, and `claimed`
+ * runs. Until then the page's constructor is wrapped; other workers are made as usual. The returned
+ * function withdraws an offer not yet claimed (true) and gives the constructor back.
  */
-export function handOverWorker(worker: Worker, run: () => void): boolean {
+export function offerWorker(worker: Worker, fits: (url: string) => boolean, claimed: () => void): () => boolean {
   const page = globalThis as { Worker?: typeof Worker };
   const found = page.Worker;
-  if (typeof found !== "function") {
-    run();
-    return false;
-  }
+  if (typeof found !== "function") return () => true;
   const Native: typeof Worker = found;
-  let taken = false;
+  let open = true;
+  const close = () => {
+    open = false;
+    if ((page.Worker as unknown) === ReadyWorker) page.Worker = Native;
+  };
   function ReadyWorker(url: string | URL, options?: WorkerOptions): Worker {
-    if (taken) return new Native(url, options);
-    taken = true;
+    if (!open || !fits(String(url))) return new Native(url, options);
+    close();
+    claimed();
     return worker;
   }
+  // `instanceof Worker` keeps its meaning while the offer stands.
+  ReadyWorker.prototype = Native.prototype;
   page.Worker = ReadyWorker as unknown as typeof Worker;
-  try {
-    run();
-  } finally {
-    page.Worker = Native;
-  }
-  return taken;
+  return () => {
+    const unclaimed = open;
+    close();
+    return unclaimed;
+  };
 }
