@@ -92,3 +92,27 @@ test("a title filed under two providers appears on both screens", async ({ page,
   await openProvider(page, "netflix");
   await expect(movieCards(page).filter({ hasText: shared.name })).toHaveCount(1);
 });
+
+test("logout closes an open provider screen and the search bar; the next login starts on home without them", async ({
+  page,
+}) => {
+  await openProvider(page, "netflix");
+  await page.click("#btn-search-toggle");
+  await page.fill("#search-input", "a");
+  await expect(page.locator("#provider-search-input")).toHaveValue("a");
+  await page.click("#btn-exit");
+  await page.click("#btn-logout-confirm");
+  await expect(page.locator("#login-modal")).toBeVisible();
+  // The frame around them is hidden too: their own display tells whether they were closed.
+  await expect(page.locator("#provider-screen")).toHaveCSS("display", "none");
+  await expect(page.locator("#floating-search-bar")).not.toHaveClass(/active/);
+  await expect(page.locator("#floating-search-bar")).toHaveCSS("display", "none");
+  await expect(page.locator("#search-input")).toHaveValue("");
+
+  await page.fill("#input-login", "demo");
+  await page.fill("#input-password", "demo");
+  await page.click("#btn-login-submit");
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator("#provider-screen")).toBeHidden();
+  await expect(page.locator("#floating-search-bar")).toBeHidden();
+});
