@@ -5,7 +5,7 @@ import { canPlayNatively, emptySurface, HLS_MEDIA_TYPE, isHlsUsable } from "../.
 import { PREVIEW_LADDER } from "../../player/errors";
 import { type HlsClass, loadHls } from "../../player/hls-engine";
 import { isMpegtsUsable, loadMpegts, type MpegtsLibrary } from "../../player/ts-engine";
-import { byId, hide, setText, show } from "../../ui/dom";
+import { byId, hide, isShown, setText, show } from "../../ui/dom";
 import { buildDirectStreamUrl, formatMediaUrl } from "../core/addresses";
 import { type LoadTicket, latestLoad } from "../core/latest";
 import { asText, idText } from "../core/parse";
@@ -33,6 +33,12 @@ const starts = latestLoad();
 
 function surface(): HTMLVideoElement | null {
   return byId<HTMLVideoElement>("live-mini-video");
+}
+
+/** The search results stand in its place: a preview out of sight neither plays nor speaks. */
+function liveScreenHidden(): boolean {
+  const screen = byId("live-screen");
+  return screen !== null && !isShown(screen);
 }
 
 export function streamFormat(): string {
@@ -83,6 +89,7 @@ function isRefusal(error: unknown): boolean {
 
 /** Asks to play; a refusal of sound mutes and asks once more, then gives up quietly. */
 async function playWithFallback(video: HTMLVideoElement, withPrompt: boolean, ticket: LoadTicket): Promise<void> {
+  if (liveScreenHidden()) return;
   try {
     await video.play();
   } catch (error) {
@@ -224,7 +231,7 @@ export function resumeLiveMini(): void {
   const channel = LIVE_STATE.selectedChannel ?? LIVE_STATE.channels[0] ?? null;
   if (!channel || isTitleProtected(channel, "live")) return;
   resumeTimer.start(RESUME_DELAY_MS, () => {
-    if (STATE.currentTab !== "live" || isPlayerActive()) return;
+    if (STATE.currentTab !== "live" || isPlayerActive() || liveScreenHidden()) return;
     playLiveMini(channel);
   });
 }
