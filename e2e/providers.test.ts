@@ -24,8 +24,12 @@ test("every provider tile opens its own screen with titles, and its tabs and bac
     await openProvider(page, key);
     await expect(page.locator("#content-area")).toBeHidden();
     expect((await movieCards(page).count()) + (await seriesCards(page).count())).toBeGreaterThan(0);
-    const total = Number(await page.locator("#provider-count-all").textContent());
-    expect(total).toBe((await movieCards(page).count()) + (await seriesCards(page).count()));
+    // Long lists are drawn in slices after the first cards: every title is there once drawing ends.
+    const movies = Number(await page.locator("#provider-count-movies").textContent());
+    const series = Number(await page.locator("#provider-count-series").textContent());
+    expect(Number(await page.locator("#provider-count-all").textContent())).toBe(movies + series);
+    await expect(movieCards(page)).toHaveCount(movies);
+    await expect(seriesCards(page)).toHaveCount(series);
     await page.click('.provider-tab[data-provider-tab="series"]');
     await expect(page.locator("#provider-movies-section")).toBeHidden();
     await expect(page.locator("#provider-series-section")).toBeVisible();
