@@ -300,11 +300,7 @@ type Net = "loopback" | "home";
 /** Figure keys: the loopback ones as they always were, the home connection's with "Home" after them. */
 const onNet = (name: string, net: Net) => (net === "home" ? `${name}Home` : name);
 
-async function peerFigures(
-  ctx: BenchContext,
-  urls: Record<Kind, [string, string, string]>,
-  net: Net,
-): Promise<Sample> {
+async function peerFigures(ctx: BenchContext, urls: Record<Kind, [string, string, string]>, net: Net): Promise<Sample> {
   const { page, close } = await ctx.newThrottledPage();
   const sample: Sample = {};
   try {

@@ -14,7 +14,7 @@ import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
 import { readStored } from "../core/storage";
 import { KEYS } from "../core/storage-keys";
-import { delay, singleTimer } from "../core/timers";
+import { delay, singleTimer, singleUrgentTask } from "../core/timers";
 import { isTitleProtected } from "../discovery/adult-checks";
 import { loadLiveEpg } from "./live-guide";
 import { PREVIEW_ENGINES, previewHlsSettings } from "./live-preview-engines";
@@ -27,8 +27,8 @@ const FALLBACK_LOGO = "logo-icon.png";
 
 export const LIVE_MINI_WATCHDOG = singleTimer();
 const resumeTimer = singleTimer();
-/** An engine set-up put off to the next task; a newer start or a stop drops it. */
-const engineStart = singleTimer();
+/** An engine set-up put off to a task of its own; a newer start or a stop drops it. */
+const engineStart = singleUrgentTask();
 
 /** Each start takes a ticket; an engine that finishes loading after a newer start or a stop is dropped. */
 const starts = latestLoad();
@@ -221,7 +221,7 @@ export function startLivePreview(channel: CatalogueItem | null | undefined, how:
     const format = streamFormat();
     const url = buildDirectStreamUrl("live", channel.stream_id, format);
     const start = () => startEngine(video, url, format, ticket).catch(() => hideSpinner());
-    if (how.engineInOwnTask) engineStart.start(0, start);
+    if (how.engineInOwnTask) engineStart.start(start);
     else start();
     startWatchdog(ticket);
     limitSpinner();

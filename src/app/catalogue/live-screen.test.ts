@@ -256,7 +256,10 @@ describe("choosing a channel", () => {
   });
 
   it("stars the channels that are live favourites, and not a movie favourite with the same id", async () => {
-    STATE.favorites = [{ stream_id: 13, name: "Sport 3" }, { stream_id: 11, type: "movie" }];
+    STATE.favorites = [
+      { stream_id: 13, name: "Sport 3" },
+      { stream_id: 11, type: "movie" },
+    ];
     await selectLiveCategory("1", "Esportes");
     const stars = channelCards().map((card) => card.querySelector(".live-channel-fav"));
     expect(stars.map((star) => star?.textContent)).toEqual(["☆", "☆", "★"]);
