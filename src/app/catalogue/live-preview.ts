@@ -14,7 +14,7 @@ import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
 import { readStored } from "../core/storage";
 import { KEYS } from "../core/storage-keys";
-import { delay, singleTimer } from "../core/timers";
+import { delay, singleTimer, singleUrgentTask } from "../core/timers";
 import { isTitleProtected } from "../discovery/adult-checks";
 import { loadLiveEpg } from "./live-guide";
 import { PREVIEW_ENGINES, previewHlsSettings } from "./live-preview-engines";
@@ -27,6 +27,8 @@ const FALLBACK_LOGO = "logo-icon.png";
 
 export const LIVE_MINI_WATCHDOG = singleTimer();
 const resumeTimer = singleTimer();
+/** An engine set-up put off to a task of its own; a newer start or a stop drops it. */
+const engineStart = singleUrgentTask();
 
 /** Each start takes a ticket; an engine that finishes loading after a newer start or a stop is dropped. */
 const starts = latestLoad();
@@ -115,6 +117,7 @@ export function stopLiveMini(): void {
   starts.cancel();
   LIVE_MINI_WATCHDOG.cancel();
   resumeTimer.cancel();
+  engineStart.cancel();
   PREVIEW_ENGINES.tearDown();
   const video = surface();
   if (video) emptySurface(video);
@@ -203,9 +206,15 @@ function limitSpinner(): void {
   void delay(SPINNER_LIMIT_MS).then(hideSpinner);
 }
 
-export function playLiveMini(channel: CatalogueItem | null | undefined): void {
+export interface PreviewStart {
+  /** The engine is set up in the next task (the calling task is long already); the stream starts then. */
+  engineInOwnTask: boolean;
+}
+
+export function startLivePreview(channel: CatalogueItem | null | undefined, how: PreviewStart): void {
   if (!channel) return;
   LIVE_MINI_WATCHDOG.cancel();
+  engineStart.cancel();
   showChannelInfo(channel);
   const video = surface();
   if (!video) return;
@@ -218,11 +227,17 @@ export function playLiveMini(channel: CatalogueItem | null | undefined): void {
     show("live-mini-loading");
     const format = streamFormat();
     const url = buildDirectStreamUrl("live", channel.stream_id, format);
-    startEngine(video, url, format, ticket).catch(() => hideSpinner());
+    const start = () => startEngine(video, url, format, ticket).catch(() => hideSpinner());
+    if (how.engineInOwnTask) engineStart.start(start);
+    else start();
     startWatchdog(ticket);
     limitSpinner();
   }
   void loadLiveEpg(channel.stream_id, channel.name);
+}
+
+export function playLiveMini(channel: CatalogueItem | null | undefined): void {
+  startLivePreview(channel, { engineInOwnTask: false });
 }
 
 /** After the full-screen player closed on the live tab; the pause lets the server close its stream first. */
