@@ -90,7 +90,9 @@ test.describe("engines", () => {
     for (const index of [0, 1, 2]) {
       await play(page, liveRequest(demo, "ts", liveId(demo, index)));
       await waitForPlayback(page, 0.5);
-      expect(await probe(page)).toMatchObject({ ts: true, engines: 1, error: null, spinner: false });
+      // A live stream may wait for data a moment after it starts (the spinner shows then, rightly): what
+      // must hold is that it settles playing on one engine without the spinner.
+      await expect.poll(() => probe(page)).toMatchObject({ ts: true, engines: 1, error: null, spinner: false });
       expect(ownBuiltWorkers()).toBe(0);
       // The channel's own worker and the next one waiting.
       await expect.poll(readyWorkers).toBe(2);
