@@ -59,12 +59,40 @@ export function bringCardBack(id: string, highlightTimer: SingleTimer): void {
   focusControl(card);
 }
 
-/** After a short delay the closed title's card comes back, unless the user has meanwhile gone to another tab. */
+let inputWatch: AbortController | null = null;
+
+/** Becomes true once a key or a touch newer than now reaches the page (the remote's keys arrive as keydowns). */
+function watchForInput(): () => boolean {
+  inputWatch?.abort();
+  const watch = new AbortController();
+  inputWatch = watch;
+  // The press that closed the screen is still being handled: only later ones count.
+  const since = performance.now();
+  let seen = false;
+  const onInput = (event: Event) => {
+    if (event.timeStamp <= since) return;
+    seen = true;
+    watch.abort();
+  };
+  for (const type of ["keydown", "pointerdown"]) {
+    document.addEventListener(type, onInput, { capture: true, signal: watch.signal });
+  }
+  return () => {
+    watch.abort();
+    return seen;
+  };
+}
+
+/**
+ * After a short delay the closed title's card comes back, unless the user has meanwhile gone to another tab
+ * or already moved on: a late return (a busy box runs timers late) must not pull the focus back from there.
+ */
 export function scheduleCardReturn(timer: SingleTimer, delayMs: number, id: string, highlightTimer: SingleTimer): void {
   if (!id) return;
   const tab = STATE.currentTab;
+  const movedOn = watchForInput();
   timer.start(delayMs, () => {
-    if (STATE.currentTab === tab) bringCardBack(id, highlightTimer);
+    if (!movedOn() && STATE.currentTab === tab) bringCardBack(id, highlightTimer);
   });
 }
 
