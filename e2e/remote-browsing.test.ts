@@ -1,7 +1,7 @@
 // The browsing screens driven by keys only: a provider screen, the global search results and Favoritos.
 // After every press exactly one control carries the remote-focus mark.
 import type { Page } from "@playwright/test";
-import { expect, test, waitForSplashGone } from "./fixtures";
+import { expect, test } from "./fixtures";
 import {
   expectOneMark,
   focused,

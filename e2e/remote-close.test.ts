@@ -1,6 +1,6 @@
 // Closing the player with the remote: the focus goes back to the control that started playback, with the mark.
 import type { Page } from "@playwright/test";
-import { expect, test, waitForSplashGone } from "./fixtures";
+import { expect, test } from "./fixtures";
 import { expectOneMark, focused, key, keyUntil, loginByKeys, marked, TV, tvKey } from "./remote-helpers";
 
 test.use({ viewport: TV });

@@ -1,8 +1,8 @@
 // The fixed key orders of the detail screens and the trailer dialog, reached and driven by keys only.
 import type { Page } from "@playwright/test";
 import { routeOutsideServices } from "./details-helpers";
-import { expect, test, waitForSplashGone } from "./fixtures";
-import { expectOneMark, focused, key, loginByKeys, marked, TV, tvKey } from "./remote-helpers";
+import { expect, test } from "./fixtures";
+import { expectOneMark, key, loginByKeys, marked, TV, tvKey } from "./remote-helpers";
 
 test.use({ viewport: TV });
 

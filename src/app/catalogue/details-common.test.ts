@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { el } from "../../ui/dom";
 import { STATE } from "../core/state";
 import { singleTimer } from "../core/timers";
 import { scheduleCardReturn } from "./details-common";
@@ -14,14 +15,13 @@ describe("the closed title's card coming back", () => {
   let other: HTMLElement;
 
   beforeEach(() => {
-    document.body.innerHTML =
-      '<button id="other">Outro</button><div class="vod-card" data-id="7" tabindex="0">Filme</div>';
-    card = document.querySelector<HTMLElement>("[data-id='7']")!;
-    other = document.getElementById("other")!;
-    STATE.currentTab = "movies";
+    other = el("button", { text: "Outro" });
+    card = el("div", { className: "vod-card", text: "Filme", attrs: { "data-id": "7", tabindex: 0 } });
+    document.body.replaceChildren(other, card);
+    STATE.currentTab = "movie";
   });
   afterEach(() => {
-    document.body.innerHTML = "";
+    document.body.replaceChildren();
   });
 
   it("is focused and highlighted when nothing happened meanwhile", async () => {
