@@ -110,6 +110,11 @@ export function forgetPageBlocks(): void {
   intersecting.clear();
 }
 
+/** The block of the grid's first page. */
+export function firstPageBlock(): PageBlock | undefined {
+  return blocks[0];
+}
+
 /** The block the grid's last page was drawn into (a short page fills up there). */
 export function lastPageBlock(): PageBlock | undefined {
   return blocks[blocks.length - 1];
