@@ -180,7 +180,7 @@ function refillPage(page: HTMLElement, slice: Slice, kind: string): HTMLImageEle
 }
 
 /** A full redraw into the first page's cards: the pages after it go, the first one is rewritten. */
-function redrawInPlace(grid: HTMLElement, page: HTMLElement, slice: Slice, kind: string): void {
+function redrawInPlace(page: HTMLElement, slice: Slice, kind: string): void {
   prepared = null;
   forgetImages();
   forgetPageBlocks();
@@ -196,7 +196,7 @@ function drawSlice(slice: Slice, kind: string, append: boolean): void {
   const area = byId(CONTENT_AREA_ID);
   const reusable = !append && slice.items.length > 0 ? reusableFirstPage(grid, kind) : null;
   if (reusable) {
-    redrawInPlace(grid, reusable, slice, kind);
+    redrawInPlace(reusable, slice, kind);
     return;
   }
   const short = append ? completesLastPage(slice, kind) : null;
