@@ -1,13 +1,15 @@
 // The home screen and the live preview as a subscriber meets them on a TV box: the home drawn after
 // login with a cold and a warm HOME_CACHE (the cold one beside its four requests made one after the other),
-// the live tab opening to its first preview, and zapping in the preview (channel choice to `playing`) for
-// HLS and TS, beside the bare-engine peer and the network floor. One stream open to the server at a time.
+// the live tab opening to its first preview (beside its two requests and a channel change of the bare
+// library), and zapping in the preview (channel choice to `playing`) for HLS and TS, on loopback and
+// through a home connection (100 ms round trip, 20 Mb/s), beside the bare-engine peer and the network
+// floor. One stream open to the server at a time.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { PROJECT_ROOT } from "../server/stack";
-import { tsFirstFrameBytes } from "./player";
-import type { BenchContext, BenchGroup, Sample } from "./types";
+import { HOME_NETWORK, tsFirstFrameBytes } from "./player";
+import type { BenchContext, BenchGroup, Metric, Sample } from "./types";
 
 interface Marks {
   homeLoading: number[];
@@ -106,6 +108,29 @@ function homeFloor(page: Page, xtream: string): Promise<number> {
     for (const url of urls) await (await fetch(url, { cache: "no-store" })).text();
     return performance.now() - started;
   }, xtream);
+}
+
+/**
+ * The live tab's own requests one after the other, bodies read, nothing parsed or drawn: its groups, then
+ * the channels of the group it opens on.
+ */
+function liveFloor(page: Page, xtream: string): Promise<number> {
+  return page.evaluate(async (base) => {
+    const state = (window as unknown as { LIVE_STATE: { activeCatId: string | null } }).LIVE_STATE;
+    const api = `${base}/player_api.php?username=demo&password=demo&action=`;
+    const group = state.activeCatId && state.activeCatId !== "all" ? `&category_id=${state.activeCatId}` : "";
+    const started = performance.now();
+    for (const url of [`${api}get_live_categories`, `${api}get_live_streams${group}`])
+      await (await fetch(url, { cache: "no-store" })).text();
+    return performance.now() - started;
+  }, xtream);
+}
+
+/** Network conditions for the rest of this page's life: loopback, or a home connection. */
+async function emulateHome(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", HOME_NETWORK);
 }
 
 /** A frame with one tiny change on this page: rAF, then a message task once that frame's work is done. */
@@ -270,7 +295,12 @@ function floor(page: Page, kind: Kind, url: string): Promise<number> {
   );
 }
 
-async function peerFigures(ctx: BenchContext, urls: Record<Kind, [string, string, string]>): Promise<Sample> {
+type Net = "loopback" | "home";
+
+/** Figure keys: the loopback ones as they always were, the home connection's with "Home" after them. */
+const onNet = (name: string, net: Net) => (net === "home" ? `${name}Home` : name);
+
+async function peerFigures(ctx: BenchContext, urls: Record<Kind, [string, string, string]>, net: Net): Promise<Sample> {
   const { page, close } = await ctx.newThrottledPage();
   const sample: Sample = {};
   try {
@@ -279,11 +309,12 @@ async function peerFigures(ctx: BenchContext, urls: Record<Kind, [string, string
     await page.setContent(PEER_HTML, { waitUntil: "domcontentloaded" });
     await page.addScriptTag({ content: LIBRARIES.hls });
     await page.addScriptTag({ content: LIBRARIES.mpegts });
+    if (net === "home") await emulateHome(page);
     for (const kind of ["hls", "ts"] as const) {
       const [warmUp, measured, fresh] = urls[kind];
       await peerStart(page, kind, warmUp);
-      sample[`${kind}Peer`] = await peerStart(page, kind, measured);
-      sample[`${kind}Floor`] = await floor(page, kind, fresh);
+      sample[onNet(`${kind}Peer`, net)] = await peerStart(page, kind, measured);
+      sample[onNet(`${kind}Floor`, net)] = await floor(page, kind, fresh);
     }
   } finally {
     await close();
@@ -293,6 +324,27 @@ async function peerFigures(ctx: BenchContext, urls: Record<Kind, [string, string
 
 function liveUrl(ctx: BenchContext, id: string, ext: "m3u8" | "ts"): string {
   return `${ctx.demo.xtreamUrl}/live/demo/demo/${id}.${ext}`;
+}
+
+/** Zaps in the open preview: HLS, then TS (its first start loads mpegts.js: one zap warms it up). */
+async function previewZaps(page: Page, net: Net, cards: [number, number, number, number]): Promise<Sample> {
+  const [hlsWarmUp, hls, tsWarmUp, ts] = cards;
+  await page.evaluate(() => localStorage.setItem("zorerud_stream_format", "m3u8"));
+  // After a TS stream the HLS engine starts afresh (its worker included): one zap warms it up.
+  if (net === "home") await zapTo(page, hlsWarmUp);
+  const zapHls = await zapTo(page, hls);
+  await page.evaluate(() => localStorage.setItem("zorerud_stream_format", "ts"));
+  await zapTo(page, tsWarmUp);
+  const zapTs = await zapTo(page, ts);
+  return { [onNet("zapHls", net)]: zapHls, [onNet("zapTs", net)]: zapTs };
+}
+
+function ratios(sample: Sample, net: Net): void {
+  const at = (name: string) => sample[onNet(name, net)]!;
+  sample[onNet("zapHlsFloorRatio", net)] = at("zapHls") / at("hlsFloor");
+  sample[onNet("zapHlsPeerRatio", net)] = at("zapHls") / at("hlsPeer");
+  sample[onNet("zapTsFloorRatio", net)] = at("zapTs") / at("tsFloor");
+  sample[onNet("zapTsPeerRatio", net)] = at("zapTs") / at("tsPeer");
 }
 
 async function measureRound(ctx: BenchContext): Promise<Sample> {
@@ -314,29 +366,49 @@ async function measureRound(ctx: BenchContext): Promise<Sample> {
 
     const liveStart = await callAt(page, "switchTab", "live");
     sample.liveOpen = (await waitForMark(page, "playing", 1)) - liveStart;
+    sample.liveRequests = await liveFloor(page, ctx.demo.xtreamUrl);
     ids = await channelIds(page);
 
-    sample.zapHls = await zapTo(page, 1);
-    await page.evaluate(() => localStorage.setItem("zorerud_stream_format", "ts"));
-    // The first TS start also loads mpegts.js: warm it with one zap, then measure the next.
-    await zapTo(page, 2);
-    sample.zapTs = await zapTo(page, 3);
+    Object.assign(sample, await previewZaps(page, "loopback", [1, 1, 2, 3]));
+    await emulateHome(page);
+    Object.assign(sample, await previewZaps(page, "home", [10, 11, 12, 13]));
   } finally {
     await close();
   }
   const url = (i: number, ext: "m3u8" | "ts") => liveUrl(ctx, ids[i] ?? "", ext);
-  Object.assign(
-    sample,
-    await peerFigures(ctx, {
-      hls: [url(4, "m3u8"), url(5, "m3u8"), url(6, "m3u8")],
-      ts: [url(7, "ts"), url(8, "ts"), url(9, "ts")],
-    }),
-  );
-  sample.zapHlsFloorRatio = sample.zapHls! / sample.hlsFloor!;
-  sample.zapHlsPeerRatio = sample.zapHls! / sample.hlsPeer!;
-  sample.zapTsFloorRatio = sample.zapTs! / sample.tsFloor!;
-  sample.zapTsPeerRatio = sample.zapTs! / sample.tsPeer!;
+  const peerUrls = (from: number) => ({
+    hls: [url(from, "m3u8"), url(from + 1, "m3u8"), url(from + 2, "m3u8")] as [string, string, string],
+    ts: [url(from + 3, "ts"), url(from + 4, "ts"), url(from + 5, "ts")] as [string, string, string],
+  });
+  Object.assign(sample, await peerFigures(ctx, peerUrls(4), "loopback"));
+  Object.assign(sample, await peerFigures(ctx, peerUrls(14), "home"));
+  ratios(sample, "loopback");
+  ratios(sample, "home");
+  // The preview's zap floor on loopback is the bare library's channel change: the network's share
+  // (tens of ms) is below what any decoder needs for a first frame.
+  sample.liveOpenFloor = sample.liveRequests + sample.hlsPeer!;
+  sample.liveOpenRatio = sample.liveOpen / sample.liveOpenFloor;
+  sample.liveOpenNetRatio = sample.liveOpen / (sample.liveRequests + sample.hlsFloor!);
   return sample;
+}
+
+/** The zap rows of one network: loopback rows are budgeted against the bare library only. */
+function zapMetrics(net: Net): Metric[] {
+  const where = net === "home" ? ", 100 ms / 20 Mb/s" : ", loopback";
+  const floorBudget = net === "home" ? { budget: 1.15 } : {};
+  const key = (name: string) => onNet(name, net);
+  return [
+    { key: key("zapHls"), name: `preview zap, HLS${where}: choice → playing`, unit: "ms" },
+    { key: key("hlsFloor"), name: "  floor: playlist + the segment engines start from", unit: "ms" },
+    { key: key("hlsPeer"), name: "  peer: bare hls.js (defaults), change → playing", unit: "ms" },
+    { key: key("zapHlsFloorRatio"), name: "  … as a multiple of the floor", unit: "×", ...floorBudget },
+    { key: key("zapHlsPeerRatio"), name: "  … as a multiple of the peer", unit: "×", budget: 1 },
+    { key: key("zapTs"), name: `preview zap, TS${where}: choice → playing`, unit: "ms" },
+    { key: key("tsFloor"), name: "  floor: first whole video frame", unit: "ms" },
+    { key: key("tsPeer"), name: "  peer: bare mpegts.js (defaults), change → playing", unit: "ms" },
+    { key: key("zapTsFloorRatio"), name: "  … as a multiple of the floor", unit: "×", ...floorBudget },
+    { key: key("zapTsPeerRatio"), name: "  … as a multiple of the peer", unit: "×", budget: 1 },
+  ];
 }
 
 export const homeLive: BenchGroup = {
@@ -348,16 +420,12 @@ export const homeLive: BenchGroup = {
     { key: "homeColdRatio", name: "  … as a multiple of the floor + one frame", unit: "×", budget: 2 },
     { key: "homeWarm", name: "home drawn again, warm HOME_CACHE", unit: "ms", budget: 300 },
     { key: "liveOpen", name: "live tab opened → first channel playing", unit: "ms" },
-    { key: "zapHls", name: "preview zap, HLS: choice → playing", unit: "ms" },
-    { key: "hlsFloor", name: "  floor: playlist + the segment engines start from", unit: "ms" },
-    { key: "hlsPeer", name: "  peer: bare hls.js (defaults), change → playing", unit: "ms" },
-    { key: "zapHlsFloorRatio", name: "  … as a multiple of the floor", unit: "×", budget: 1.15 },
-    { key: "zapHlsPeerRatio", name: "  … as a multiple of the peer", unit: "×", budget: 1 },
-    { key: "zapTs", name: "preview zap, TS: choice → playing", unit: "ms" },
-    { key: "tsFloor", name: "  floor: first whole video frame", unit: "ms" },
-    { key: "tsPeer", name: "  peer: bare mpegts.js (defaults), change → playing", unit: "ms" },
-    { key: "zapTsFloorRatio", name: "  … as a multiple of the floor", unit: "×", budget: 1.15 },
-    { key: "zapTsPeerRatio", name: "  … as a multiple of the peer", unit: "×", budget: 1 },
+    { key: "liveRequests", name: "  its two requests one after the other", unit: "ms" },
+    { key: "liveOpenFloor", name: "  floor: the requests + bare hls.js change → playing", unit: "ms" },
+    { key: "liveOpenRatio", name: "  … as a multiple of the floor", unit: "×", budget: 1.2 },
+    { key: "liveOpenNetRatio", name: "  … as a multiple of the requests + the HLS network floor", unit: "×" },
+    ...zapMetrics("loopback"),
+    ...zapMetrics("home"),
   ],
   round: measureRound,
 };

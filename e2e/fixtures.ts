@@ -1,5 +1,6 @@
 // Shared browser-test fixture: one demo stack (Xtream server, decoys, companion serving dist/) per worker,
-// with every fault switch, test hook and the demo account's cloud favourites reset before each test.
+// with every fault switch, test hook, the catch-up log and the demo account's cloud favourites reset, and the
+// earlier test's streams closed, before each test.
 import { test as base, expect, type Page } from "@playwright/test";
 import { type Demo, startDemo } from "../server/stack";
 import { resetFaults } from "../server/xtream/faults";
@@ -8,6 +9,19 @@ export interface AppFixtures {
   demo: Demo;
   /** Console errors and page errors seen during the test. */
   consoleErrors: string[];
+}
+
+const LINGERING_STREAM_WAIT_MS = 5000;
+
+/**
+ * The previous test's page is closed, but the server hears its endless streams end a moment later; a
+ * test that counts the open streams must not see them. Bounded: a stream that never ends is that test's fault.
+ */
+async function streamsOfEarlierTestsClosed(demo: Demo): Promise<void> {
+  const until = Date.now() + LINGERING_STREAM_WAIT_MS;
+  while (demo.xtream.openConnections() > 0 && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 export const test = base.extend<AppFixtures, { demoWorker: Demo }>({
@@ -33,6 +47,8 @@ export const test = base.extend<AppFixtures, { demoWorker: Demo }>({
     // The cloud copy of the demo account's favourites outlives a test; a star left by one test would be merged
     // into the next one's login.
     demoWorker.companion.db.saveFavorites(demoWorker.xtreamUrl, "demo", [], Date.now());
+    demoWorker.xtream.timeshiftLog.length = 0;
+    await streamsOfEarlierTestsClosed(demoWorker);
     await use(demoWorker);
   },
   baseURL: async ({ demo }, use) => {
@@ -73,4 +89,37 @@ export async function loginAsDemo(page: Page): Promise<void> {
   await page.fill("#input-password", "demo");
   await page.click("#btn-login-submit");
   await expect(page.locator("#login-modal")).toBeHidden({ timeout: 10_000 });
+}
+
+/** The keys held in the page's IndexedDB stores (the protected credential store among them). */
+export async function protectedEntries(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const databases = (await indexedDB.databases?.()) ?? [];
+    const names: string[] = [];
+    for (const info of databases) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name as string);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const keys = await new Promise<IDBValidKey[]>((resolve) => {
+          const request = db.transaction(store).objectStore(store).getAllKeys();
+          request.onsuccess = () => resolve(request.result);
+        });
+        names.push(...keys.map(String));
+      }
+      db.close();
+    }
+    return names;
+  });
+}
+
+/**
+ * The login closes its dialog before the encrypted password has reached IndexedDB; a reload in between
+ * would start without it. Tests that reload to find the account remembered wait for it first.
+ */
+export async function waitForAccountRemembered(page: Page): Promise<void> {
+  await expect.poll(() => protectedEntries(page)).toContain("zorerud_remember_pass");
 }

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, test, waitForSplashGone } from "./fixtures";
+import { expect, protectedEntries, test, waitForAccountRemembered, waitForSplashGone } from "./fixtures";
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto("/");
@@ -63,6 +63,7 @@ test("a restart with a remembered account skips the dialog; logout returns to it
   await submitLogin(page, "demo", "demo");
   await expectHome(page);
 
+  await waitForAccountRemembered(page);
   await page.reload();
   await waitForSplashGone(page);
   await expectHome(page);
@@ -90,30 +91,6 @@ test("a restart with a remembered account skips the dialog; logout returns to it
   await expect(page.locator("#input-password")).toHaveValue("");
 });
 
-async function idbEntries(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const databases = (await indexedDB.databases?.()) ?? [];
-    const names: string[] = [];
-    for (const info of databases) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(info.name as string);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const keys = await new Promise<IDBValidKey[]>((resolve) => {
-          const request = db.transaction(store).objectStore(store).getAllKeys();
-          request.onsuccess = () => resolve(request.result);
-        });
-        names.push(...keys.map(String));
-      }
-      db.close();
-    }
-    return names;
-  });
-}
-
 test("with Salvar login unticked, a login leaves nothing of the account on the device", async ({ page }) => {
   await openLogin(page);
   await submitLogin(page, "demo", "demo", { remember: false });
@@ -124,7 +101,7 @@ test("with Salvar login unticked, a login leaves nothing of the account on the d
     ),
   );
   expect(stored).toEqual([null, null, null, null]);
-  const protectedKeys = await idbEntries(page);
+  const protectedKeys = await protectedEntries(page);
   expect(protectedKeys).not.toContain("zorerud_remember_pass");
   expect(protectedKeys).not.toContain("zorerud_account_info");
 

@@ -119,10 +119,20 @@ for (const stall of STALLS) {
     await page.clock.install();
     await openAppLoggedIn(page, demo);
     Object.assign(demo.xtream.faults, stall.fault);
+    // From here the page's time moves only when the test moves it, so the 18 s are counted exactly
+    // however long the test itself takes between its steps.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await play(page, liveRequest(demo, stall.format));
     await expect(page.locator("#player-spinner")).toHaveClass(/active/);
-    await expect.poll(() => demo.xtream.openConnections()).toBeGreaterThan(0);
-    await page.clock.runFor(17_000);
+    let elapsed = 0;
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        elapsed += 100;
+        return demo.xtream.openConnections();
+      })
+      .toBeGreaterThan(0);
+    await page.clock.runFor(17_000 - elapsed);
     await expect(page.locator("#player-error-box")).toBeHidden();
     await expect(page.locator("#player-spinner")).toHaveClass(/active/);
     await page.clock.runFor(1_100);

@@ -24,6 +24,23 @@ async function seekTo(page: Page, seconds: number): Promise<void> {
   }, seconds);
 }
 
+/** Records where each seek lands, read at its `seeking` event, before playback carries the clock on. */
+async function recordSeeks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const video = document.getElementById("video-element") as HTMLVideoElement;
+    const seen = window as unknown as { __seeks: number[] };
+    seen.__seeks = [];
+    video.addEventListener("seeking", () => seen.__seeks.push(video.currentTime));
+  });
+}
+
+/** Waits for the next seek after the `count` already recorded and returns where it landed. */
+async function nextSeek(page: Page, count: number): Promise<number> {
+  const seeks = () => page.evaluate(() => (window as unknown as { __seeks: number[] }).__seeks);
+  await expect.poll(async () => (await seeks()).length).toBeGreaterThan(count);
+  return (await seeks())[count] as number;
+}
+
 async function waitForTime(page: Page, atLeast: number): Promise<void> {
   await page.waitForFunction(
     (s) => (document.getElementById("video-element") as HTMLVideoElement).currentTime >= s,
@@ -201,6 +218,7 @@ test.describe("timeline and seeking", () => {
     await openAppLoggedIn(page, demo);
     await play(page, movieRequest(demo));
     await waitForPlayback(page, 0.5);
+    await recordSeeks(page);
     const box = await progressBox(page);
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.1, y);
@@ -214,7 +232,8 @@ test.describe("timeline and seeking", () => {
     expect(await page.locator("#player-progress-thumb").evaluate((n) => (n as HTMLElement).style.left)).toBe(held);
     await page.mouse.up();
     await expect(page.locator("#player-progress-tooltip")).not.toHaveClass(/is-visible/);
-    const landed = await videoTime(page);
+    // Only the release seeks.
+    const landed = await nextSeek(page, 0);
     expect(landed).toBeGreaterThanOrEqual(89.5);
     expect(landed).toBeLessThan(91.5);
 
@@ -222,7 +241,7 @@ test.describe("timeline and seeking", () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width + 80, y, { steps: 5 });
     await page.mouse.up();
-    const end = await videoTime(page);
+    const end = await nextSeek(page, 1);
     expect(end).toBeGreaterThanOrEqual(179.4);
     expect(end).toBeLessThanOrEqual(179.5);
   });

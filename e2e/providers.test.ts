@@ -24,8 +24,12 @@ test("every provider tile opens its own screen with titles, and its tabs and bac
     await openProvider(page, key);
     await expect(page.locator("#content-area")).toBeHidden();
     expect((await movieCards(page).count()) + (await seriesCards(page).count())).toBeGreaterThan(0);
-    const total = Number(await page.locator("#provider-count-all").textContent());
-    expect(total).toBe((await movieCards(page).count()) + (await seriesCards(page).count()));
+    // Long lists are drawn in slices after the first cards: every title is there once drawing ends.
+    const movies = Number(await page.locator("#provider-count-movies").textContent());
+    const series = Number(await page.locator("#provider-count-series").textContent());
+    expect(Number(await page.locator("#provider-count-all").textContent())).toBe(movies + series);
+    await expect(movieCards(page)).toHaveCount(movies);
+    await expect(seriesCards(page)).toHaveCount(series);
     await page.click('.provider-tab[data-provider-tab="series"]');
     await expect(page.locator("#provider-movies-section")).toBeHidden();
     await expect(page.locator("#provider-series-section")).toBeVisible();
@@ -91,4 +95,28 @@ test("a title filed under two providers appears on both screens", async ({ page,
   await expect(movieCards(page).filter({ hasText: shared.name })).toHaveCount(1);
   await openProvider(page, "netflix");
   await expect(movieCards(page).filter({ hasText: shared.name })).toHaveCount(1);
+});
+
+test("logout closes an open provider screen and the search bar; the next login starts on home without them", async ({
+  page,
+}) => {
+  await openProvider(page, "netflix");
+  await page.click("#btn-search-toggle");
+  await page.fill("#search-input", "a");
+  await expect(page.locator("#provider-search-input")).toHaveValue("a");
+  await page.click("#btn-exit");
+  await page.click("#btn-logout-confirm");
+  await expect(page.locator("#login-modal")).toBeVisible();
+  // The frame around them is hidden too: their own display tells whether they were closed.
+  await expect(page.locator("#provider-screen")).toHaveCSS("display", "none");
+  await expect(page.locator("#floating-search-bar")).not.toHaveClass(/active/);
+  await expect(page.locator("#floating-search-bar")).toHaveCSS("display", "none");
+  await expect(page.locator("#search-input")).toHaveValue("");
+
+  await page.fill("#input-login", "demo");
+  await page.fill("#input-password", "demo");
+  await page.click("#btn-login-submit");
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator("#provider-screen")).toBeHidden();
+  await expect(page.locator("#floating-search-bar")).toBeHidden();
 });

@@ -1,5 +1,5 @@
 // A panel whose answers the page cannot read (no CORS header) is reached through the relay right after login.
-import { expect, loginAsDemo, test } from "./fixtures";
+import { expect, loginAsDemo, test, waitForAccountRemembered } from "./fixtures";
 
 test("right after login the catalogue of a panel without CORS comes through the relay", async ({ page, demo }) => {
   await loginAsDemo(page);
@@ -15,6 +15,7 @@ test("right after login the catalogue of a panel without CORS comes through the 
 
 test("a page reload with the remembered account opens the relay session too", async ({ page, demo }) => {
   await loginAsDemo(page);
+  await waitForAccountRemembered(page);
   await page.context().clearCookies();
   await page.reload();
   await expect(page.locator("#app-frame")).toBeVisible({ timeout: 10_000 });

@@ -241,7 +241,10 @@ test("a remembered control that is hidden no longer receives OK", async ({ page 
   await expect(marked(page)).toHaveText("Início");
 });
 
-/** Ids of the live streams the page opened (first request of each start), in order. */
+/**
+ * Ids of the live streams the page asked for, in order. A playing HLS preview asks for its playlist again
+ * every few seconds, so the channel already playing shows up without having been started again.
+ */
 function watchLiveStarts(page: import("@playwright/test").Page): string[] {
   const starts: string[] = [];
   page.on("request", (request) => {
@@ -249,6 +252,18 @@ function watchLiveStarts(page: import("@playwright/test").Page): string[] {
     if (match?.[1]) starts.push(match[1]);
   });
   return starts;
+}
+
+/** The channel names the preview is started with from now on, in order (each start writes its title). */
+async function watchPreviewTitles(page: import("@playwright/test").Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __previewTitles: string[] }).__previewTitles = seen;
+    new MutationObserver((records) => {
+      for (const record of records) if (record.addedNodes.length > 0) seen.push(record.target.textContent ?? "");
+    }).observe(document.getElementById("live-mini-title") as HTMLElement, { childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __previewTitles: string[] }).__previewTitles.slice());
 }
 
 test("live: a quick run of presses previews only the last channel; a tab switch drops the pending one", async ({
@@ -262,20 +277,23 @@ test("live: a quick run of presses previews only the last channel; a tab switch 
   await key(page, "ArrowDown");
   await key(page, "ArrowRight");
   await expect(channels.first()).toHaveClass(/dpad-focus/);
-  // Let the first channel's preview settle, then count what starts.
+  // The first channel's preview has started; from here on count what starts.
+  const first = (await channels.first().getAttribute("data-stream-id")) ?? "";
   await expect(page.locator("#live-mini-title")).toHaveText(
     (await channels.first().locator(".live-channel-name").textContent()) ?? "",
   );
+  const titles = await watchPreviewTitles(page);
   const starts = watchLiveStarts(page);
   for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowDown");
   await expectOneMark(page);
   await expect(channels.nth(5)).toHaveClass(/dpad-focus/);
   const fifth = (await channels.nth(5).getAttribute("data-stream-id")) ?? "";
-  await expect.poll(() => starts.length, { timeout: 5000 }).toBeGreaterThan(0);
-  await expect(page.locator("#live-mini-title")).toHaveText(
-    (await channels.nth(5).locator(".live-channel-name").textContent()) ?? "",
-  );
-  expect(new Set(starts)).toEqual(new Set([fifth]));
+  const fifthName = (await channels.nth(5).locator(".live-channel-name").textContent()) ?? "";
+  await expect.poll(() => starts, { timeout: 5000 }).toContain(fifth);
+  await expect(page.locator("#live-mini-title")).toHaveText(fifthName);
+  expect(await titles()).toEqual([fifthName]);
+  // No channel passed on the way was asked for; the first one only renewed its playlist until it gave way.
+  expect(new Set(starts.filter((id) => id !== first))).toEqual(new Set([fifth]));
 
   // The preview player: Right reaches it, OK plays full screen, and OK on the player shows its controls.
   await key(page, "ArrowRight");
@@ -290,7 +308,8 @@ test("live: a quick run of presses previews only the last channel; a tab switch 
   await expect(page.locator('.nav-tab[data-tab="movie"]')).toHaveClass(/active/);
   await expectOneMark(page);
   await page.waitForTimeout(600);
-  expect(starts).toEqual([]);
+  expect(await titles()).toEqual([fifthName]);
+  expect(starts.filter((id) => id !== fifth)).toEqual([]);
   await expect(page.locator("#live-mini-video")).not.toHaveAttribute("src", /./);
 });
 

@@ -67,6 +67,40 @@ test("on the live tab the results replace the live screen, and emptying the fiel
   await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible();
 });
 
+test("on the live tab the preview under the results is paused and silent, and plays with sound when they go", async ({
+  page,
+}) => {
+  const preview = () =>
+    page.evaluate(() => {
+      const video = document.getElementById("live-mini-video") as HTMLVideoElement;
+      return { time: video.currentTime, paused: video.paused, muted: video.muted };
+    });
+  const expectPlayingWithSound = async () => {
+    await expect(page.locator("#live-screen")).toBeVisible();
+    const before = (await preview()).time;
+    await expect.poll(async () => (await preview()).time, { timeout: 15_000 }).toBeGreaterThan(before + 0.5);
+    expect((await preview()).muted).toBe(false);
+  };
+  await page.click('.nav-tab[data-tab="live"]');
+  await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
+  await expectPlayingWithSound();
+
+  await searchFromHome(page, "globo");
+  await expect.poll(preview).toMatchObject({ paused: true, muted: true });
+  await page.fill("#search-input", "");
+  await expectPlayingWithSound();
+
+  // A channel played from the results stops the preview; closing the results starts it again.
+  await page.fill("#search-input", "tv acao");
+  await results(page).locator(".gs-channel", { hasText: "TV Ação HD" }).click();
+  await expect(page.locator("#player-modal")).toHaveClass(/active/);
+  await page.evaluate(() => (window as unknown as { playerInstance: { close(): void } }).playerInstance.close());
+  await expect(page.locator("#player-modal")).not.toHaveClass(/active/);
+  await expect(results(page)).toBeVisible();
+  await page.click("#search-close-btn");
+  await expectPlayingWithSound();
+});
+
 test("a locked adult title never appears in the results until adult movies are unlocked in the settings", async ({
   page,
   demo,

@@ -56,7 +56,10 @@ export interface Companion {
   url: string;
   port: number;
   db: CompanionStore;
-  /** For tests: an array publishes it, a text is published as the raw `su`, null makes dns.php answer 500. */
+  /**
+   * For tests: an array publishes it, a text is published as the raw `su`, null makes dns.php answer 500.
+   * Whatever an /__admin/dns call set (delay, status, `su`) goes with it.
+   */
   setPublishedServers(list: string[] | string | null): void;
   /** Account passwords held in memory now (each belongs to a live session). */
   heldPasswords(): number;
@@ -284,7 +287,10 @@ export async function startCompanion(opts: CompanionOptions): Promise<Companion>
     url: selfUrl,
     port: address.port,
     db: store,
-    setPublishedServers: (list) => servers.set(list),
+    setPublishedServers: (list) => {
+      servers.setOverride({});
+      servers.set(list);
+    },
     setSettingsFault,
     heldPasswords: () => ctx.sessions.heldPasswords(),
     close() {

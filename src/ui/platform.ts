@@ -5,7 +5,13 @@
 type Scope = Partial<Pick<typeof globalThis, "localStorage" | "location" | "navigator" | "crypto" | "indexedDB">> & {
   caches?: CacheStorage;
   confirm?: (message: string) => boolean;
+  scheduler?: Partial<TaskScheduler>;
 };
+
+/** The prioritised task queue of newer engines (`scheduler.postTask`). */
+export interface TaskScheduler {
+  postTask(run: () => void, options: { priority: "user-blocking"; signal: AbortSignal }): Promise<unknown>;
+}
 
 const scope = (): Scope => globalThis as Scope;
 
@@ -32,6 +38,13 @@ export function pageIndexedDb(): IDBFactory | undefined {
 
 export function pageCaches(): CacheStorage | undefined {
   return scope().caches ?? undefined;
+}
+
+export function pageTaskScheduler(): TaskScheduler | undefined {
+  const found = scope().scheduler;
+  return typeof found?.postTask === "function" && typeof AbortController === "function"
+    ? (found as TaskScheduler)
+    : undefined;
 }
 
 /** The platform's yes/no prompt; without one the answer is no. */

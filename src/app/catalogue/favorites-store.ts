@@ -115,6 +115,16 @@ export function isFavoriteIn(list: readonly FavoriteEntry[], id: unknown, kind?:
   return list.some((entry) => entryIdentity(entry) === identity && (wanted === null || matchKind(entry) === wanted));
 }
 
+/** The ids of one kind's favourites, to check a whole list against at once. */
+export function favoriteIds(list: readonly FavoriteEntry[], kind: FavoriteKind): Set<string> {
+  const ids = new Set<string>();
+  for (const entry of list) {
+    const identity = entryIdentity(entry);
+    if (identity !== "" && matchKind(entry) === kind) ids.add(identity);
+  }
+  return ids;
+}
+
 /** What a press asks to add or remove. */
 export interface FavoriteTarget {
   identity: string;

@@ -8,17 +8,19 @@ import { type LoadTicket, latestLoad } from "../core/latest";
 import { asText, idText } from "../core/parse";
 import { isPlayerActive } from "../core/player-handle";
 import type { CatalogueItem } from "../core/records";
-import { callOp, tryOp } from "../core/registry";
+import { tryOp } from "../core/registry";
 import { STATE } from "../core/state";
 import { singleTimer } from "../core/timers";
 import { isAdultTitle, isTitleProtected } from "../discovery/adult-checks";
+import { favoriteIds } from "./favorites-store";
 import { showGuideText } from "./live-guide";
 import { entryByMarker, markActive, onChoose, showListFailure, showListStatus } from "./live-lists";
 import { expandMiniPlayerToFullscreen } from "./live-play";
-import { playLiveMini, stopLiveMini, switchPreviewSoundOn } from "./live-preview";
+import { startLivePreview, stopLiveMini, switchPreviewSoundOn } from "./live-preview";
 import { ALL_CHANNELS_ID, LIVE_STATE } from "./live-state";
 
 const CHANNEL_LIST = "live-channels-list";
+const GUIDE_LIST = "live-epg-list";
 const CARD = ".live-channel-card";
 const MARKER = "data-stream-id";
 const PAGE_SIZE = 150;
@@ -142,60 +144,78 @@ export async function loadGroupChannels(catId: string, catName: string): Promise
   showLoadedChannels(channelsToShow(listOf<CatalogueItem>(answer), catId));
 }
 
+function scrollToTop(...ids: string[]): void {
+  for (const id of ids) byId(id)?.scrollTo?.({ top: 0 });
+}
+
 function showLoadedChannels(channels: CatalogueItem[]): void {
+  const first = channels[0];
+  const previewed = first !== undefined && !isTitleProtected(first, "live");
+  // Scrolled before anything changes: on a clean layout a scroll costs nothing, while right after the cards
+  // went in it forces a layout of the whole screen in this task. Nobody sees the order: no frame comes between.
+  scrollToTop(CHANNEL_LIST, "live-preview-col", ...(previewed ? [GUIDE_LIST] : []));
   LIVE_STATE.channels = channels;
   renderLiveChannelsList(channels);
-  byId(CHANNEL_LIST)?.scrollTo?.({ top: 0 });
-  byId("live-preview-col")?.scrollTo?.({ top: 0 });
-  const first = channels[0];
-  if (first) selectLiveChannel(first, null);
+  if (first) chooseChannel(first, null, { scrolled: true, freshList: true });
   else showGuideText("Nenhum canal neste grupo.");
 }
 
 // Drawing
 
-function channelCard(channel: CatalogueItem): HTMLElement {
+/**
+ * The parts every card shares, built once and cloned: a page of cards built attribute by attribute spends
+ * most of its time setting the same attributes again. Catalogue text still goes in as text only.
+ */
+let cardTemplate: HTMLElement | null = null;
+
+function blankCard(): HTMLElement {
+  cardTemplate ??= el("div", { className: "live-channel-card", attrs: { tabindex: 0, role: "button" } }, [
+    el("img", { className: "live-channel-logo", attrs: { alt: "", loading: "lazy", decoding: "async" } }),
+    el("span", { className: "live-channel-name" }),
+    el("button", {
+      className: "live-channel-fav",
+      attrs: { type: "button", title: "Favoritar", "aria-label": "Favoritar" },
+    }),
+  ]);
+  return cardTemplate.cloneNode(true) as HTMLElement;
+}
+
+function lockMark(): HTMLElement {
+  return el("span", {
+    className: "live-channel-lock",
+    text: "🔒",
+    attrs: { title: "Protegido (+18) - Requer PIN para liberar" },
+  });
+}
+
+/** The live favourites' ids, read once for a page of cards. */
+function liveFavourites(): ReadonlySet<string> {
+  return favoriteIds(STATE.favorites, "live");
+}
+
+function channelCard(channel: CatalogueItem, favourites: ReadonlySet<string>, selected: string): HTMLElement {
   const id = idText(channel.stream_id);
   const name = asText(channel.name);
-  const logo = el("img", {
-    className: "live-channel-logo",
-    attrs: { src: formatMediaUrl(channel.stream_icon) || FALLBACK_LOGO, alt: "", loading: "lazy", decoding: "async" },
-  });
+  const card = blankCard();
+  const [logo, label, star] = Array.from(card.children) as [HTMLImageElement, HTMLElement, HTMLButtonElement];
+  card.setAttribute(MARKER, id);
+  if (selected !== "" && selected === id) card.classList.add("active");
+  logo.src = formatMediaUrl(channel.stream_icon) || FALLBACK_LOGO;
   logo.addEventListener("error", () => {
     if (logo.dataset.fallback) return;
     logo.dataset.fallback = "1";
     logo.src = FALLBACK_LOGO;
   });
-  const favourite = callOp("isFavorite", id, "live") === true;
-  const star = el("button", {
-    className: favourite ? "live-channel-fav is-fav" : "live-channel-fav",
-    text: favourite ? "★" : "☆",
-    attrs: { type: "button", title: "Favoritar", "aria-label": "Favoritar" },
-  });
+  if (isTitleProtected(channel, "live")) card.insertBefore(lockMark(), label);
+  label.textContent = name;
+  label.title = name;
+  const favourite = favourites.has(id);
+  star.textContent = favourite ? "★" : "☆";
+  if (favourite) star.classList.add("is-fav");
   star.addEventListener("click", (event) => {
     event.stopPropagation();
     tryOp("toggleFavorite", id, "live", name, asText(channel.stream_icon), star);
   });
-  const selected = idText(LIVE_STATE.selectedChannel?.stream_id);
-  const card = el(
-    "div",
-    {
-      className: selected !== "" && selected === id ? "live-channel-card active" : "live-channel-card",
-      attrs: { tabindex: 0, role: "button", [MARKER]: id },
-    },
-    [
-      logo,
-      isTitleProtected(channel, "live")
-        ? el("span", {
-            className: "live-channel-lock",
-            text: "🔒",
-            attrs: { title: "Protegido (+18) - Requer PIN para liberar" },
-          })
-        : null,
-      el("span", { className: "live-channel-name", text: name, attrs: { title: name } }),
-      star,
-    ],
-  );
   onChoose(card, () => selectLiveChannel(channel, card));
   card.addEventListener("dblclick", () => {
     // Its two clicks already expanded it: the double press must not start the stream a second time.
@@ -212,7 +232,9 @@ function drawNextPage(): void {
   const slice = SHOWN.channels.slice(SHOWN.drawn, end);
   SHOWN.drawn += slice.length;
   const fragment = document.createDocumentFragment();
-  for (const channel of slice) fragment.appendChild(channelCard(channel));
+  const favourites = liveFavourites();
+  const selected = idText(LIVE_STATE.selectedChannel?.stream_id);
+  for (const channel of slice) fragment.appendChild(channelCard(channel, favourites, selected));
   list.appendChild(fragment);
 }
 
@@ -290,9 +312,15 @@ function showProtectedPreview(channel: CatalogueItem): void {
   if (line) line.textContent = PROTECTED_LINE;
 }
 
-export function selectLiveChannel(channel: CatalogueItem | null | undefined, card?: HTMLElement | null): void {
-  if (!channel) return;
-  const byHand = card !== null && card !== undefined;
+interface ChoiceContext {
+  /** The preview column and the guide are already at the top. */
+  scrolled: boolean;
+  /** The first channel of a list drawn in this same task. */
+  freshList: boolean;
+}
+
+function chooseChannel(channel: CatalogueItem, card: HTMLElement | null, context: ChoiceContext): void {
+  const byHand = card !== null;
   if (isTitleProtected(channel, "live")) {
     if (byHand)
       tryOp("solicitarDesbloqueioIndividual", channel, "live", asText(channel.name), () =>
@@ -301,8 +329,7 @@ export function selectLiveChannel(channel: CatalogueItem | null | undefined, car
     else showProtectedPreview(channel);
     return;
   }
-  byId("live-preview-col")?.scrollTo?.({ top: 0 });
-  byId("live-epg-list")?.scrollTo?.({ top: 0 });
+  if (!context.scrolled) scrollToTop("live-preview-col", GUIDE_LIST);
   const id = idText(channel.stream_id);
   if (byHand && id !== "" && id === LIVE_STATE.lastUserClickedId) {
     expandMiniPlayerToFullscreen();
@@ -310,7 +337,13 @@ export function selectLiveChannel(channel: CatalogueItem | null | undefined, car
   }
   LIVE_STATE.lastUserClickedId = byHand ? id : null;
   LIVE_STATE.selectedChannel = channel;
-  markSelectedCard(channel, card ?? null);
+  markSelectedCard(channel, card);
   switchPreviewSoundOn();
-  playLiveMini(channel);
+  // The task that drew a whole list is long enough already: the engine then starts in a task of its own.
+  startLivePreview(channel, { engineInOwnTask: context.freshList });
+}
+
+export function selectLiveChannel(channel: CatalogueItem | null | undefined, card?: HTMLElement | null): void {
+  if (!channel) return;
+  chooseChannel(channel, card ?? null, { scrolled: false, freshList: false });
 }

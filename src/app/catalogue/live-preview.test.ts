@@ -34,6 +34,7 @@ const shown = (id: string) => document.getElementById(id)?.style.display !== "no
 const channel = (id: number) => ({ stream_id: id, name: `Canal ${id}`, stream_icon: "" });
 const refusal = () => new DOMException("sem gesto", "NotAllowedError");
 const flush = () => vi.advanceTimersByTimeAsync(0);
+const liveScreen = () => document.getElementById("live-screen") as HTMLElement;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,6 +43,8 @@ beforeEach(() => {
   resetFakeEngines();
   vi.mocked(fetchXtream).mockResolvedValue({ epg_listings: [] });
   STATE.currentTab = "live";
+  // On the live tab its screen shows.
+  liveScreen().style.display = "";
   STATE.user = { login: "demo", senha: "segredo", server_url: "http://painel.test" };
   localStorage.clear();
   LIVE_STATE.selectedChannel = channel(1);
@@ -236,6 +239,20 @@ describe("stopping and resuming", () => {
     resumeLiveMini();
     STATE.currentTab = "home";
     await vi.advanceTimersByTimeAsync(300);
+    expect(hlsInstances).toHaveLength(1);
+  });
+
+  it("out of sight under the search results it neither plays, nor is asked again, nor resumes", async () => {
+    playLiveMini(channel(1));
+    await flush();
+    liveScreen().style.display = "none";
+    vi.mocked(video().play).mockClear();
+    hlsInstances[0]?.emit(FakeHls.Events.MANIFEST_PARSED);
+    await vi.advanceTimersByTimeAsync(3500);
+    stopLiveMini();
+    resumeLiveMini();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(video().play).not.toHaveBeenCalled();
     expect(hlsInstances).toHaveLength(1);
   });
 

@@ -5,7 +5,7 @@ import { canPlayNatively, emptySurface, HLS_MEDIA_TYPE, isHlsUsable } from "../.
 import { PREVIEW_LADDER } from "../../player/errors";
 import { type HlsClass, loadHls } from "../../player/hls-engine";
 import { isMpegtsUsable, loadMpegts, type MpegtsLibrary } from "../../player/ts-engine";
-import { byId, hide, setText, show } from "../../ui/dom";
+import { byId, hide, isShown, setText, show } from "../../ui/dom";
 import { buildDirectStreamUrl, formatMediaUrl } from "../core/addresses";
 import { type LoadTicket, latestLoad } from "../core/latest";
 import { asText, idText } from "../core/parse";
@@ -14,7 +14,7 @@ import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
 import { readStored } from "../core/storage";
 import { KEYS } from "../core/storage-keys";
-import { delay, singleTimer } from "../core/timers";
+import { delay, singleTimer, singleUrgentTask } from "../core/timers";
 import { isTitleProtected } from "../discovery/adult-checks";
 import { loadLiveEpg } from "./live-guide";
 import { PREVIEW_ENGINES, previewHlsSettings } from "./live-preview-engines";
@@ -27,12 +27,20 @@ const FALLBACK_LOGO = "logo-icon.png";
 
 export const LIVE_MINI_WATCHDOG = singleTimer();
 const resumeTimer = singleTimer();
+/** An engine set-up put off to a task of its own; a newer start or a stop drops it. */
+const engineStart = singleUrgentTask();
 
 /** Each start takes a ticket; an engine that finishes loading after a newer start or a stop is dropped. */
 const starts = latestLoad();
 
 function surface(): HTMLVideoElement | null {
   return byId<HTMLVideoElement>("live-mini-video");
+}
+
+/** The search results stand in its place: a preview out of sight neither plays nor speaks. */
+function liveScreenHidden(): boolean {
+  const screen = byId("live-screen");
+  return screen !== null && !isShown(screen);
 }
 
 export function streamFormat(): string {
@@ -83,6 +91,7 @@ function isRefusal(error: unknown): boolean {
 
 /** Asks to play; a refusal of sound mutes and asks once more, then gives up quietly. */
 async function playWithFallback(video: HTMLVideoElement, withPrompt: boolean, ticket: LoadTicket): Promise<void> {
+  if (liveScreenHidden()) return;
   try {
     await video.play();
   } catch (error) {
@@ -108,6 +117,7 @@ export function stopLiveMini(): void {
   starts.cancel();
   LIVE_MINI_WATCHDOG.cancel();
   resumeTimer.cancel();
+  engineStart.cancel();
   PREVIEW_ENGINES.tearDown();
   const video = surface();
   if (video) emptySurface(video);
@@ -196,9 +206,15 @@ function limitSpinner(): void {
   void delay(SPINNER_LIMIT_MS).then(hideSpinner);
 }
 
-export function playLiveMini(channel: CatalogueItem | null | undefined): void {
+export interface PreviewStart {
+  /** The engine is set up in the next task (the calling task is long already); the stream starts then. */
+  engineInOwnTask: boolean;
+}
+
+export function startLivePreview(channel: CatalogueItem | null | undefined, how: PreviewStart): void {
   if (!channel) return;
   LIVE_MINI_WATCHDOG.cancel();
+  engineStart.cancel();
   showChannelInfo(channel);
   const video = surface();
   if (!video) return;
@@ -211,11 +227,17 @@ export function playLiveMini(channel: CatalogueItem | null | undefined): void {
     show("live-mini-loading");
     const format = streamFormat();
     const url = buildDirectStreamUrl("live", channel.stream_id, format);
-    startEngine(video, url, format, ticket).catch(() => hideSpinner());
+    const start = () => startEngine(video, url, format, ticket).catch(() => hideSpinner());
+    if (how.engineInOwnTask) engineStart.start(start);
+    else start();
     startWatchdog(ticket);
     limitSpinner();
   }
   void loadLiveEpg(channel.stream_id, channel.name);
+}
+
+export function playLiveMini(channel: CatalogueItem | null | undefined): void {
+  startLivePreview(channel, { engineInOwnTask: false });
 }
 
 /** After the full-screen player closed on the live tab; the pause lets the server close its stream first. */
@@ -224,7 +246,7 @@ export function resumeLiveMini(): void {
   const channel = LIVE_STATE.selectedChannel ?? LIVE_STATE.channels[0] ?? null;
   if (!channel || isTitleProtected(channel, "live")) return;
   resumeTimer.start(RESUME_DELAY_MS, () => {
-    if (STATE.currentTab !== "live" || isPlayerActive()) return;
+    if (STATE.currentTab !== "live" || isPlayerActive() || liveScreenHidden()) return;
     playLiveMini(channel);
   });
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHls, resetFakeEngines } from "../../player/engines.fake";
+import { FakeHls, hlsInstances, resetFakeEngines } from "../../player/engines.fake";
 import { fakePlayer } from "../../player/player.fake";
 import type { StreamRequest } from "../../player/types";
 import { fetchXtream } from "../core/catalogue";
@@ -255,6 +255,18 @@ describe("choosing a channel", () => {
     expect(player.playStream).not.toHaveBeenCalled();
   });
 
+  it("stars the channels that are live favourites, and not a movie favourite with the same id", async () => {
+    STATE.favorites = [
+      { stream_id: 13, name: "Sport 3" },
+      { stream_id: 11, type: "movie" },
+    ];
+    await selectLiveCategory("1", "Esportes");
+    const stars = channelCards().map((card) => card.querySelector(".live-channel-fav"));
+    expect(stars.map((star) => star?.textContent)).toEqual(["☆", "☆", "★"]);
+    expect(stars.map((star) => star?.classList.contains("is-fav"))).toEqual([false, false, true]);
+    STATE.favorites = [];
+  });
+
   it("the star toggles the favourite without choosing the channel", () => {
     const toggleFavorite = vi.fn();
     registerOp("toggleFavorite", toggleFavorite);
@@ -340,6 +352,35 @@ describe("channel up and down", () => {
     expect(player.playStream).toHaveBeenCalledTimes(1);
     player.currentStream = { type: "live", id: "500", name: "Da grade", category: "", url: "" };
     expect(stepLiveChannel(-1)).toBe(false);
+  });
+});
+
+describe("the preview of a freshly drawn list", () => {
+  it("starts its engine in a task of its own, after the list is drawn and the channel chosen", async () => {
+    await renderLiveScreen();
+    const drawn = selectLiveCategory("1", "Esportes");
+    await drawn;
+    expect(LIVE_STATE.selectedChannel?.stream_id).toBe(11);
+    expect(hlsInstances).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hlsInstances.map((hls) => hls.source)).toEqual(["http://painel.test/live/demo/demo/11.m3u8"]);
+  });
+
+  it("starts nothing when the preview is stopped before that task", async () => {
+    await selectLiveCategory("1", "Esportes");
+    stopLiveMini();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hlsInstances).toHaveLength(0);
+    expect(LIVE_STATE.miniHls).toBeNull();
+  });
+
+  it("a channel chosen by hand starts its engine at once", async () => {
+    await selectLiveCategory("1", "Esportes");
+    await vi.advanceTimersByTimeAsync(0);
+    channelCards()[2]?.click();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(hlsInstances.at(-1)?.source).toBe("http://painel.test/live/demo/demo/13.m3u8");
   });
 });
 

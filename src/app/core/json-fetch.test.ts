@@ -98,6 +98,14 @@ describe("fetchJson off the page's thread", () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it("hands a request to a running worker in the caller's own task, before any frame can come between", async () => {
+    serve(() => json(MOVIES));
+    await fetchJson({ url: SERVER_URL }, { offThread: true });
+    const second = fetchJson({ url: SERVER_URL }, { offThread: true });
+    expect(FakeWorker.made[0]?.orders).toHaveLength(2);
+    await expect(second).resolves.toEqual({ ok: true, value: MOVIES });
+  });
+
   it("resolves the relay's relative address against the page and keeps its cookies", async () => {
     serve(() => json([]));
     await fetchJson({ url: "api/xtream.php?action=get_series", credentials: "include" }, { offThread: true });

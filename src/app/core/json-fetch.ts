@@ -11,12 +11,29 @@ export interface FetchJsonOptions {
   onPart?: OnPart;
 }
 
+type WorkerClient = typeof import("./json-worker-client");
+
+/**
+ * The client once loaded. Awaiting import() again, even of a module already there, resolves a task later,
+ * behind whatever frame is due: the request would leave only after the screen that asked for it is drawn.
+ */
+let loadedClient: WorkerClient | null = null;
+
+function loadClient(): Promise<WorkerClient> {
+  return import("./json-worker-client").then((client) => {
+    loadedClient = client;
+    return client;
+  });
+}
+
 async function inWorker(request: JsonRequest, onPart: OnPart | undefined): Promise<JsonReply> {
-  let client: typeof import("./json-worker-client");
-  try {
-    client = await import("./json-worker-client");
-  } catch {
-    return fetchJsonHere(request);
+  let client = loadedClient;
+  if (!client) {
+    try {
+      client = await loadClient();
+    } catch {
+      return fetchJsonHere(request);
+    }
   }
   const worker = client.catalogueWorker();
   return worker ? worker.fetch(request, onPart) : fetchJsonHere(request);
@@ -32,7 +49,7 @@ export function fetchJson(request: JsonRequest, options: FetchJsonOptions = {}):
  * on a TV box), while something else is being waited for.
  */
 export function warmCatalogueWorker(): void {
-  import("./json-worker-client").then(
+  loadClient().then(
     (client) => client.catalogueWorker(),
     () => undefined,
   );

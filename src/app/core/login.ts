@@ -10,7 +10,7 @@ import { markPlayerInactive, stopPlayer } from "./player-handle";
 import type { LoginAnswer, UserSession } from "./records";
 import { callOp, registerOps, tryOp } from "./registry";
 import { getAvailableServers, normalizeServerField, stripTrailingSlashes } from "./servers";
-import { emptyGlobalSearchIndex } from "./shell";
+import { emptyGlobalSearchIndex, resetSearchFields } from "./shell";
 import { STATE } from "./state";
 import { readStored, removeStored, writeStored } from "./storage";
 import { KEYS } from "./storage-keys";
@@ -285,6 +285,9 @@ export function executeLogout(): void {
   tryOp("stopLiveMini");
   tryOp("closeEpgGuide", false);
   tryOp("resetDetailsScreens");
+  // Like a tab switch: nothing of this account's browsing stays open for the next login.
+  tryOp("fecharProviderScreen");
+  resetSearchFields();
   void notifyLogout();
   forgetRememberedAccount();
   removeStored(KEYS.rememberLogin);

@@ -27,7 +27,7 @@ function isFloatingSearchOpen(): boolean {
 }
 
 /** Empties both filter fields and puts the search bar away at once, without its fade. */
-function resetSearchFields(): void {
+export function resetSearchFields(): void {
   tryOp("dropFloatingSearch");
   for (const id of ["cat-search-input", "search-input"]) {
     const field = byId<HTMLInputElement>(id);

@@ -1,4 +1,5 @@
 // Every timer of the product exists at most once: starting it again cancels the pending run first.
+import { pageTaskScheduler } from "../../ui/platform";
 
 export interface SingleTimer {
   start(ms: number, run: () => void): void;
@@ -45,6 +46,52 @@ export function singleInterval(): SingleInterval {
     },
     get running() {
       return handle !== null;
+    },
+  };
+}
+
+/**
+ * A task of its own that runs as soon as the page is free, ahead of the image loads and timers already
+ * queued where the browser orders tasks by priority, else as a 0 ms timer. At most one is pending;
+ * starting it again cancels the pending one.
+ */
+export interface SingleTask {
+  start(run: () => void): void;
+  cancel(): void;
+  readonly pending: boolean;
+}
+
+export function singleUrgentTask(): SingleTask {
+  const fallback = singleTimer();
+  let controller: AbortController | null = null;
+  const cancel = () => {
+    controller?.abort();
+    controller = null;
+    fallback.cancel();
+  };
+  return {
+    start(run) {
+      cancel();
+      const queue = pageTaskScheduler();
+      if (!queue) {
+        fallback.start(0, run);
+        return;
+      }
+      const mine = new AbortController();
+      controller = mine;
+      queue
+        .postTask(
+          () => {
+            controller = null;
+            run();
+          },
+          { priority: "user-blocking", signal: mine.signal },
+        )
+        .catch(() => undefined);
+    },
+    cancel,
+    get pending() {
+      return controller !== null || fallback.pending;
     },
   };
 }

@@ -1,7 +1,7 @@
 // One global search: from the query to the results drawn, dropping any search a newer one, an edit of
 // the field, a tab change or the bar's closing has superseded.
 import type { PlayerApi } from "../../player/types";
-import { byId, hide, show } from "../../ui/dom";
+import { byId, hide, isShown, show } from "../../ui/dom";
 import { leaveList } from "../catalogue/grid";
 import { buildDirectStreamUrl } from "../core/addresses";
 import { latestLoad } from "../core/latest";
@@ -10,6 +10,7 @@ import { getOp, tryOp } from "../core/registry";
 import { STATE } from "../core/state";
 import { readStored } from "../core/storage";
 import { KEYS } from "../core/storage-keys";
+import { holdLivePreview, releaseLivePreview } from "./hidden-preview";
 import {
   emptySearchIndex,
   ensureGlobalSearchIndex,
@@ -45,9 +46,11 @@ function searchesCatalogue(): boolean {
 
 export function restoreLiveFromGlobalSearch(): void {
   if (STATE.currentTab !== "live") return;
+  const returning = !isShown("live-screen");
   hide("category-sidebar");
   hide("content-area");
   show("live-screen");
+  if (returning) releaseLivePreview();
 }
 
 function showScreenUnderSearch(): void {
@@ -57,6 +60,7 @@ function showScreenUnderSearch(): void {
 
 function makeRoomForResults(): void {
   if (STATE.currentTab === "live") {
+    if (isShown("live-screen")) holdLivePreview();
     hide("live-screen");
     hide("category-sidebar");
     show("content-area");
