@@ -44,6 +44,9 @@ async function measure(ctx: BenchContext): Promise<Sample> {
   try {
     await page.addInitScript({ content: PAGE_SCRIPT });
     await login(page, ctx);
+    // Playwright's polling helpers are set up in the page on the first waitForFunction: before the click,
+    // so the longest tasks measured are the app's own.
+    await page.waitForFunction(() => true);
     const opened = await call<number>(page, "performance.now()");
     await page.click('.nav-tab[data-tab="movie"]');
     await page.waitForFunction(() => document.querySelectorAll("#content-grid .grid-card").length >= 100, undefined, {

@@ -42,10 +42,16 @@ const GROUPS: BenchGroup[] = [
   zapping,
 ];
 
-/** BENCH_ONLY=word runs only the groups whose name holds the word. */
+/** BENCH_ONLY=word runs only the groups whose name holds the word; several words, comma-separated, any of them. */
 function selectedGroups(): BenchGroup[] {
-  const only = process.env.BENCH_ONLY?.trim().toLowerCase();
-  return only ? GROUPS.filter((group) => group.name.toLowerCase().includes(only)) : GROUPS;
+  const words = (process.env.BENCH_ONLY ?? "")
+    .toLowerCase()
+    .split(",")
+    .map((word) => word.trim())
+    .filter((word) => word !== "");
+  return words.length > 0
+    ? GROUPS.filter((group) => words.some((word) => group.name.toLowerCase().includes(word)))
+    : GROUPS;
 }
 
 const WARM_UP_ROUNDS = 1;

@@ -123,6 +123,9 @@ async function measureTab(ctx: BenchContext, catalogue: Catalogue, tab: Tab): Pr
   try {
     await page.addInitScript(watchPage);
     await login(page, catalogue.app, catalogue.server);
+    // Playwright sets its polling helpers up in the page's world on the first waitForFunction (tens of
+    // milliseconds of script at 4x): done before the press, so the longest task measured is the app's own.
+    await page.waitForFunction(() => true);
     const { pressed, painted } = await pressAndWaitForCards(page, tab);
     await waitForWholeList(page, tab, catalogue.totals[tab]);
     return {

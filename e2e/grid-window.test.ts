@@ -1,5 +1,5 @@
-// Far pages give their cards up and get them back, at every layout: six columns on a TV and three on a
-// phone merge the pages into one grid, where stand-ins must keep every later card in its own cell.
+// Far pages give their cards up and get them back, at every layout: with six columns on a TV and three on
+// a phone a page goes on with the previous page's last row, and every card must stay in its own cell.
 import { test as base, expect, type Page } from "@playwright/test";
 import { type Demo, startDemo } from "../server/stack";
 import { loginAsDemo } from "./fixtures";

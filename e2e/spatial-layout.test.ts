@@ -34,15 +34,24 @@ const STYLE = `
   .twin { position: absolute; width: 60px; height: 30px; }
 `;
 
-/** Rows of unequal length (the last page is short), covered, hidden, off-screen and twin controls. */
-function fixture(pages: number[]): string {
+/** A page that goes on with the previous page's short last row: it starts on that row, over it. */
+const CONTINUES = "margin-top: -172.5px";
+
+/**
+ * Rows of unequal length (the last page is short), covered, hidden, off-screen and twin controls. With
+ * `continued`, a page after a short last row starts in that row's next free column, as the grid draws it.
+ */
+function fixture(pages: number[], continued = false): string {
+  let cells = 0;
   const grid = pages
     .map((count, p) => {
-      const cards = Array.from(
-        { length: count },
-        (_, i) => `<div class="grid-card" tabindex="0" id="c${p}-${i}"></div>`,
-      );
-      return `<div class="grid-page">${cards.join("")}</div>`;
+      const lead = continued ? cells % 4 : 0;
+      cells += count;
+      const cards = Array.from({ length: count }, (_, i) => {
+        const place = i === 0 && lead > 0 ? ` style="grid-column-start: ${lead + 1}"` : "";
+        return `<div class="grid-card" tabindex="0" id="c${p}-${i}"${place}></div>`;
+      });
+      return `<div class="grid-page"${lead > 0 ? ` style="${CONTINUES}"` : ""}>${cards.join("")}</div>`;
     })
     .join("");
   return `<style>${STYLE}</style>
@@ -83,16 +92,18 @@ function compareAll(page: import("@playwright/test").Page) {
   });
 }
 
-for (const [name, pages, scroll, enlarged] of [
-  ["full pages and a short last row", [12, 12, 6], 0, ""],
-  ["one short page", [3], 0, ""],
-  ["a grid scrolled part way, with pages off screen", [20, 20, 20, 9], 777.5, ""],
-  ["the first card drawn enlarged by the focus mark", [12, 12, 6], 0, "c0-0"],
-  ["a card of a later page drawn enlarged", [12, 12, 6], 0, "c1-5"],
+for (const [name, pages, scroll, enlarged, continued] of [
+  ["full pages and a short last row", [12, 12, 6], 0, "", false],
+  ["one short page", [3], 0, "", false],
+  ["a grid scrolled part way, with pages off screen", [20, 20, 20, 9], 777.5, "", false],
+  ["the first card drawn enlarged by the focus mark", [12, 12, 6], 0, "c0-0", false],
+  ["a card of a later page drawn enlarged", [12, 12, 6], 0, "c1-5", false],
+  ["pages that go on with the previous page's short last row", [10, 12, 6, 3], 0, "", true],
+  ["rows shared by two pages, scrolled, a card of one drawn enlarged", [10, 12, 6, 3], 90, "c1-0", true],
 ] as const) {
   test(`the grid arithmetic agrees with reading every box: ${name}`, async ({ page }) => {
     await page.setViewportSize({ width: 1000, height: 700 });
-    await page.setContent(fixture([...pages]));
+    await page.setContent(fixture([...pages], continued));
     await page.addScriptTag({ content: bundle });
     await page.evaluate(
       ([top, id]) => {

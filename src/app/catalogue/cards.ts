@@ -70,20 +70,31 @@ function tileShell(): HTMLElement {
   return tileTemplate.cloneNode(true) as HTMLElement;
 }
 
+/** Also resets a picture that showed another title: it shows nothing until its own loads. */
 function setPicture(image: HTMLImageElement, address: string, fallback: string): void {
+  if (image.hasAttribute("src")) image.removeAttribute("src");
+  delete image.dataset.failed;
   image.dataset.src = address || fallback;
   image.dataset.fallback = fallback;
-  if (!address) image.classList.add("is-fallback");
+  image.classList.toggle("is-fallback", !address);
 }
 
 /** The name as the catalogue gives it; a title without one keeps an empty line, with no invented text. */
 function setName(line: Element, name: string): void {
   line.textContent = name;
   if (name) line.setAttribute("title", name);
+  else line.removeAttribute("title");
 }
 
 function setMarker(card: HTMLElement, id: string): void {
   if (id) card.dataset.id = id;
+  else delete card.dataset.id;
+}
+
+/** A poster card's badges sit between its picture (first) and its title line (before the last one). */
+function clearPosterBadges(card: HTMLElement): void {
+  const title = card.lastChild?.previousSibling;
+  while (title?.previousSibling && title.previousSibling !== card.firstChild) title.previousSibling.remove();
 }
 
 function posterBadges(card: HTMLElement, item: CatalogueItem, locked: boolean, percent: number | undefined): void {
@@ -99,8 +110,15 @@ function posterBadges(card: HTMLElement, item: CatalogueItem, locked: boolean, p
   }
 }
 
-function buildPoster(item: CatalogueItem, series: boolean, locked: boolean, percent?: number): BuiltCard {
-  const card = posterShell();
+/** Fills a poster card, a fresh shell or one that showed another title of the same kind. */
+function fillPoster(
+  card: HTMLElement,
+  item: CatalogueItem,
+  series: boolean,
+  locked: boolean,
+  percent?: number,
+): BuiltCard {
+  clearPosterBadges(card);
   const image = card.firstChild as HTMLImageElement;
   const name = titleName(item);
   setMarker(card, series ? idText(item.series_id) || idText(item.id) : idText(item.stream_id) || idText(item.id));
@@ -111,13 +129,38 @@ function buildPoster(item: CatalogueItem, series: boolean, locked: boolean, perc
   return { card, image };
 }
 
-export function buildMoviePoster(item: CatalogueItem, context = cardContext("movie"), offset = 0): BuiltCard {
+function fillMoviePoster(card: HTMLElement, item: CatalogueItem, context: CardContext, offset: number): BuiltCard {
   const locked = context.isAdult(item, offset) && isAdultTitleLocked(item, "vod");
-  return buildPoster(item, false, locked, context.watched?.get(idText(item.stream_id)));
+  return fillPoster(card, item, false, locked, context.watched?.get(idText(item.stream_id)));
+}
+
+function fillSeriesPoster(card: HTMLElement, item: CatalogueItem, context: CardContext, offset: number): BuiltCard {
+  return fillPoster(card, item, true, context.isAdult(item, offset) && isAdultTitleLocked(item, "series"));
+}
+
+export function buildMoviePoster(item: CatalogueItem, context = cardContext("movie"), offset = 0): BuiltCard {
+  return fillMoviePoster(posterShell(), item, context, offset);
 }
 
 export function buildSeriesPoster(item: CatalogueItem, context = cardContext("series"), offset = 0): BuiltCard {
-  return buildPoster(item, true, context.isAdult(item, offset) && isAdultTitleLocked(item, "series"));
+  return fillSeriesPoster(posterShell(), item, context, offset);
+}
+
+/**
+ * A poster card that showed another title becomes this title's card, exactly as a fresh one would be:
+ * a search keystroke then rewrites the first page's cards instead of removing them and building new ones.
+ * Only poster cards are reused this way; null for any other kind.
+ */
+export function refillCard(
+  card: HTMLElement,
+  item: CatalogueItem,
+  kind: CardKind,
+  context: CardContext,
+  offset: number,
+): BuiltCard | null {
+  if (kind === "movie") return fillMoviePoster(card, item, context, offset);
+  if (kind === "series") return fillSeriesPoster(card, item, context, offset);
+  return null;
 }
 
 /** `position` is the channel's place in the grid's list; its number shows `num`, else the 1-based place. */

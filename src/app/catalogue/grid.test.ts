@@ -3,6 +3,7 @@ import { STATE } from "../core/state";
 import { finishBackgroundWork } from "./background-work";
 import { renderMoreStreams, renderStreams } from "./grid";
 import { gridCards, gridText, mountGridPage, movies, type PlayerStandIn } from "./grid.fixtures";
+import { cardEntryOf } from "./grid-events";
 import { EMPTY_TEXT } from "./grid-panels";
 
 let player: PlayerStandIn;
@@ -71,6 +72,61 @@ describe("paging", () => {
     expect(gridText()).toBe(EMPTY_TEXT);
     renderMoreStreams();
     expect(gridCards()).toHaveLength(0);
+  });
+});
+
+describe("a redraw into the first page's cards", () => {
+  // Every kind of card content, so that a rewritten card cannot keep anything of the title it showed.
+  const shown = movies(250, (n) => ({
+    rating: n % 2 ? "7.5" : "",
+    stream_icon: n % 3 ? `http://img.exemplo/${n}.jpg` : "",
+    releaseDate: n % 5 ? "2024-01-01" : "",
+  }));
+  const next = (count: number) =>
+    movies(count, (n) => ({
+      stream_id: 5000 + n,
+      name: n % 7 ? `Outro ${n}` : "",
+      rating: n % 2 ? "" : "9",
+      stream_icon: n % 4 ? `http://img.exemplo/o${n}.jpg` : "",
+    }));
+  const drawnFresh = (list: ReturnType<typeof next>) => {
+    mountGridPage();
+    STATE.currentTab = "movie";
+    watch(list);
+    renderStreams(list, "movie");
+    return document.getElementById("content-grid")?.innerHTML;
+  };
+  const watch = (list: ReturnType<typeof next>) => {
+    for (const movie of [...shown, ...list].filter((_, n) => n % 6 === 0))
+      localStorage.setItem(`zorerud_playback_movie_${movie.stream_id}`, JSON.stringify({ time: 30, duration: 60 }));
+  };
+
+  it.each([
+    ["fewer titles", 40],
+    ["as many", 100],
+    ["more titles", 180],
+  ])("shows exactly what a fresh draw shows, each card carrying its new title (%s)", (_case, count) => {
+    const list = next(count);
+    watch(list);
+    renderStreams(shown, "movie");
+    renderMoreStreams();
+    const first = gridCards()[0];
+    const failed = gridCards()[1]?.querySelector("img");
+    if (failed) failed.dataset.failed = "1";
+    renderStreams(list, "movie");
+    const html = document.getElementById("content-grid")?.innerHTML;
+    expect(gridCards()[0]).toBe(first);
+    expect(gridCards().map((card) => cardEntryOf(card)?.item)).toEqual(list.slice(0, 100));
+    expect(html).toBe(drawnFresh(list));
+  });
+
+  it("a grid holding the focus is drawn afresh", () => {
+    renderStreams(shown, "movie");
+    const first = gridCards()[0]!;
+    first.focus();
+    renderStreams(next(100), "movie");
+    expect(gridCards()[0]).not.toBe(first);
+    expect(first.isConnected).toBe(false);
   });
 });
 

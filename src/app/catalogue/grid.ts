@@ -6,8 +6,9 @@ import { idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
 import { isTypeUnlockedForGood, resolveContentType } from "../parental/lock-state";
+import { FOCUS_MARK_CLASS } from "../remote/focus";
 import { addBackgroundTask, type Chunked, hasBackgroundWork, runInBackground } from "./background-work";
-import { buildCard, cardContext, cardKindOf } from "./cards";
+import { buildCard, cardContext, cardKindOf, refillCard } from "./cards";
 import { rememberCard } from "./grid-events";
 import {
   PAGE_SIZE,
@@ -20,7 +21,7 @@ import {
   takeNextSlice,
 } from "./grid-paging";
 import { EMPTY_TEXT, GRID_ID, showGridMessage } from "./grid-panels";
-import { addPageBlock, forgetPageBlocks, lastPageBlock, type PageBlock } from "./grid-window";
+import { addPageBlock, firstPageBlock, forgetPageBlocks, lastPageBlock, type PageBlock } from "./grid-window";
 import { forgetImages, unwatchImagesIn, watchImages } from "./lazy-images";
 import { type LazyList, listOfAll } from "./lazy-list";
 import { TitleIndex } from "./title-index";
@@ -143,10 +144,61 @@ function takePrepared(slice: Slice, kind: string): BuiltPage | null {
   return ready.slice.items.every((item, index) => item === slice.items[index]) ? ready : null;
 }
 
+/**
+ * The first page's poster cards, when a full redraw may rewrite them in place: same card form, nothing
+ * in the grid holds the focus or the remote's mark (a focused card must not turn into another title).
+ */
+function reusableFirstPage(grid: HTMLElement, kind: string): HTMLElement | null {
+  const block = firstPageBlock();
+  const cardKind = cardKindOf(kind);
+  if (!block?.filled || block.kind !== kind || (cardKind !== "movie" && cardKind !== "series")) return null;
+  if (block.element.parentElement !== grid || grid.firstElementChild !== block.element) return null;
+  const active = document.activeElement;
+  if ((active && grid.contains(active)) || grid.getElementsByClassName(FOCUS_MARK_CLASS).length > 0) return null;
+  return block.element;
+}
+
+/** Rewrites the page's cards with the slice's titles (cards added or removed at its end); returns their pictures. */
+function refillPage(page: HTMLElement, slice: Slice, kind: string): HTMLImageElement[] {
+  const cardKind = cardKindOf(kind);
+  if (!cardKind) return [];
+  const context = cardContext(cardKind, slice.isAdult);
+  const images: HTMLImageElement[] = [];
+  const added = document.createDocumentFragment();
+  slice.items.forEach((item, offset) => {
+    const position = slice.start + offset;
+    const old = page.children[offset] as HTMLElement | undefined;
+    const built =
+      (old && refillCard(old, item, cardKind, context, offset)) ?? buildCard(item, cardKind, position, context, offset);
+    rememberCard(built.card, { item, kind: cardKind, position });
+    images.push(built.image);
+    if (built.card !== old) added.appendChild(built.card);
+  });
+  while (page.children.length > slice.items.length) page.lastElementChild?.remove();
+  page.appendChild(added);
+  return images;
+}
+
+/** A full redraw into the first page's cards: the pages after it go, the first one is rewritten. */
+function redrawInPlace(page: HTMLElement, slice: Slice, kind: string): void {
+  prepared = null;
+  forgetImages();
+  forgetPageBlocks();
+  while (page.nextSibling) page.nextSibling.remove();
+  const images = refillPage(page, slice, kind);
+  addPageBlock({ element: page, slice, kind }, byId(CONTENT_AREA_ID), PAGE_HOOKS);
+  watchImages(images, byId(CONTENT_AREA_ID));
+}
+
 function drawSlice(slice: Slice, kind: string, append: boolean): void {
   const grid = byId(GRID_ID);
   if (!grid) return;
   const area = byId(CONTENT_AREA_ID);
+  const reusable = !append && slice.items.length > 0 ? reusableFirstPage(grid, kind) : null;
+  if (reusable) {
+    redrawInPlace(reusable, slice, kind);
+    return;
+  }
   const short = append ? completesLastPage(slice, kind) : null;
   if (short) {
     short.slice = joinSlices(short.slice, slice);

@@ -13,6 +13,8 @@ export interface FetchOrder {
   idleMs?: number;
   credentials?: RequestCredentials;
   capTexts?: boolean;
+  /** Someone draws the list while it arrives: read it as it streams in. Else it is read whole (far faster). */
+  parts?: boolean;
 }
 
 /** A parsed body: a list as slices then its length, anything else whole. */

@@ -128,7 +128,8 @@ export async function answerOrder(order: FetchOrder, send: (reply: RequestReply)
       send({ kind: "status", status: response.status });
       return;
     }
-    const body = bodyStream(response);
+    // The streaming reader costs about three times a whole parse: only worth it when parts are shown.
+    const body = order.parts ? bodyStream(response) : null;
     if (body) {
       await streamReplies(body, order.idleMs, send, order.capTexts === true);
       return;

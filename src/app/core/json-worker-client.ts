@@ -71,7 +71,13 @@ export class CatalogueWorker {
   fetch(request: JsonRequest, onPart?: OnPart): Promise<JsonReply> {
     this.idleTimer.cancel();
     return new Promise<JsonReply>((resolve, reject) => {
-      const order: FetchOrder = { ...request, kind: "fetch", id: nextId++, url: absoluteUrl(request.url) };
+      const order: FetchOrder = {
+        ...request,
+        kind: "fetch",
+        id: nextId++,
+        url: absoluteUrl(request.url),
+        parts: onPart !== undefined,
+      };
       const pending: Pending = { order, request, assembler: new ChunkAssembler(onPart), resolve, reject };
       if (this.started) this.send(pending);
       else this.waiting.push(pending);

@@ -59,7 +59,8 @@ function fillRow(sectionId: string, rowId: string, items: readonly CatalogueItem
   if (!sameTitles(drawnLists.get(row), shown) || row.childElementCount !== shown.length) {
     replaceChildren(
       row,
-      shown.map((item) => criarVodItemCard(item, isSeries)),
+      // The rows hold no adult titles (left out when the lists were loaded): no lock check per card.
+      shown.map((item) => criarVodItemCard(item, isSeries, false)),
     );
     drawnLists.set(row, shown);
   }

@@ -13,24 +13,26 @@ export function cardId(item: CatalogueItem, isSeries: boolean): string {
   return isSeries ? idText(item.series_id) || idText(item.id) : idText(item.stream_id) || idText(item.id);
 }
 
-/** A poster that falls back to the app icon, once, so a missing fallback cannot loop. */
-export function posterImage(address: string, className: string): HTMLImageElement {
-  const img = el("img", {
-    className,
-    attrs: {
-      src: address || FALLBACK_POSTER,
-      alt: "",
-      loading: "lazy",
-      decoding: "async",
-      "data-fallback": address ? null : "1",
-    },
-  });
+/** Falls back to the app icon, once, so a missing fallback cannot loop. */
+function fallBackOnError(img: HTMLImageElement): void {
   img.addEventListener("error", () => {
     if (img.dataset.fallback) return;
     img.dataset.fallback = "1";
     img.src = FALLBACK_POSTER;
   });
-  return img;
+}
+
+let cardTemplate: HTMLElement | null = null;
+
+/** Every card is a copy of one prepared shell: far cheaper than building it node by node. */
+function cardShell(): HTMLElement {
+  cardTemplate ??= el("div", { className: "vod-card", attrs: { tabindex: 0, role: "button" } }, [
+    el("div", { className: "vod-card-poster" }, [
+      el("img", { className: "vod-card-img", attrs: { alt: "", loading: "lazy", decoding: "async" } }),
+    ]),
+    el("div", { className: "vod-card-title" }),
+  ]);
+  return cardTemplate.cloneNode(true) as HTMLElement;
 }
 
 function posterAddress(item: CatalogueItem, isSeries: boolean): string {
@@ -47,21 +49,20 @@ export function openTitle(item: CatalogueItem, isSeries: boolean): void {
 export function criarVodItemCard(item: CatalogueItem, isSeries: boolean, isProtected?: boolean): HTMLElement {
   const rawName = asText(item.name) || asText(item.title);
   const rating = ratingText(item.rating);
-  const poster = el("div", { className: "vod-card-poster" }, [
-    posterImage(posterAddress(item, isSeries), "vod-card-img"),
-    rating ? el("span", { className: "vod-card-rating", text: `★ ${rating}` }) : null,
-    (isProtected ?? isTitleProtected(item, isSeries ? "series" : "vod"))
-      ? el("span", { className: "vod-card-lock", text: "🔒 +18" })
-      : null,
-  ]);
-  const card = el(
-    "div",
-    {
-      className: "vod-card",
-      attrs: { tabindex: 0, role: "button", "data-id": cardId(item, isSeries), title: rawName },
-    },
-    [poster, el("div", { className: "vod-card-title", text: cleanTitle(rawName) })],
-  );
+  const card = cardShell();
+  const poster = card.firstChild as HTMLElement;
+  const img = poster.firstChild as HTMLImageElement;
+  const address = posterAddress(item, isSeries);
+  // The address goes in before the picture is placed: a lazy picture then asks for it only near view.
+  img.src = address || FALLBACK_POSTER;
+  if (!address) img.dataset.fallback = "1";
+  fallBackOnError(img);
+  if (rating) poster.appendChild(el("span", { className: "vod-card-rating", text: `★ ${rating}` }));
+  if (isProtected ?? isTitleProtected(item, isSeries ? "series" : "vod"))
+    poster.appendChild(el("span", { className: "vod-card-lock", text: "🔒 +18" }));
+  card.dataset.id = cardId(item, isSeries);
+  card.title = rawName;
+  (card.lastChild as HTMLElement).textContent = cleanTitle(rawName);
   card.addEventListener("click", () => openTitle(item, isSeries));
   card.addEventListener("keydown", (event) => {
     if (event.key !== "Enter" || event.repeat) return;

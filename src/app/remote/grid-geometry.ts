@@ -22,28 +22,45 @@ function rectBox(rect: DOMRect): Box {
   return { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
 }
 
+/** How many cards from `from` on lie in the row of card `from`. */
+function rowLength(cards: HTMLCollection, from: number): number {
+  const head = cards[from];
+  if (!head) return 0;
+  const top = layoutBox(head).top;
+  let count = 0;
+  for (let index = from; index < cards.length; index++) {
+    const card = cards[index];
+    // The marked card is drawn enlarged: its undone box may differ from its row's in the last bits.
+    if (!card || Math.abs(layoutBox(card).top - top) > ROW_TOLERANCE_PX) break;
+    count++;
+  }
+  return count;
+}
+
 function measure(page: Element, cards: HTMLCollection): PageLayout | null {
   const origin = page.getBoundingClientRect();
   const firstCard = cards[0];
   if (!firstCard) return null;
   const first = layoutBox(firstCard);
   if (first.right <= first.left || first.bottom <= first.top) return null;
+  // A page that goes on with the previous page's last row starts with a short row: the next one is whole.
+  const head = rowLength(cards, 0);
+  const next = rowLength(cards, head);
+  const lead = next > head ? next - head : 0;
+  const whole = lead > 0 ? head : 0;
+  const columns = lead > 0 ? next : head;
   const colLeft: number[] = [];
   const colRight: number[] = [];
-  for (let index = 0; index < cards.length; index++) {
-    const card = cards[index];
-    const rect = card ? layoutBox(card) : null;
-    // The marked card is drawn enlarged: its undone box may differ from its row's in the last bits.
-    if (!rect || Math.abs(rect.top - first.top) > ROW_TOLERANCE_PX) break;
+  for (let index = whole; index < whole + columns; index++) {
+    const rect = layoutBox(cards[index] as Element);
     colLeft.push(rect.left - origin.left);
     colRight.push(rect.right - origin.left);
   }
-  const columns = colLeft.length;
   const rowTop: number[] = [];
   const rowBottom: number[] = [];
-  for (let index = 0; index < cards.length; index += columns) {
-    const card = cards[index];
-    if (!card) break;
+  for (let row = 0; ; row++) {
+    const card = cards[Math.max(0, row * columns - lead)];
+    if (!card || (row > 0 && row * columns - lead >= cards.length)) break;
     const rect = layoutBox(card);
     rowTop.push(rect.top - origin.top);
     rowBottom.push(rect.bottom - origin.top);
@@ -51,14 +68,20 @@ function measure(page: Element, cards: HTMLCollection): PageLayout | null {
   return { columns, colLeft, colRight, rowTop, rowBottom };
 }
 
+/** Cells of the shared row before the page's first card: its first card's column. */
+function leadOf(page: Element, origin: Box, layout: PageLayout): number | null {
+  const first = page.firstElementChild;
+  if (!first) return 0;
+  const left = layoutBox(first).left - origin.left;
+  const column = layout.colLeft.findIndex((edge) => Math.abs(edge - left) <= 1);
+  return column < 0 ? null : column;
+}
+
 export function isGridPage(node: Element): boolean {
   return node.classList.contains(GRID_PAGE_CLASS);
 }
 
-/**
- * Where the column count does not divide a page, the pages share one grid (`display: contents`) and
- * have no box of their own: their cards are not laid out from a page origin, so they are read one by one.
- */
+/** A page laid out without a box of its own (`display: contents`) has no origin: its cards are read one by one. */
 export function hasOwnBox(page: Element): boolean {
   return getComputedStyle(page).display !== "contents";
 }
@@ -110,19 +133,33 @@ export function gridScorer(grid: Element, current: Element): GridScorer {
 
 function offerCards(page: Element, layout: PageLayout, offer: OfferCard): boolean {
   const cards = page.children;
-  const rows = Math.ceil(cards.length / layout.columns);
-  if (rows > layout.rowTop.length) return false;
   const origin = rectBox(page.getBoundingClientRect());
+  const lead = leadOf(page, origin, layout);
+  if (lead === null) return false;
+  const rows = Math.ceil((cards.length + lead) / layout.columns);
+  if (rows > layout.rowTop.length + 1) return false;
+  const top = (row: number) => rowOffset(layout.rowTop, row);
+  const bottom = (row: number) => rowOffset(layout.rowBottom, row);
   for (let index = 0; index < cards.length; index++) {
     const card = cards[index] as HTMLElement;
-    const row = Math.floor(index / layout.columns);
-    const column = index % layout.columns;
+    const cell = index + lead;
+    const row = Math.floor(cell / layout.columns);
+    const column = cell % layout.columns;
     offer(card, {
       left: origin.left + (layout.colLeft[column] ?? 0),
       right: origin.left + (layout.colRight[column] ?? 0),
-      top: origin.top + (layout.rowTop[row] ?? 0),
-      bottom: origin.top + (layout.rowBottom[row] ?? 0),
+      top: origin.top + top(row),
+      bottom: origin.top + bottom(row),
     });
   }
   return true;
+}
+
+/** A row past the measured ones (a page one row longer than the measured page) lies one row pitch further. */
+function rowOffset(offsets: number[], row: number): number {
+  const known = offsets[row];
+  if (known !== undefined) return known;
+  const last = offsets.length - 1;
+  const pitch = last > 0 ? (offsets[last] ?? 0) - (offsets[last - 1] ?? 0) : 0;
+  return (offsets[last] ?? 0) + (row - last) * pitch;
 }
