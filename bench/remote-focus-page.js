@@ -27,25 +27,29 @@
       event.stopPropagation();
       event.preventDefault();
       const step = event.key === "ArrowDown" ? state.columns : -state.columns;
-      const target = cards()[state.index + step];
+      const target = cards()[focusedIndex() + step];
       if (!target) return;
-      state.index += step;
       window.setDpadFocus(target);
     },
     true,
   );
 
   state.cardCount = () => cards().length;
+  // Far pages give their cards up (the grid keeps only the pages near the view): the grid's size is its pages.
+  const pages = () => document.getElementById("content-grid").getElementsByClassName("grid-page");
+  const titlesPaged = () => pages().length * 100;
+  // The focused card's place among the cards drawn now: pages given up or refilled move every later index.
+  const focusedIndex = () => Array.prototype.indexOf.call(cards(), document.activeElement);
 
-  /** Appends grid pages until the grid holds `count` cards. */
+  /** Appends grid pages until the grid has paged in `count` titles. */
   state.fill = async (count) => {
-    while (cards().length < count) {
-      const before = cards().length;
+    while (titlesPaged() < count) {
+      const before = pages().length;
       window.renderNextGridPage();
       await frames(1);
-      if (cards().length === before) throw new Error(`the grid stopped at ${before} cards`);
+      if (pages().length === before) throw new Error(`the grid stopped at ${before} pages`);
     }
-    return cards().length;
+    return titlesPaged();
   };
 
   /** Puts the remote focus on a card in the middle of the grid and lets the scroll settle. */
@@ -70,7 +74,7 @@
     // The previous press's smooth scroll settles first.
     await delay(700);
     await frames(2);
-    const before = state.index;
+    const before = focusedIndex();
     const expected = cards()[before + (key === "ArrowDown" ? state.columns : -state.columns)];
     const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
     Object.defineProperty(event, "keyCode", { get: () => (key === "ArrowDown" ? 40 : 38) });
@@ -89,17 +93,28 @@
         `the ${key} press from #${before} went to ${where(landed)}, not ${where(expected)} (${floor ? "floor" : "search"})`,
       );
     }
-    if (!floor) state.index = before + (key === "ArrowDown" ? state.columns : -state.columns);
     return shown - started;
   };
 
   /** The search alone, without drawing: findSpatialCandidate from the focused card. */
-  state.searchOnly = () => {
+  state.searchOnly = async () => {
+    // The last press's smooth scroll settles first, as before a press.
+    await delay(700);
+    await frames(2);
     const current = document.activeElement;
     const started = performance.now();
     const found = window.findSpatialCandidate(current, "down");
     const ms = performance.now() - started;
-    if (found !== cards()[state.index + state.columns]) throw new Error("the search found another card");
+    if (found !== cards()[focusedIndex() + state.columns]) {
+      const all = cards();
+      const at = (node) => {
+        const r = node?.getBoundingClientRect();
+        return `#${Array.prototype.indexOf.call(all, node)} [${r?.left},${r?.top}]`;
+      };
+      throw new Error(
+        `the search found another card: from ${at(current)} found ${at(found)}, expected ${at(all[focusedIndex() + state.columns])}, cols ${state.columns}, cards ${all.length}`,
+      );
+    }
     return ms;
   };
 })();
