@@ -66,6 +66,34 @@ describe("matching", () => {
     expect(list?.match(query, false).map((item) => item.name)).toEqual(expected);
   });
 
+  it("finds the right titles when the build paused between every few names", async () => {
+    let clock = 0;
+    const now = vi.spyOn(performance, "now").mockImplementation(() => (clock += 100));
+    let pauses = 0;
+    const names = Array.from({ length: 300 }, (_, i) => (i % 64 === 63 ? `xy ${i}` : i % 64 === 0 ? `zw ${i}` : `t${i}`));
+    const list = await buildSearchList(
+      names.map((name, i) => ({ stream_id: i, name })),
+      { nameOf: (item) => item.name, isAdult: () => false },
+      () => {
+        pauses++;
+        return Promise.resolve();
+      },
+      () => true,
+    );
+    now.mockRestore();
+    expect(pauses).toBeGreaterThan(2);
+    for (const [query, expected] of [
+      ["y 1", ["xy 127", "xy 191"]],
+      ["zw 2", ["zw 256"]],
+      ["t299", ["t299"]],
+      ["y", names.filter((name) => name.includes("y"))],
+      ["9 zw", []],
+      ["y 63\nzw", []],
+    ] as const) {
+      expect(list?.match(query, false).map((item) => item.name)).toEqual(expected);
+    }
+  });
+
   it("leaves adult titles out unless they are kept", async () => {
     const list = await build(["Sexy Hot Filme", "Filme de Ação"], (name) => name.includes("Sexy"));
     expect(list?.match("filme", false).map((item) => item.name)).toEqual(["Filme de Ação"]);

@@ -132,6 +132,7 @@ function isRecord(value: unknown): value is CatalogueItem {
 
 /**
  * Folds and classifies `source` a slice at a time; between slices it waits on `pause` and asks `stillWanted`.
+ * Each slice joins its own names, so no step at the end touches every title at once.
  * null when the build was given up (a reset, a logout).
  */
 export async function buildSearchList(
@@ -141,30 +142,34 @@ export async function buildSearchList(
   stillWanted: () => boolean,
 ): Promise<SearchList | null> {
   const items: CatalogueItem[] = [];
-  const parts: string[] = [];
-  const flags: number[] = [];
+  const chunks: string[] = [];
+  let names: string[] = [];
+  const starts = new Int32Array(source.length);
+  const flags = new Uint8Array(source.length);
   const grams: GramIndex = new Map();
+  let offset = 0;
   let deadline = performance.now() + SLICE_MS;
   for (let position = 0; position < source.length; position++) {
     const item = source[position];
     if (isRecord(item)) {
       const name = foldSearchText(reading.nameOf(item));
-      addGrams(grams, name, items.length);
+      const title = items.length;
+      addGrams(grams, name, title);
+      starts[title] = offset;
+      flags[title] = reading.isAdult(item) ? 1 : 0;
+      offset += name.length + SEPARATOR.length;
       items.push(item);
-      parts.push(name);
-      flags.push(reading.isAdult(item) ? 1 : 0);
+      names.push(name);
     }
     if (position % CLOCK_EVERY === CLOCK_EVERY - 1 && performance.now() >= deadline) {
+      if (names.length > 0) chunks.push(names.join(SEPARATOR));
+      names = [];
       await pause();
       if (!stillWanted()) return null;
       deadline = performance.now() + SLICE_MS;
     }
   }
-  const starts = new Int32Array(items.length);
-  let offset = 0;
-  for (let index = 0; index < parts.length; index++) {
-    starts[index] = offset;
-    offset += parts[index]!.length + SEPARATOR.length;
-  }
-  return new SearchList(items, parts.join(SEPARATOR), starts, Uint8Array.from(flags), grams);
+  if (names.length > 0) chunks.push(names.join(SEPARATOR));
+  const count = items.length;
+  return new SearchList(items, chunks.join(SEPARATOR), starts.subarray(0, count), flags.subarray(0, count), grams);
 }
