@@ -70,7 +70,9 @@ describe("matching", () => {
     let clock = 0;
     const now = vi.spyOn(performance, "now").mockImplementation(() => (clock += 100));
     let pauses = 0;
-    const names = Array.from({ length: 300 }, (_, i) => (i % 64 === 63 ? `xy ${i}` : i % 64 === 0 ? `zw ${i}` : `t${i}`));
+    const names = Array.from({ length: 300 }, (_, i) =>
+      i % 64 === 63 ? `xy ${i}` : i % 64 === 0 ? `zw ${i}` : `t${i}`,
+    );
     const list = await buildSearchList(
       names.map((name, i) => ({ stream_id: i, name })),
       { nameOf: (item) => item.name, isAdult: () => false },
