@@ -11,7 +11,7 @@ import { clearHomeCache, HOME_CACHE } from "./home-cache";
 import { buildSearchList } from "./search-list";
 import { registerSearchOps } from "./search-ops";
 import { foldSearchText, normalizeCallCount, normalizeSearchText } from "./search-text";
-import { GLOBAL_SEARCH_UI } from "./search-view";
+import { GLOBAL_SEARCH_UI, renderGlobalSearchView } from "./search-view";
 
 vi.mock(import("../core/catalogue"), async (original) => ({ ...(await original()), fetchXtream: vi.fn() }));
 const fetchMock = vi.mocked(fetchXtream);
@@ -263,5 +263,59 @@ describe("the global search", () => {
     document.querySelector<HTMLElement>('.gs-pill[data-filter="live"]')?.click();
     expect(channels()).toBe(120);
     expect(GLOBAL_SEARCH_UI.filter).toBe("live");
+  });
+
+  it("results rewritten in place match a fresh draw, and their cards open what they now show", async () => {
+    const channels = Array.from({ length: 30 }, (_, i) => ({
+      stream_id: 500 + i,
+      name: i % 3 === 0 ? `Globo ${i}` : `Rede Sol ${i}`,
+      category_id: "1",
+      ...(i % 2 === 0 ? { stream_icon: `http://img/logo-${i}.png` } : {}),
+    }));
+    const movies = Array.from({ length: 40 }, (_, i) => ({
+      stream_id: 900 + i,
+      name: i % 4 === 0 ? `Sol Nascente ${i} [4K]` : `Globo Filme ${i}`,
+      category_id: "10",
+      ...(i % 3 === 0 ? { rating: "7.5" } : {}),
+      ...(i % 5 === 0 ? {} : { stream_icon: `http://img/poster-${i}.jpg` }),
+    }));
+    const series = [{ series_id: 70, name: "Sol da Meia-Noite", cover: "http://img/sol.jpg", category_id: "20" }];
+    const lists: Record<string, unknown> = { get_live_streams: channels, get_vod_streams: movies, get_series: series };
+    fetchMock.mockImplementation(async (action: string) => (lists[action] ?? CATALOGUE[action]) as never);
+    const openMovie = vi.fn();
+    const play = vi.fn();
+    registerOp("openMovieDetails", openMovie);
+    registerOp("playGlobalSearchChannel", play);
+    const grid = document.getElementById("content-grid")!;
+    const fresh = () => {
+      const shown = grid.innerHTML;
+      grid.replaceChildren();
+      renderGlobalSearchView();
+      return [shown, grid.innerHTML];
+    };
+    const steps: [string, (() => void) | null][] = [
+      ["globo", null],
+      ["sol", null],
+      ["nada disso", null],
+      ["o", null],
+      ["o", () => document.querySelector<HTMLElement>('.gs-pill[data-filter="movie"]')?.click()],
+      ["o", () => document.querySelector<HTMLElement>('.gs-more-btn[data-kind="movie"]')?.click()],
+      ["sol", null],
+      ["globo", () => document.querySelector<HTMLElement>('.gs-pill[data-filter="all"]')?.click()],
+    ];
+    for (const [query, then] of steps) {
+      (document.getElementById("search-input") as HTMLInputElement).value = query;
+      await performGlobalSearch(query);
+      then?.();
+      const [inPlace, drawnAnew] = fresh();
+      expect(inPlace, query).toBe(drawnAnew);
+      // A grid another screen emptied gets a block of its own again.
+      if (query === "sol") grid.replaceChildren();
+    }
+    const firstMovie = GLOBAL_SEARCH_UI.matches.movies[0];
+    grid.querySelector<HTMLElement>(".gs-section-movie .vod-card")?.click();
+    expect(openMovie).toHaveBeenCalledWith(firstMovie);
+    grid.querySelector<HTMLElement>(".gs-channel")?.click();
+    expect(play).toHaveBeenCalledWith(String(GLOBAL_SEARCH_UI.matches.live[0]?.stream_id));
   });
 });

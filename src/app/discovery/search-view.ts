@@ -1,13 +1,12 @@
 // The global search's results in the content grid: grouped by kind, filter pills, "Ver mais" buttons.
 import "../../styles/search.css";
-import { byId, el, replaceChildren } from "../../ui/dom";
-import { watchImages } from "../catalogue/lazy-images";
+import { byId, el, replaceChildren, setText } from "../../ui/dom";
 import { formatMediaUrl } from "../core/addresses";
 import { asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { callOp } from "../core/registry";
 import type { SearchKind } from "./search-index";
-import { criarVodItemCard } from "./vod-card";
+import { criarVodItemCard, refillVodItemCard, showPicture } from "./vod-card";
 
 export type SearchFilter = "all" | SearchKind;
 
@@ -42,7 +41,8 @@ interface Section {
   more: string;
   items(): CatalogueItem[];
   limit(): number;
-  draw(item: CatalogueItem): HTMLElement;
+  /** A new element for the item, or `reused` rewritten for it. */
+  draw(item: CatalogueItem, reused: HTMLElement | null): HTMLElement;
 }
 
 const LOGO_FALLBACK = "logo-icon.png";
@@ -50,11 +50,11 @@ const LOGO_FALLBACK = "logo-icon.png";
 function button(
   text: string,
   className: string,
-  run: () => void,
+  run: (node: HTMLButtonElement) => void,
   attrs: Record<string, string> = {},
 ): HTMLButtonElement {
   const node = el("button", { className, text, attrs: { type: "button", ...attrs } });
-  node.addEventListener("click", run);
+  node.addEventListener("click", () => run(node));
   return node;
 }
 
@@ -62,27 +62,38 @@ function closeButton(): HTMLButtonElement {
   return button("✕ Fechar Busca", "gs-close-btn", () => callOp("closeFloatingSearch"));
 }
 
-function channelButton(item: CatalogueItem): HTMLElement {
-  const name = asText(item.name) || "Canal";
-  const logo = el("img", {
-    className: "gs-channel-logo",
-    attrs: { src: formatMediaUrl(item.stream_icon) || LOGO_FALLBACK, alt: "", loading: "lazy", decoding: "async" },
-  });
+function newChannelButton(): HTMLElement {
+  const logo = el("img", { className: "gs-channel-logo", attrs: { alt: "", loading: "lazy", decoding: "async" } });
   logo.addEventListener("error", () => {
     // Not `data-fallback`: the grid's own error handler reads that one as an address.
     if (logo.dataset.fellBack) return;
     logo.dataset.fellBack = "1";
     logo.src = LOGO_FALLBACK;
   });
-  const id = idText(item.stream_id) || idText(item.id);
-  const node = el("button", { className: "gs-channel", attrs: { type: "button", title: name, "data-stream-id": id } }, [
+  const node = el("button", { className: "gs-channel", attrs: { type: "button" } }, [
     logo,
-    el("span", { className: "gs-channel-name", text: name }),
+    el("span", { className: "gs-channel-name" }),
     el("span", { className: "gs-channel-tag", text: "AO VIVO" }),
   ]);
-  node.addEventListener("click", () => callOp("playGlobalSearchChannel", id));
+  node.addEventListener("click", () => callOp("playGlobalSearchChannel", node.dataset.streamId ?? ""));
   return node;
 }
+
+function channelButton(item: CatalogueItem, reused: HTMLElement | null): HTMLElement {
+  const node = reused ?? newChannelButton();
+  const logo = node.firstChild as HTMLImageElement;
+  const name = asText(item.name) || "Canal";
+  delete logo.dataset.fellBack;
+  showPicture(logo, formatMediaUrl(item.stream_icon) || LOGO_FALLBACK);
+  node.title = name;
+  node.dataset.streamId = idText(item.stream_id) || idText(item.id);
+  setText(logo.nextSibling as HTMLElement, name);
+  return node;
+}
+
+// Adult titles reach the results only when their kind is unlocked as a whole: none shows a lock.
+const titleCard = (isSeries: boolean) => (item: CatalogueItem, reused: HTMLElement | null) =>
+  reused ? refillVodItemCard(reused, item, isSeries, false) : criarVodItemCard(item, isSeries, false);
 
 const SECTIONS: readonly Section[] = [
   {
@@ -99,8 +110,7 @@ const SECTIONS: readonly Section[] = [
     more: "Ver mais filmes (+",
     items: () => GLOBAL_SEARCH_UI.matches.movies,
     limit: () => GLOBAL_SEARCH_UI.movieLimit,
-    // Adult titles reach the results only when their kind is unlocked as a whole: none shows a lock.
-    draw: (item) => criarVodItemCard(item, false, false),
+    draw: titleCard(false),
   },
   {
     kind: "series",
@@ -108,7 +118,7 @@ const SECTIONS: readonly Section[] = [
     more: "Ver mais séries (+",
     items: () => GLOBAL_SEARCH_UI.matches.series,
     limit: () => GLOBAL_SEARCH_UI.seriesLimit,
-    draw: (item) => criarVodItemCard(item, true, false),
+    draw: titleCard(true),
   },
 ];
 
@@ -117,55 +127,130 @@ function total(): number {
   return live.length + movies.length + series.length;
 }
 
-function pills(): HTMLElement {
+const FILTERS: readonly SearchFilter[] = ["all", "live", "movie", "series"];
+
+function pillText(filter: SearchFilter): string {
   const { live, movies, series } = GLOBAL_SEARCH_UI.matches;
-  const entries: [SearchFilter, string][] = [
-    ["all", `Todos (${total()})`],
-    ["live", `📺 Canais ao Vivo (${live.length})`],
-    ["movie", `🎬 Filmes (${movies.length})`],
-    ["series", `🍿 Séries (${series.length})`],
-  ];
-  return el(
-    "div",
-    { className: "gs-pills", attrs: { role: "toolbar" } },
-    entries.map(([filter, text]) => {
-      const active = GLOBAL_SEARCH_UI.filter === filter;
-      return button(text, active ? "gs-pill active" : "gs-pill", () => callOp("setGlobalSearchFilter", filter), {
-        "data-filter": filter,
-        "aria-pressed": active ? "true" : "false",
-      });
-    }),
+  if (filter === "live") return `📺 Canais ao Vivo (${live.length})`;
+  if (filter === "movie") return `🎬 Filmes (${movies.length})`;
+  if (filter === "series") return `🍿 Séries (${series.length})`;
+  return `Todos (${total()})`;
+}
+
+interface SectionView {
+  section: Section;
+  root: HTMLElement;
+  count: HTMLElement;
+  list: HTMLElement;
+  more: HTMLButtonElement;
+}
+
+/**
+ * The results block, kept between searches: a keystroke rewrites its texts and cards in place, so the
+ * frame that shows the new results lays out and paints what changed instead of a new block.
+ */
+interface ResultsView {
+  block: HTMLElement;
+  header: HTMLElement;
+  title: HTMLElement;
+  subtitle: HTMLElement;
+  pillBar: HTMLElement;
+  pills: HTMLButtonElement[];
+  empty: HTMLElement;
+  sections: SectionView[];
+}
+
+let view: ResultsView | null = null;
+
+function sectionView(section: Section): SectionView {
+  const count = el("span", { className: "gs-count" });
+  const list = el("div", { className: section.kind === "live" ? "gs-channels" : "gs-cards" });
+  const more = button("", "gs-more-btn", () => callOp("showMoreGlobalSearchCategory", section.kind), {
+    "data-kind": section.kind,
+  });
+  const root = el(
+    "section",
+    { className: `gs-section gs-section-${section.kind}`, attrs: { "data-kind": section.kind } },
+    [el("h3", { className: "gs-section-title" }, [el("span", { text: section.title }), count]), list],
   );
+  return { section, root, count, list, more };
 }
 
-function sectionBlock(section: Section): HTMLElement | null {
-  const items = section.items();
-  const filter = GLOBAL_SEARCH_UI.filter;
-  if (items.length === 0 || (filter !== "all" && filter !== section.kind)) return null;
-  const shown = items.slice(0, section.limit());
-  const hidden = items.length - shown.length;
-  return el("section", { className: `gs-section gs-section-${section.kind}`, attrs: { "data-kind": section.kind } }, [
-    el("h3", { className: "gs-section-title" }, [
-      el("span", { text: section.title }),
-      el("span", { className: "gs-count", text: String(items.length) }),
-    ]),
-    el("div", { className: section.kind === "live" ? "gs-channels" : "gs-cards" }, shown.map(section.draw)),
-    hidden > 0
-      ? button(`${section.more}${hidden})`, "gs-more-btn", () => callOp("showMoreGlobalSearchCategory", section.kind), {
-          "data-kind": section.kind,
-        })
-      : null,
-  ]);
-}
-
-function header(title: string, subtitle: string): HTMLElement {
+function header(title: HTMLElement, subtitle: HTMLElement): HTMLElement {
   return el("div", { className: "gs-header" }, [
-    el("div", { className: "gs-heading" }, [
-      el("h2", { className: "gs-title", text: title }),
-      el("p", { className: "gs-subtitle", text: subtitle }),
-    ]),
+    el("div", { className: "gs-heading" }, [title, subtitle]),
     closeButton(),
   ]);
+}
+
+function buildView(): ResultsView {
+  const title = el("h2", { className: "gs-title" });
+  const subtitle = el("p", { className: "gs-subtitle" });
+  const pills = FILTERS.map((filter) =>
+    button("", "gs-pill", () => callOp("setGlobalSearchFilter", filter), { "data-filter": filter }),
+  );
+  const head = header(title, subtitle);
+  const pillBar = el("div", { className: "gs-pills", attrs: { role: "toolbar" } }, pills);
+  const empty = el("div", { className: "gs-empty" }, [
+    el("p", { className: "gs-empty-title", text: "Nenhum canal, filme ou série encontrado" }),
+    el("p", { className: "gs-empty-hint", text: "Tente outro termo ou verifique a ortografia." }),
+    button("⌫ Limpar Busca", "gs-clear-btn", () => callOp("clearFloatingSearch")),
+  ]);
+  const block = el("div", { id: RESULTS_ID, className: "gs-results" });
+  return { block, header: head, title, subtitle, pillBar, pills, empty, sections: SECTIONS.map(sectionView) };
+}
+
+/** `parent` ends up holding exactly `wanted`, in order; nodes already in place are not moved. */
+function placeChildren(parent: HTMLElement, wanted: readonly Node[]): void {
+  let at = parent.firstChild;
+  for (const node of wanted) {
+    if (at === node) at = at.nextSibling;
+    else parent.insertBefore(node, at);
+  }
+  while (at) {
+    const next = at.nextSibling;
+    at.remove();
+    at = next;
+  }
+}
+
+function fillPills(pills: readonly HTMLButtonElement[]): void {
+  pills.forEach((pill, index) => {
+    const filter = FILTERS[index]!;
+    const active = GLOBAL_SEARCH_UI.filter === filter;
+    setText(pill, pillText(filter));
+    pill.className = active ? "gs-pill active" : "gs-pill";
+    pill.setAttribute("aria-pressed", active ? "true" : "false");
+  });
+}
+
+/**
+ * Fills one section's list. Pictures keep their address and load the browser's lazy way: a picture
+ * without one would be drawn as a broken image, with a fallback box of its own to lay out, until it loads.
+ */
+function fillSection(part: SectionView, items: readonly CatalogueItem[]): boolean {
+  const { section, list, count, more, root } = part;
+  const filter = GLOBAL_SEARCH_UI.filter;
+  if (items.length === 0 || (filter !== "all" && filter !== section.kind)) return false;
+  const shown = Math.min(items.length, section.limit());
+  setText(count, String(items.length));
+  let node = list.firstElementChild as HTMLElement | null;
+  for (let index = 0; index < shown; index++) {
+    const drawn = section.draw(items[index]!, node);
+    if (drawn !== node) list.appendChild(drawn);
+    else node = node.nextElementSibling as HTMLElement | null;
+  }
+  while (node) {
+    const next = node.nextElementSibling as HTMLElement | null;
+    node.remove();
+    node = next;
+  }
+  const hidden = items.length - shown;
+  if (hidden > 0) {
+    setText(more, `${section.more}${hidden})`);
+    if (more.parentNode !== root) root.appendChild(more);
+  } else more.remove();
+  return true;
 }
 
 function prepareGrid(grid: HTMLElement, panel: boolean): void {
@@ -179,29 +264,22 @@ export function renderGlobalSearchView(): void {
   const area = byId("content-area");
   if (area) area.scrollTop = 0;
   prepareGrid(grid, false);
+  const kept = view && view.block.parentNode === grid && grid.childNodes.length === 1 ? view : null;
+  const current = kept ?? buildView();
+  view = current;
   const count = total();
-  const body: (HTMLElement | null)[] = [
-    header(
-      `🔍 Resultados para "${GLOBAL_SEARCH_UI.query}"`,
-      `${count} ${count === 1 ? "resultado encontrado" : "resultados encontrados"}`,
-    ),
-    pills(),
-  ];
-  if (count === 0) {
-    body.push(
-      el("div", { className: "gs-empty" }, [
-        el("p", { className: "gs-empty-title", text: "Nenhum canal, filme ou série encontrado" }),
-        el("p", { className: "gs-empty-hint", text: "Tente outro termo ou verifique a ortografia." }),
-        button("⌫ Limpar Busca", "gs-clear-btn", () => callOp("clearFloatingSearch")),
-      ]),
-    );
-  } else {
-    for (const section of SECTIONS) body.push(sectionBlock(section));
+  setText(current.title, `🔍 Resultados para "${GLOBAL_SEARCH_UI.query}"`);
+  setText(current.subtitle, `${count} ${count === 1 ? "resultado encontrado" : "resultados encontrados"}`);
+  fillPills(current.pills);
+  const body: Node[] = [current.header, current.pillBar];
+  if (count === 0) body.push(current.empty);
+  else {
+    for (const part of current.sections) {
+      if (fillSection(part, part.section.items())) body.push(part.root);
+    }
   }
-  const block = el("div", { id: RESULTS_ID, className: "gs-results" }, body);
-  const images = deferPictures(block);
-  replaceChildren(grid, [block]);
-  watchImages(images, byId("content-area"));
+  placeChildren(current.block, body);
+  if (!kept) replaceChildren(grid, [current.block]);
 }
 
 /**
@@ -226,7 +304,10 @@ export function showGlobalSearchWaiting(query: string): void {
   prepareGrid(grid, false);
   replaceChildren(grid, [
     el("div", { id: RESULTS_ID, className: "gs-results gs-waiting", attrs: { role: "status" } }, [
-      header(`🔎 Buscando por "${query}"`, "Carregando catálogo completo de Canais, Filmes e Séries..."),
+      header(
+        el("h2", { className: "gs-title", text: `🔎 Buscando por "${query}"` }),
+        el("p", { className: "gs-subtitle", text: "Carregando catálogo completo de Canais, Filmes e Séries..." }),
+      ),
       el("div", { className: "gs-spinner-row" }, [
         el("span", { className: "grid-spinner", attrs: { "aria-hidden": "true" } }),
         el("p", { text: "Pesquisando em toda a programação..." }),

@@ -1,5 +1,5 @@
 // The title card of the home rows, the global search and the provider screens.
-import { el } from "../../ui/dom";
+import { el, setText } from "../../ui/dom";
 import { formatImageUrl } from "../core/addresses";
 import { asText, cleanTitle, firstPresent, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
@@ -11,15 +11,6 @@ export const FALLBACK_POSTER = "logo-icon.png";
 
 export function cardId(item: CatalogueItem, isSeries: boolean): string {
   return isSeries ? idText(item.series_id) || idText(item.id) : idText(item.stream_id) || idText(item.id);
-}
-
-/** Falls back to the app icon, once, so a missing fallback cannot loop. */
-function fallBackOnError(img: HTMLImageElement): void {
-  img.addEventListener("error", () => {
-    if (img.dataset.fallback) return;
-    img.dataset.fallback = "1";
-    img.src = FALLBACK_POSTER;
-  });
 }
 
 let cardTemplate: HTMLElement | null = null;
@@ -35,6 +26,44 @@ function cardShell(): HTMLElement {
   return cardTemplate.cloneNode(true) as HTMLElement;
 }
 
+/** The title each card shows now: a card rewritten for another title opens that one. */
+const cardTitles = new WeakMap<HTMLElement, { item: CatalogueItem; isSeries: boolean }>();
+
+function openShownTitle(card: HTMLElement): void {
+  const shown = cardTitles.get(card);
+  if (shown) openTitle(shown.item, shown.isSeries);
+}
+
+function newCard(): HTMLElement {
+  const card = cardShell();
+  const img = card.firstChild?.firstChild as HTMLImageElement;
+  // Falls back to the app icon, once, so a missing fallback cannot loop.
+  img.addEventListener("error", () => {
+    if (img.dataset.fallback) return;
+    img.dataset.fallback = "1";
+    img.src = FALLBACK_POSTER;
+  });
+  card.addEventListener("click", () => openShownTitle(card));
+  card.addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" || event.repeat) return;
+    // Handled here, so the page-wide key handling does not open the title a second time.
+    event.preventDefault();
+    event.stopPropagation();
+    openShownTitle(card);
+  });
+  return card;
+}
+
+/**
+ * A rewritten card's picture changes address: the old picture goes at once. Chromium would otherwise
+ * keep drawing it, under the new title, until the new one has loaded.
+ */
+export function showPicture(img: HTMLImageElement, address: string): void {
+  if (img.getAttribute("src") === address) return;
+  img.removeAttribute("src");
+  img.src = address;
+}
+
 function posterAddress(item: CatalogueItem, isSeries: boolean): string {
   const raw = isSeries ? firstPresent(item, "cover", "stream_icon") : item.stream_icon;
   return formatImageUrl(raw);
@@ -47,29 +76,45 @@ export function openTitle(item: CatalogueItem, isSeries: boolean): void {
 
 /** `isProtected` when the caller already knows (lists that left adult titles out): no check per card then. */
 export function criarVodItemCard(item: CatalogueItem, isSeries: boolean, isProtected?: boolean): HTMLElement {
+  return refillVodItemCard(newCard(), item, isSeries, isProtected);
+}
+
+/**
+ * A card made by `criarVodItemCard` becomes this title's card, exactly as a fresh one would be: lists
+ * redrawn on every keystroke rewrite their cards instead of removing them and building new ones.
+ */
+export function refillVodItemCard(
+  card: HTMLElement,
+  item: CatalogueItem,
+  isSeries: boolean,
+  isProtected?: boolean,
+): HTMLElement {
   const rawName = asText(item.name) || asText(item.title);
   const rating = ratingText(item.rating);
-  const card = cardShell();
   const poster = card.firstChild as HTMLElement;
   const img = poster.firstChild as HTMLImageElement;
   const address = posterAddress(item, isSeries);
   // The address goes in before the picture is placed: a lazy picture then asks for it only near view.
-  img.src = address || FALLBACK_POSTER;
-  if (!address) img.dataset.fallback = "1";
-  fallBackOnError(img);
-  if (rating) poster.appendChild(el("span", { className: "vod-card-rating", text: `★ ${rating}` }));
+  showPicture(img, address || FALLBACK_POSTER);
+  if (address) delete img.dataset.fallback;
+  else img.dataset.fallback = "1";
+  // The badge a card showed is rewritten, not made again: most titles of a list carry one.
+  let badge = img.nextSibling as HTMLElement | null;
+  if (rating) {
+    if (badge?.className === "vod-card-rating") setText(badge, `★ ${rating}`);
+    else poster.insertBefore(el("span", { className: "vod-card-rating", text: `★ ${rating}` }), badge);
+    badge = (img.nextSibling as HTMLElement).nextSibling as HTMLElement | null;
+  }
+  while (badge) {
+    const next = badge.nextSibling as HTMLElement | null;
+    badge.remove();
+    badge = next;
+  }
   if (isProtected ?? isTitleProtected(item, isSeries ? "series" : "vod"))
     poster.appendChild(el("span", { className: "vod-card-lock", text: "🔒 +18" }));
   card.dataset.id = cardId(item, isSeries);
   card.title = rawName;
-  (card.lastChild as HTMLElement).textContent = cleanTitle(rawName);
-  card.addEventListener("click", () => openTitle(item, isSeries));
-  card.addEventListener("keydown", (event) => {
-    if (event.key !== "Enter" || event.repeat) return;
-    // Handled here, so the page-wide key handling does not open the title a second time.
-    event.preventDefault();
-    event.stopPropagation();
-    openTitle(item, isSeries);
-  });
+  setText(card.lastChild as HTMLElement, cleanTitle(rawName));
+  cardTitles.set(card, { item, isSeries });
   return card;
 }
