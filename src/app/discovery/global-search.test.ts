@@ -287,11 +287,19 @@ describe("the global search", () => {
     registerOp("openMovieDetails", openMovie);
     registerOp("playGlobalSearchChannel", play);
     const grid = document.getElementById("content-grid")!;
+    // Markup with attributes in name order: the order they were set in shows nothing.
+    const markup = (node: Element): string =>
+      `<${node.tagName} ${[...node.attributes]
+        .map((attr) => `${attr.name}=${attr.value}`)
+        .sort()
+        .join(" ")}>${[...node.childNodes]
+        .map((child) => (child instanceof Element ? markup(child) : child.textContent))
+        .join("")}</${node.tagName}>`;
     const fresh = () => {
-      const shown = grid.innerHTML;
+      const shown = markup(grid);
       grid.replaceChildren();
       renderGlobalSearchView();
-      return [shown, grid.innerHTML];
+      return [shown, markup(grid)];
     };
     const steps: [string, (() => void) | null][] = [
       ["globo", null],

@@ -1,6 +1,7 @@
 // The global search's results in the content grid: grouped by kind, filter pills, "Ver mais" buttons.
 import "../../styles/search.css";
 import { byId, el, replaceChildren, setText } from "../../ui/dom";
+import { unwatchImagesIn, watchImages } from "../catalogue/lazy-images";
 import { formatMediaUrl } from "../core/addresses";
 import { asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
@@ -225,10 +226,10 @@ function fillPills(pills: readonly HTMLButtonElement[]): void {
 }
 
 /**
- * Fills one section's list. Pictures keep their address and load the browser's lazy way: a picture
- * without one would be drawn as a broken image, with a fallback box of its own to lay out, until it loads.
+ * Fills one section's list; pictures that must wait for the view go into `pictures`. A rewritten element
+ * that shows the same picture keeps it; any other picture loads once its element is near the view.
  */
-function fillSection(part: SectionView, items: readonly CatalogueItem[]): boolean {
+function fillSection(part: SectionView, items: readonly CatalogueItem[], pictures: HTMLImageElement[]): boolean {
   const { section, list, count, more, root } = part;
   const filter = GLOBAL_SEARCH_UI.filter;
   if (items.length === 0 || (filter !== "all" && filter !== section.kind)) return false;
@@ -236,12 +237,16 @@ function fillSection(part: SectionView, items: readonly CatalogueItem[]): boolea
   setText(count, String(items.length));
   let node = list.firstElementChild as HTMLElement | null;
   for (let index = 0; index < shown; index++) {
+    const before = node?.querySelector("img")?.getAttribute("src") ?? null;
     const drawn = section.draw(items[index]!, node);
     if (drawn !== node) list.appendChild(drawn);
     else node = node.nextElementSibling as HTMLElement | null;
+    const image = drawn.querySelector("img");
+    if (image && image.getAttribute("src") !== before) pictures.push(...deferPictures(drawn));
   }
   while (node) {
     const next = node.nextElementSibling as HTMLElement | null;
+    unwatchImagesIn(node);
     node.remove();
     node = next;
   }
@@ -272,14 +277,16 @@ export function renderGlobalSearchView(): void {
   setText(current.subtitle, `${count} ${count === 1 ? "resultado encontrado" : "resultados encontrados"}`);
   fillPills(current.pills);
   const body: Node[] = [current.header, current.pillBar];
+  const pictures: HTMLImageElement[] = [];
   if (count === 0) body.push(current.empty);
   else {
     for (const part of current.sections) {
-      if (fillSection(part, part.section.items())) body.push(part.root);
+      if (fillSection(part, part.section.items(), pictures)) body.push(part.root);
     }
   }
   placeChildren(current.block, body);
   if (!kept) replaceChildren(grid, [current.block]);
+  watchImages(pictures, byId("content-area"));
 }
 
 /**
