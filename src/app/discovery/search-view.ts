@@ -7,7 +7,7 @@ import { asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { callOp } from "../core/registry";
 import type { SearchKind } from "./search-index";
-import { criarVodItemCard, refillVodItemCard, showPicture } from "./vod-card";
+import { criarVodItemShell, refillVodItemCard } from "./vod-card";
 
 export type SearchFilter = "all" | SearchKind;
 
@@ -85,16 +85,33 @@ function channelButton(item: CatalogueItem, reused: HTMLElement | null): HTMLEle
   const logo = node.firstChild as HTMLImageElement;
   const name = asText(item.name) || "Canal";
   delete logo.dataset.fellBack;
-  showPicture(logo, formatMediaUrl(item.stream_icon) || LOGO_FALLBACK);
+  placeWhenNear(logo, formatMediaUrl(item.stream_icon) || LOGO_FALLBACK);
   node.title = name;
   node.dataset.streamId = idText(item.stream_id) || idText(item.id);
   setText(logo.nextSibling as HTMLElement, name);
   return node;
 }
 
+/** Pictures whose address changed, to be watched once the block is in the page. */
+let waiting: HTMLImageElement[] = [];
+
+/**
+ * A picture that shows, or already waits for, this address stays as it is; any other waits for its card
+ * to come near the view. It is never given the address now: that would start its load in this frame.
+ */
+function placeWhenNear(img: HTMLImageElement, address: string): void {
+  if (img.getAttribute("src") === address) return;
+  if (img.dataset.src !== address) {
+    if (img.hasAttribute("src")) img.removeAttribute("src");
+    img.dataset.src = address;
+  }
+  // Watched again even when it already waited: another screen may have replaced the watcher meanwhile.
+  waiting.push(img);
+}
+
 // Adult titles reach the results only when their kind is unlocked as a whole: none shows a lock.
 const titleCard = (isSeries: boolean) => (item: CatalogueItem, reused: HTMLElement | null) =>
-  reused ? refillVodItemCard(reused, item, isSeries, false) : criarVodItemCard(item, isSeries, false);
+  refillVodItemCard(reused ?? criarVodItemShell(), item, isSeries, false, placeWhenNear);
 
 const SECTIONS: readonly Section[] = [
   {
@@ -225,11 +242,8 @@ function fillPills(pills: readonly HTMLButtonElement[]): void {
   });
 }
 
-/**
- * Fills one section's list; pictures that must wait for the view go into `pictures`. A rewritten element
- * that shows the same picture keeps it; any other picture loads once its element is near the view.
- */
-function fillSection(part: SectionView, items: readonly CatalogueItem[], pictures: HTMLImageElement[]): boolean {
+/** Fills one section's list, rewriting the elements it already holds. */
+function fillSection(part: SectionView, items: readonly CatalogueItem[]): boolean {
   const { section, list, count, more, root } = part;
   const filter = GLOBAL_SEARCH_UI.filter;
   if (items.length === 0 || (filter !== "all" && filter !== section.kind)) return false;
@@ -237,12 +251,9 @@ function fillSection(part: SectionView, items: readonly CatalogueItem[], picture
   setText(count, String(items.length));
   let node = list.firstElementChild as HTMLElement | null;
   for (let index = 0; index < shown; index++) {
-    const before = node?.querySelector("img")?.getAttribute("src") ?? null;
     const drawn = section.draw(items[index]!, node);
     if (drawn !== node) list.appendChild(drawn);
     else node = node.nextElementSibling as HTMLElement | null;
-    const image = drawn.querySelector("img");
-    if (image && image.getAttribute("src") !== before) pictures.push(...deferPictures(drawn));
   }
   while (node) {
     const next = node.nextElementSibling as HTMLElement | null;
@@ -277,16 +288,17 @@ export function renderGlobalSearchView(): void {
   setText(current.subtitle, `${count} ${count === 1 ? "resultado encontrado" : "resultados encontrados"}`);
   fillPills(current.pills);
   const body: Node[] = [current.header, current.pillBar];
-  const pictures: HTMLImageElement[] = [];
+  waiting = [];
   if (count === 0) body.push(current.empty);
   else {
     for (const part of current.sections) {
-      if (fillSection(part, part.section.items(), pictures)) body.push(part.root);
+      if (fillSection(part, part.section.items())) body.push(part.root);
     }
   }
   placeChildren(current.block, body);
   if (!kept) replaceChildren(grid, [current.block]);
-  watchImages(pictures, byId("content-area"));
+  watchImages(waiting, byId("content-area"));
+  waiting = [];
 }
 
 /**

@@ -34,7 +34,8 @@ function openShownTitle(card: HTMLElement): void {
   if (shown) openTitle(shown.item, shown.isSeries);
 }
 
-function newCard(): HTMLElement {
+/** An empty card, for `refillVodItemCard` to fill. */
+export function criarVodItemShell(): HTMLElement {
   const card = cardShell();
   const img = card.firstChild?.firstChild as HTMLImageElement;
   // Falls back to the app icon, once, so a missing fallback cannot loop.
@@ -53,6 +54,9 @@ function newCard(): HTMLElement {
   });
   return card;
 }
+
+/** How a card's picture gets its address: at once, or kept for when the card comes near the view. */
+export type PicturePlacer = (img: HTMLImageElement, address: string) => void;
 
 /**
  * A rewritten card's picture changes address: the old picture goes at once. Chromium would otherwise
@@ -76,7 +80,7 @@ export function openTitle(item: CatalogueItem, isSeries: boolean): void {
 
 /** `isProtected` when the caller already knows (lists that left adult titles out): no check per card then. */
 export function criarVodItemCard(item: CatalogueItem, isSeries: boolean, isProtected?: boolean): HTMLElement {
-  return refillVodItemCard(newCard(), item, isSeries, isProtected);
+  return refillVodItemCard(criarVodItemShell(), item, isSeries, isProtected);
 }
 
 /**
@@ -88,6 +92,7 @@ export function refillVodItemCard(
   item: CatalogueItem,
   isSeries: boolean,
   isProtected?: boolean,
+  placePicture: PicturePlacer = showPicture,
 ): HTMLElement {
   const rawName = asText(item.name) || asText(item.title);
   const rating = ratingText(item.rating);
@@ -95,7 +100,7 @@ export function refillVodItemCard(
   const img = poster.firstChild as HTMLImageElement;
   const address = posterAddress(item, isSeries);
   // The address goes in before the picture is placed: a lazy picture then asks for it only near view.
-  showPicture(img, address || FALLBACK_POSTER);
+  placePicture(img, address || FALLBACK_POSTER);
   if (address) delete img.dataset.fallback;
   else img.dataset.fallback = "1";
   // The badge a card showed is rewritten, not made again: most titles of a list carry one.
