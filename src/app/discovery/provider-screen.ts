@@ -53,8 +53,16 @@ const DEFAULT_PLOT = "Assista a este grande sucesso em alta definição no Varno
 const openings = latestLoad();
 /** PROVIDER_HERO_DEBOUNCE: the one pending hero update. */
 const heroTimer = singleTimer();
-/** The gathered titles' names, folded once per opening for the screen's search. */
-const folded = { movies: [] as string[], series: [] as string[] };
+/** The gathered titles' names, folded once per opening, on the screen's first search. */
+let folded: { movies: string[]; series: string[] } | null = null;
+
+function foldedNames(): { movies: string[]; series: string[] } {
+  folded ??= {
+    movies: CURRENT_PROVIDER_STATE.movies.map((item) => foldSearchText(item.name)),
+    series: CURRENT_PROVIDER_STATE.series.map((item) => foldSearchText(item.name)),
+  };
+  return folded;
+}
 
 function field(): HTMLInputElement | null {
   return byId<HTMLInputElement>(FIELD_ID);
@@ -150,8 +158,13 @@ function emptyText(kind: "movies" | "series"): string {
   return query ? `Nenhuma série encontrada para "${query}".` : "Nenhuma série encontrada para este catálogo.";
 }
 
-/** Cards drawn with the lists: more than fill the view. The rest follow in short slices between frames. */
+/**
+ * Cards drawn with the lists when the page cannot say what fills the view. The rest follow in short
+ * slices between frames.
+ */
 const FIRST_CARDS = 18;
+/** The lowest a row of cards can be, in rem: the poster's height on wide screens. */
+const ROW_MIN_REM = 14.0625;
 const SLICE_MS = 8;
 const SLICE_CARDS = 12;
 /** The first slice waits for the frame that shows the first cards. */
@@ -188,30 +201,56 @@ function stopDrawing(): void {
   undrawn = [];
 }
 
-function fillGrid(id: string, items: readonly CatalogueItem[], isSeries: boolean): void {
+/**
+ * How many cards of `grid` can show before the bottom of the view, from the layout of the frame already
+ * drawn (read before anything changes, so it costs no layout of its own): whole rows, each at least a
+ * poster high. Null when the page cannot tell (no layout, or the grid is not shown).
+ */
+function cardsInView(grid: HTMLElement): number | null {
+  const widths = getComputedStyle(grid)
+    .gridTemplateColumns.split(" ")
+    .map((track) => Number.parseFloat(track));
+  const width = widths[0] ?? Number.NaN;
+  if (!(width > 0) || widths.some((track) => Number.isNaN(track))) return null;
+  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  // Narrow screens give posters the column's width at two by three.
+  const rowMin = Math.min(ROW_MIN_REM * rem, width * 1.5);
+  const below = window.innerHeight - Math.max(grid.getBoundingClientRect().top, 0);
+  return widths.length * Math.max(1, Math.ceil(below / rowMin));
+}
+
+/** The first grid shown gets what fills the view; a grid below one that overflows it waits. */
+function firstPass(movies: readonly CatalogueItem[], moviesGrid: HTMLElement | null): [number, number] {
+  const inView = moviesGrid ? cardsInView(moviesGrid) : null;
+  if (inView === null) return [FIRST_CARDS, FIRST_CARDS];
+  return movies.length <= inView ? [inView, FIRST_CARDS] : [inView, 0];
+}
+
+function fillGrid(id: string, items: readonly CatalogueItem[], isSeries: boolean, first: number): void {
   const grid = byId(id);
   if (!grid) return;
   if (items.length === 0) {
     replaceChildren(grid, [el("p", { className: "provider-empty", text: emptyText(isSeries ? "series" : "movies") })]);
     return;
   }
-  const cards = items.slice(0, FIRST_CARDS).map((item) => card(item, isSeries));
+  const cards = items.slice(0, first).map((item) => card(item, isSeries));
   const images = cards.flatMap((node) => deferPictures(node));
   replaceChildren(grid, cards);
   watchPictures(images);
-  if (items.length > FIRST_CARDS) undrawn.push({ grid, items, isSeries, next: FIRST_CARDS });
+  if (items.length > first) undrawn.push({ grid, items, isSeries, next: first });
 }
 
 /** Every title is drawn, the first ones at once; the lists of an earlier call stop drawing. */
 export function renderProviderItems(movies: readonly CatalogueItem[], series: readonly CatalogueItem[]): void {
   stopDrawing();
+  const [firstMovies, firstSeries] = firstPass(movies, byId("provider-movies-grid"));
   setCount("provider-count-all", movies.length + series.length);
   setCount("provider-count-movies", movies.length);
   setCount("provider-count-series", series.length);
   setCount("provider-movies-title-count", movies.length);
   setCount("provider-series-title-count", series.length);
-  fillGrid("provider-movies-grid", movies, false);
-  fillGrid("provider-series-grid", series, true);
+  fillGrid("provider-movies-grid", movies, false, firstMovies);
+  fillGrid("provider-series-grid", series, true, firstSeries);
   if (undrawn.length > 0) drawTimer.start(FIRST_SLICE_DELAY_MS, drawMore);
 }
 
@@ -295,8 +334,9 @@ export function filtrarProviderBusca(text: unknown): void {
   if (trimmed) show("provider-search-clear");
   else hide("provider-search-clear");
   const { movies, series } = CURRENT_PROVIDER_STATE;
-  const shownMovies = trimmed ? matching(movies, folded.movies, query) : movies;
-  const shownSeries = trimmed ? matching(series, folded.series, query) : series;
+  const names = trimmed ? foldedNames() : null;
+  const shownMovies = names ? matching(movies, names.movies, query) : movies;
+  const shownSeries = names ? matching(series, names.series, query) : series;
   renderProviderItems(shownMovies, shownSeries);
   if (trimmed) showFirstInHero(shownMovies, shownSeries);
 }
@@ -355,14 +395,15 @@ export async function abrirProviderScreen(key: unknown, name: unknown, icon?: un
   hide("content-area");
   hide("category-sidebar");
   show(SCREEN_ID, "flex");
-  byId("provider-main")?.scrollTo?.({ top: 0 });
   tryOp("pushAppHistory", "provider-screen");
   showLoading(providerName, asText(icon));
+  // After the loading panel replaced the last lists: the layout this asks for is then the panel's, not
+  // that of every card the last opening drew.
+  byId("provider-main")?.scrollTo?.({ top: 0 });
   const [movies, series] = await Promise.all([gatherMovies(providerKey, ticket), gatherSeries(providerKey, ticket)]);
   if (!ticket.current) return;
   Object.assign(CURRENT_PROVIDER_STATE, { movies, series, activeTab: "all", providerKey, providerName });
-  folded.movies = movies.map((item) => foldSearchText(item.name));
-  folded.series = series.map((item) => foldSearchText(item.name));
+  folded = null;
   // What was typed while the titles loaded still applies to them.
   filtrarProviderBusca(field()?.value ?? "");
   if (!showFirstInHero(movies, series))
