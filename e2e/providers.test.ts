@@ -120,3 +120,101 @@ test("logout closes an open provider screen and the search bar; the next login s
   await expect(page.locator("#provider-screen")).toBeHidden();
   await expect(page.locator("#floating-search-bar")).toBeHidden();
 });
+
+interface InView {
+  boxes: string[];
+  seriesTop: number;
+}
+
+/** Installs the page's reader of the cards in view (ids and boxes) and of where the series section starts. */
+async function installInView(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __inView(): InView }).__inView = () => {
+      const boxes = [...document.querySelectorAll<HTMLElement>("#provider-screen .vod-card")]
+        .map((card) => ({
+          id: `${card.closest(".provider-grid")?.id}:${card.dataset.id}`,
+          box: card.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.top < innerHeight && box.bottom > 0)
+        .map(({ id, box }) => `${id}@${Math.round(box.left)},${Math.round(box.top)}`);
+      const section = document.getElementById("provider-series-section");
+      return { boxes, seriesTop: Math.round(section?.getBoundingClientRect().top ?? 0) };
+    };
+  });
+}
+
+const inView = (page: Page) => page.evaluate(() => (window as unknown as { __inView(): InView }).__inView());
+
+test("the cards in view when the lists arrive stay in place while the rest fill in, in list order", async ({
+  page,
+}) => {
+  await installInView(page);
+  // [width, height, whether cards show in the first view at all (a landscape phone shows the hero alone)]
+  for (const [width, height, cardsInView] of [
+    [1920, 1080, true],
+    [1080, 1920, true],
+    [1280, 720, true],
+    [390, 844, true],
+    [844, 390, false],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    // The back button of the last round left the home on show.
+    await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+    // The first frame of this opening that holds cards, read where it is drawn (before a later slice).
+    const first = page.evaluate(
+      () =>
+        new Promise<InView>((resolve) => {
+          const grid = document.getElementById("provider-movies-grid");
+          let loading = false;
+          const look = () => {
+            const cards = grid?.querySelector(".vod-card") !== null;
+            if (loading && cards) resolve((window as unknown as { __inView(): InView }).__inView());
+            else {
+              loading ||= !cards;
+              requestAnimationFrame(look);
+            }
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    await page.locator('[data-provider="netflix"]').click();
+    const atFirst = await first;
+    const movies = Number(await page.locator("#provider-count-movies").textContent());
+    const series = Number(await page.locator("#provider-count-series").textContent());
+    await expect(movieCards(page)).toHaveCount(movies);
+    await expect(seriesCards(page)).toHaveCount(series);
+    const atEnd = await inView(page);
+    const label = `${width}x${height}`;
+    expect(atFirst.boxes.length > 0, label).toBe(cardsInView);
+    expect(atEnd.boxes, label).toEqual(atFirst.boxes);
+    // The series heading never shows above the place it ends at.
+    if (atFirst.seriesTop < height) expect(atFirst.seriesTop, label).toBe(atEnd.seriesTop);
+    const order = await page.evaluate(() => {
+      const state = (window as unknown as { CURRENT_PROVIDER_STATE: { movies: { stream_id: unknown }[] } })
+        .CURRENT_PROVIDER_STATE;
+      const drawn = [...document.querySelectorAll<HTMLElement>("#provider-movies-grid .vod-card")];
+      return [drawn.map((card) => card.dataset.id), state.movies.map((movie) => String(movie.stream_id))];
+    });
+    expect(order[0], label).toEqual(order[1]);
+    await page.click("#provider-back-btn");
+  }
+});
+
+test("a screen opened again starts at its top, however far the last one was scrolled", async ({ page }) => {
+  await openProvider(page, "netflix");
+  await page.locator("#provider-main").evaluate((main) => main.scrollTo({ top: main.scrollHeight }));
+  await expect.poll(() => page.locator("#provider-main").evaluate((main) => main.scrollTop)).toBeGreaterThan(0);
+  await page.click("#provider-back-btn");
+  await openProvider(page, "prime");
+  expect(await page.locator("#provider-main").evaluate((main) => main.scrollTop)).toBe(0);
+  await page.locator("#provider-main").evaluate((main) => main.scrollTo({ top: 300 }));
+  await expect.poll(() => page.locator("#provider-main").evaluate((main) => main.scrollTop)).toBeGreaterThan(0);
+  // Opened from its own screen's history, without closing first.
+  await page.evaluate(() =>
+    (window as unknown as { abrirProviderScreen(key: string, name: string): void }).abrirProviderScreen(
+      "hbo",
+      "HBO Max",
+    ),
+  );
+  expect(await page.locator("#provider-main").evaluate((main) => main.scrollTop)).toBe(0);
+});

@@ -85,16 +85,16 @@ async function requestCategories(action: string, cacheField: "vodCats" | "series
   }
 }
 
-async function movieCategories(): Promise<Category[]> {
+/** The movie categories the page already holds; null when they must be asked for. */
+function heldMovieCategories(): Category[] | null {
   if (HOME_CACHE.vodCats && HOME_CACHE.vodCats.length > 0) return HOME_CACHE.vodCats;
   // The grid's list serves only when it is a movie list: after the series tab it holds series categories.
   if (STATE.categoriesKind === "movie" && STATE.categories.length > 0) return STATE.categories;
-  return requestCategories("get_vod_categories", "vodCats");
+  return null;
 }
 
-async function seriesCategories(): Promise<Category[]> {
-  if (HOME_CACHE.seriesCats && HOME_CACHE.seriesCats.length > 0) return HOME_CACHE.seriesCats;
-  return requestCategories("get_series_categories", "seriesCats");
+function heldSeriesCategories(): Category[] | null {
+  return HOME_CACHE.seriesCats && HOME_CACHE.seriesCats.length > 0 ? HOME_CACHE.seriesCats : null;
 }
 
 function withoutAdult(categories: readonly Category[]): Category[] {
@@ -124,20 +124,38 @@ async function titlesOf(action: string, categories: readonly Category[], idField
   return kept;
 }
 
-async function gatherMovies(key: string, ticket: LoadTicket): Promise<CatalogueItem[]> {
-  const categories = withoutAdult(await movieCategories());
-  if (!ticket.current) return [];
+async function moviesOf(held: Category[], key: string, ticket: LoadTicket): Promise<CatalogueItem[]> {
+  const categories = withoutAdult(held);
   const movies = await titlesOf("get_vod_streams", providerMovieCategories(categories, key), "stream_id");
   if (movies.length > 0 || categories.length === 0 || !ticket.current) return movies;
   return titlesOf("get_vod_streams", lastResortMovieCategories(categories), "stream_id");
 }
 
-async function gatherSeries(key: string, ticket: LoadTicket): Promise<CatalogueItem[]> {
-  const categories = withoutAdult(await seriesCategories());
-  if (!ticket.current) return [];
+async function seriesOf(held: Category[], key: string, ticket: LoadTicket): Promise<CatalogueItem[]> {
+  const categories = withoutAdult(held);
   const series = await titlesOf("get_series", providerSeriesCategories(categories, key), "series_id");
   if (series.length > 0 || categories.length === 0 || !ticket.current) return series;
   return titlesOf("get_series", categories.slice(0, MAX_BY_POSITION), "series_id");
+}
+
+/**
+ * With the categories at hand the title requests leave within this call, before the screen is drawn;
+ * otherwise once the categories have come.
+ */
+function gatherMovies(key: string, ticket: LoadTicket): Promise<CatalogueItem[]> {
+  const held = heldMovieCategories();
+  if (held) return moviesOf(held, key, ticket);
+  return requestCategories("get_vod_categories", "vodCats").then((list) =>
+    ticket.current ? moviesOf(list, key, ticket) : [],
+  );
+}
+
+function gatherSeries(key: string, ticket: LoadTicket): Promise<CatalogueItem[]> {
+  const held = heldSeriesCategories();
+  if (held) return seriesOf(held, key, ticket);
+  return requestCategories("get_series_categories", "seriesCats").then((list) =>
+    ticket.current ? seriesOf(list, key, ticket) : [],
+  );
 }
 
 // ---- drawing ---------------------------------------------------------------------------------
@@ -392,15 +410,15 @@ export async function abrirProviderScreen(key: unknown, name: unknown, icon?: un
   // The hero of an opening now superseded must not appear on this one.
   heroTimer.cancel();
   stopDrawing();
+  // The requests go first: drawing the loading screen below costs the page tens of milliseconds.
+  const gathering = Promise.all([gatherMovies(providerKey, ticket), gatherSeries(providerKey, ticket)]);
   hide("content-area");
   hide("category-sidebar");
   show(SCREEN_ID, "flex");
   tryOp("pushAppHistory", "provider-screen");
   showLoading(providerName, asText(icon));
-  // After the loading panel replaced the last lists: the layout this asks for is then the panel's, not
-  // that of every card the last opening drew.
-  byId("provider-main")?.scrollTo?.({ top: 0 });
-  const [movies, series] = await Promise.all([gatherMovies(providerKey, ticket), gatherSeries(providerKey, ticket)]);
+  backToTop();
+  const [movies, series] = await gathering;
   if (!ticket.current) return;
   Object.assign(CURRENT_PROVIDER_STATE, { movies, series, activeTab: "all", providerKey, providerName });
   folded = null;
@@ -425,6 +443,20 @@ export function fecharProviderScreen(): void {
   else show("category-sidebar");
 }
 
+/**
+ * Whether the screen's list stands below its top, noted as it scrolls. Reading the position at the press
+ * would make the page lay out the screen in the middle of it (the screen keeps its position while hidden).
+ */
+let scrolledAway = false;
+
+function backToTop(): void {
+  if (!scrolledAway) return;
+  // After the loading panel replaced the last lists: the layout this asks for is then the panel's, not
+  // that of every card the last opening drew.
+  byId("provider-main")?.scrollTo?.({ top: 0 });
+  scrolledAway = false;
+}
+
 /** The page's screen that the listeners were added to (tests mount a fresh page). */
 let wiredScreen: HTMLElement | null = null;
 
@@ -432,6 +464,15 @@ export function wireProviderScreen(): void {
   const screen = byId(SCREEN_ID);
   if (!screen || screen === wiredScreen) return;
   wiredScreen = screen;
+  scrolledAway = false;
+  const main = byId("provider-main");
+  main?.addEventListener(
+    "scroll",
+    () => {
+      scrolledAway = main.scrollTop > 0;
+    },
+    { passive: true },
+  );
   byId("provider-back-btn")?.addEventListener("click", () => fecharProviderScreen());
   byId("provider-search-btn")?.addEventListener("click", () => focarBuscaProvider());
   byId("provider-search-clear")?.addEventListener("click", () => limparBuscaProvider());
