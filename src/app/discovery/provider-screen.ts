@@ -3,6 +3,7 @@
 // newer one or a close has superseded draws nothing.
 import "../../styles/provider.css";
 import { byId, el, hide, replaceChildren, show } from "../../ui/dom";
+import { windowScroll } from "../../ui/platform";
 import { watchImages } from "../catalogue/lazy-images";
 import { formatImageUrl } from "../core/addresses";
 import { fetchXtream, listOf } from "../core/catalogue";
@@ -233,7 +234,7 @@ function cardsInView(grid: HTMLElement): number | null {
   const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
   // Narrow screens give posters the column's width at two by three.
   const rowMin = Math.min(ROW_MIN_REM * rem, width * 1.5);
-  const below = window.innerHeight - Math.max(grid.getBoundingClientRect().top, 0);
+  const below = windowScroll().viewHeight - Math.max(grid.getBoundingClientRect().top, 0);
   return widths.length * Math.max(1, Math.ceil(below / rowMin));
 }
 
