@@ -135,13 +135,16 @@ export function cancelGlobalSearch(): void {
   searches.cancel();
 }
 
-/** Redraws the results; a remote's focus on a pill or button that is redrawn moves to its new copy. */
+/**
+ * Redraws the results; a remote's focus on a pill or button stays on it (or its new copy) and is brought
+ * back into view, since the redraw scrolls the results to their top.
+ */
 function redrawKeepingFocus(selector: string): void {
   const held = document.activeElement;
   const remote = held instanceof HTMLElement && held.classList.contains("dpad-focus");
   renderGlobalSearchView();
   const again = remote ? byId("global-search-results")?.querySelector<HTMLElement>(selector) : null;
-  if (again && !again.isSameNode(held)) tryOp("setDpadFocus", again);
+  if (again) tryOp("setDpadFocus", again);
 }
 
 export function setGlobalSearchFilter(filter: unknown): void {

@@ -413,12 +413,13 @@ export async function abrirProviderScreen(key: unknown, name: unknown, icon?: un
   stopDrawing();
   // The requests go first: drawing the loading screen below costs the page tens of milliseconds.
   const gathering = Promise.all([gatherMovies(providerKey, ticket), gatherSeries(providerKey, ticket)]);
+  const wasShown = isProviderScreenOpen();
   hide("content-area");
   hide("category-sidebar");
   show(SCREEN_ID, "flex");
   tryOp("pushAppHistory", "provider-screen");
   showLoading(providerName, asText(icon));
-  backToTop();
+  backToTop(wasShown);
   const [movies, series] = await gathering;
   if (!ticket.current) return;
   Object.assign(CURRENT_PROVIDER_STATE, { movies, series, activeTab: "all", providerKey, providerName });
@@ -434,6 +435,8 @@ export function fecharProviderScreen(): void {
   heroTimer.cancel();
   stopDrawing();
   const wasOpen = isProviderScreenOpen();
+  // Read while still shown, where nothing has changed since the last frame: the position it will keep.
+  if (wasOpen) scrolledAway = (byId("provider-main")?.scrollTop ?? 0) > 0;
   hide(SCREEN_ID);
   const own = field();
   if (own) own.value = "";
@@ -450,8 +453,9 @@ export function fecharProviderScreen(): void {
  */
 let scrolledAway = false;
 
-function backToTop(): void {
-  if (!scrolledAway) return;
+function backToTop(wasShown: boolean): void {
+  // On show, a scroll just made may not have reached its listener yet.
+  if (!scrolledAway && !wasShown) return;
   // After the loading panel replaced the last lists: the layout this asks for is then the panel's, not
   // that of every card the last opening drew.
   byId("provider-main")?.scrollTo?.({ top: 0 });

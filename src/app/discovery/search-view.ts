@@ -237,7 +237,8 @@ function fillPills(pills: readonly HTMLButtonElement[]): void {
     const filter = FILTERS[index]!;
     const active = GLOBAL_SEARCH_UI.filter === filter;
     setText(pill, pillText(filter));
-    pill.className = active ? "gs-pill active" : "gs-pill";
+    // Toggled, not rewritten: the remote's focus mark on the pill must stay.
+    pill.classList.toggle("active", active);
     pill.setAttribute("aria-pressed", active ? "true" : "false");
   });
 }
