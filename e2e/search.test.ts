@@ -142,3 +142,34 @@ test("a kind whose whole-catalogue request fails finds nothing until the reload 
   await searchFromHome(page, "serie de acao");
   await expect(results(page).locator(".gs-section-series .vod-card-title")).toHaveText(["Série de Ação"]);
 });
+
+test("results rewritten for the next search show its own pictures, and one that fails shows the app icon", async ({
+  page,
+  demo,
+}) => {
+  const failing = demo.xtream.catalogue.vod.find((movie) => movie.name === "Ação Total");
+  expect(failing).toBeDefined();
+  await page.route(/\/images\//, (route) =>
+    route.request().url().includes(`/${failing?.stream_id}.`)
+      ? route.fulfill({ status: 404, body: "" })
+      : route.fallback(),
+  );
+  await searchFromHome(page, "acao");
+  const card = (name: string) => results(page).locator(".gs-section-movie .vod-card", { hasText: name }).first();
+  await expect(card("Ação Total").locator("img")).toHaveAttribute("src", /logo-icon\.png$/);
+  await page.fill("#search-input", "o voo");
+  await expect(results(page).locator(".gs-title")).toHaveText('🔍 Resultados para "o voo"', { timeout: 15_000 });
+  // The card that showed the icon now shows this title's own poster, loaded.
+  const first = results(page).locator(".gs-section-movie .vod-card").first();
+  await expect(first.locator("img")).not.toHaveAttribute("src", /logo-icon\.png$/);
+  await expect
+    .poll(() =>
+      first
+        .locator("img")
+        .evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+    )
+    .toBe(true);
+  await page.fill("#search-input", "acao");
+  await expect(results(page).locator(".gs-title")).toHaveText('🔍 Resultados para "acao"', { timeout: 15_000 });
+  await expect(card("Ação Total").locator("img")).toHaveAttribute("src", /logo-icon\.png$/);
+});

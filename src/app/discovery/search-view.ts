@@ -7,7 +7,7 @@ import { asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { callOp } from "../core/registry";
 import type { SearchKind } from "./search-index";
-import { criarVodItemShell, refillVodItemCard } from "./vod-card";
+import { criarVodItemShell, freshPicture, refillVodItemCard } from "./vod-card";
 
 export type SearchFilter = "all" | SearchKind;
 
@@ -63,29 +63,32 @@ function closeButton(): HTMLButtonElement {
   return button("✕ Fechar Busca", "gs-close-btn", () => callOp("closeFloatingSearch"));
 }
 
+function logoFallBack(event: Event): void {
+  const logo = event.target;
+  // Not `data-fallback`: the grid's own error handler reads that one as an address.
+  if (!(logo instanceof HTMLImageElement) || logo.dataset.fellBack) return;
+  logo.dataset.fellBack = "1";
+  logo.src = LOGO_FALLBACK;
+}
+
 function newChannelButton(): HTMLElement {
   const logo = el("img", { className: "gs-channel-logo", attrs: { alt: "", loading: "lazy", decoding: "async" } });
-  logo.addEventListener("error", () => {
-    // Not `data-fallback`: the grid's own error handler reads that one as an address.
-    if (logo.dataset.fellBack) return;
-    logo.dataset.fellBack = "1";
-    logo.src = LOGO_FALLBACK;
-  });
   const node = el("button", { className: "gs-channel", attrs: { type: "button" } }, [
     logo,
     el("span", { className: "gs-channel-name" }),
     el("span", { className: "gs-channel-tag", text: "AO VIVO" }),
   ]);
+  // Caught in the capture phase for whichever logo the button holds.
+  node.addEventListener("error", logoFallBack, true);
   node.addEventListener("click", () => callOp("playGlobalSearchChannel", node.dataset.streamId ?? ""));
   return node;
 }
 
 function channelButton(item: CatalogueItem, reused: HTMLElement | null): HTMLElement {
   const node = reused ?? newChannelButton();
-  const logo = node.firstChild as HTMLImageElement;
   const name = asText(item.name) || "Canal";
+  const logo = placeWhenNear(node.firstChild as HTMLImageElement, formatMediaUrl(item.stream_icon) || LOGO_FALLBACK);
   delete logo.dataset.fellBack;
-  placeWhenNear(logo, formatMediaUrl(item.stream_icon) || LOGO_FALLBACK);
   node.title = name;
   node.dataset.streamId = idText(item.stream_id) || idText(item.id);
   setText(logo.nextSibling as HTMLElement, name);
@@ -99,14 +102,13 @@ let waiting: HTMLImageElement[] = [];
  * A picture that shows, or already waits for, this address stays as it is; any other waits for its card
  * to come near the view. It is never given the address now: that would start its load in this frame.
  */
-function placeWhenNear(img: HTMLImageElement, address: string): void {
-  if (img.getAttribute("src") === address) return;
-  if (img.dataset.src !== address) {
-    if (img.hasAttribute("src")) img.removeAttribute("src");
-    img.dataset.src = address;
-  }
+function placeWhenNear(img: HTMLImageElement, address: string): HTMLImageElement {
+  if (img.getAttribute("src") === address) return img;
+  const picture = freshPicture(img);
+  picture.dataset.src = address;
   // Watched again even when it already waited: another screen may have replaced the watcher meanwhile.
-  waiting.push(img);
+  waiting.push(picture);
+  return picture;
 }
 
 // Adult titles reach the results only when their kind is unlocked as a whole: none shows a lock.

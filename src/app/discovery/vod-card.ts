@@ -34,16 +34,19 @@ function openShownTitle(card: HTMLElement): void {
   if (shown) openTitle(shown.item, shown.isSeries);
 }
 
+/** Falls back to the app icon, once, so a missing fallback cannot loop; caught for whichever picture the card holds. */
+function fallBackOnError(event: Event): void {
+  const img = event.target;
+  if (!(img instanceof HTMLImageElement) || img.dataset.fallback) return;
+  img.dataset.fallback = "1";
+  img.src = FALLBACK_POSTER;
+}
+
 /** An empty card, for `refillVodItemCard` to fill. */
 export function criarVodItemShell(): HTMLElement {
   const card = cardShell();
-  const img = card.firstChild?.firstChild as HTMLImageElement;
-  // Falls back to the app icon, once, so a missing fallback cannot loop.
-  img.addEventListener("error", () => {
-    if (img.dataset.fallback) return;
-    img.dataset.fallback = "1";
-    img.src = FALLBACK_POSTER;
-  });
+  // `error` does not bubble, but it reaches the card in the capture phase.
+  card.addEventListener("error", fallBackOnError, true);
   card.addEventListener("click", () => openShownTitle(card));
   card.addEventListener("keydown", (event) => {
     if (event.key !== "Enter" || event.repeat) return;
@@ -55,17 +58,26 @@ export function criarVodItemShell(): HTMLElement {
   return card;
 }
 
-/** How a card's picture gets its address: at once, or kept for when the card comes near the view. */
-export type PicturePlacer = (img: HTMLImageElement, address: string) => void;
+/** How a card's picture gets its address; it gives back the picture element now in place. */
+export type PicturePlacer = (img: HTMLImageElement, address: string) => HTMLImageElement;
 
 /**
- * A rewritten card's picture changes address: the old picture goes at once. Chromium would otherwise
- * keep drawing it, under the new title, until the new one has loaded.
+ * A picture that is to show another address is replaced by a fresh one, which draws nothing until its own
+ * loads: Chromium keeps drawing the old picture while the new one loads, and a picture whose address is
+ * taken away is drawn as a broken one (a box of alt text with its icon, more to lay out).
  */
-export function showPicture(img: HTMLImageElement, address: string): void {
-  if (img.getAttribute("src") === address) return;
-  img.removeAttribute("src");
-  img.src = address;
+export function freshPicture(img: HTMLImageElement): HTMLImageElement {
+  if (!img.hasAttribute("src")) return img;
+  const fresh = el("img", { className: img.className, attrs: { alt: "", loading: "lazy", decoding: "async" } });
+  img.replaceWith(fresh);
+  return fresh;
+}
+
+export function showPicture(img: HTMLImageElement, address: string): HTMLImageElement {
+  if (img.getAttribute("src") === address) return img;
+  const picture = freshPicture(img);
+  picture.src = address;
+  return picture;
 }
 
 function posterAddress(item: CatalogueItem, isSeries: boolean): string {
@@ -97,10 +109,9 @@ export function refillVodItemCard(
   const rawName = asText(item.name) || asText(item.title);
   const rating = ratingText(item.rating);
   const poster = card.firstChild as HTMLElement;
-  const img = poster.firstChild as HTMLImageElement;
   const address = posterAddress(item, isSeries);
   // The address goes in before the picture is placed: a lazy picture then asks for it only near view.
-  placePicture(img, address || FALLBACK_POSTER);
+  const img = placePicture(poster.firstChild as HTMLImageElement, address || FALLBACK_POSTER);
   if (address) delete img.dataset.fallback;
   else img.dataset.fallback = "1";
   // The badge a card showed is rewritten, not made again: most titles of a list carry one.
