@@ -69,6 +69,20 @@ function entryFor(target: HTMLElement, id: string): HTMLElement | null {
   return null;
 }
 
+/** More than a sidebar shows on any screen: the entries after these start below the list's window. */
+const FIRST_ENTRIES = 40;
+
+/**
+ * The entries after the first ones go into one box that skips its style and layout while it lies below
+ * the window: the tab's first frame then styles a few dozen entries, not every entry of a long list.
+ */
+function withRestSkipped(buttons: HTMLElement[]): HTMLElement[] {
+  if (buttons.length <= FIRST_ENTRIES) return buttons;
+  const rest = el("div", { className: "category-list-rest" }, buttons.slice(FIRST_ENTRIES));
+  rest.style.setProperty("--rest-entries", String(buttons.length - FIRST_ENTRIES));
+  return [...buttons.slice(0, FIRST_ENTRIES), rest];
+}
+
 export function renderCategories(categories: unknown): void {
   const target = list();
   if (!target) return;
@@ -80,7 +94,7 @@ export function renderCategories(categories: unknown): void {
     buttons.push(entryButton(idText(category.category_id), name || UNNAMED_LABEL, name, lockBadge(category)));
   }
   const scrolled = target.scrollTop;
-  replaceChildren(target, buttons);
+  replaceChildren(target, withRestSkipped(buttons));
   // Setting it back forces the layout at once: only a list the reader had scrolled needs it.
   if (scrolled !== 0) target.scrollTop = scrolled;
   const query = byId<HTMLInputElement>("cat-search-input")?.value ?? "";
