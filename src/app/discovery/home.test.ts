@@ -77,9 +77,12 @@ describe("renderHomeScreen", () => {
 
   it("a logout before the suggestion list is worked out leaves it to the next account", async () => {
     STATE.recentMovies = [];
+    const isAdultItem = vi.fn(() => false);
+    registerOp("isAdultItem", isAdultItem);
     await renderHomeScreen();
     clearHomeCache();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The last movie is only looked at by the whole list's filter: once it is, that work is over.
+    await vi.waitFor(() => expect(isAdultItem).toHaveBeenCalledWith(movies[24]));
     expect(STATE.recentMovies).toEqual([]);
   });
 
