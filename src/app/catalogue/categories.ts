@@ -71,16 +71,23 @@ function entryFor(target: HTMLElement, id: string): HTMLElement | null {
 
 /** More than a sidebar shows on any screen: the entries after these start below the list's window. */
 const FIRST_ENTRIES = 40;
+/** Entries per box after the first ones: only the boxes near the window are drawn, a box at a time. */
+const ENTRIES_PER_BOX = 40;
 
 /**
- * The entries after the first ones go into one box that skips its style and layout while it lies below
- * the window: the tab's first frame then styles a few dozen entries, not every entry of a long list.
+ * The entries after the first ones go into boxes that skip their style and layout while they lie far from
+ * the window: the tab's first frame then styles a few dozen entries, not every entry of a long list, and
+ * the frames after it only the boxes that come near.
  */
 function withRestSkipped(buttons: HTMLElement[]): HTMLElement[] {
-  if (buttons.length <= FIRST_ENTRIES) return buttons;
-  const rest = el("div", { className: "category-list-rest" }, buttons.slice(FIRST_ENTRIES));
-  rest.style.setProperty("--rest-entries", String(buttons.length - FIRST_ENTRIES));
-  return [...buttons.slice(0, FIRST_ENTRIES), rest];
+  const nodes = buttons.slice(0, FIRST_ENTRIES);
+  for (let start = FIRST_ENTRIES; start < buttons.length; start += ENTRIES_PER_BOX) {
+    const entries = buttons.slice(start, start + ENTRIES_PER_BOX);
+    const box = el("div", { className: "category-list-rest" }, entries);
+    box.style.setProperty("--rest-entries", String(entries.length));
+    nodes.push(box);
+  }
+  return nodes;
 }
 
 export function renderCategories(categories: unknown): void {
