@@ -60,8 +60,10 @@ function timeToShown(page: Page, key: string, id: string): Promise<number> {
           k as string,
           (k as string).charCodeAt(0),
         );
+        // A panel kept laid out while closed carries "is-closed" instead of display: none.
+        const shown = () => node.style.display !== "none" && !node.classList.contains("is-closed");
         const check = () => {
-          if (node.style.display !== "none") resolve(performance.now() - started);
+          if (shown()) resolve(performance.now() - started);
           else requestAnimationFrame(check);
         };
         check();
