@@ -76,7 +76,7 @@ export function openEpgGuide(): void {
     row.load.cancel();
     row.channelId = "";
   }
-  rememberChannels(channels);
+  rememberChannels(groupId, channels);
   setText("epg-guide-group", EPG_GUIDE.groupName);
   setFrameBehind(true);
   show(screen);
