@@ -4,7 +4,7 @@
 import type { CatchupInfo, StreamRequest } from "../../player/types";
 import { type ArchiveSpan, buildTimeshiftPhpUrl, buildTimeshiftUrl } from "../core/addresses";
 import { type PanelClock, sessionPanelClock, timeshiftStartText } from "../core/panel-time";
-import { asText, idText } from "../core/parse";
+import { asText, idEquals, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
 import { channelArchive, type GuideProgramme, isArchivedProgramme, isOnNow, loadChannelProgrammes } from "./epg-data";
@@ -91,7 +91,8 @@ export function rememberChannels(groupId: string, channels: readonly CatalogueIt
 }
 
 function findById(channels: readonly CatalogueItem[], id: string): CatalogueItem | undefined {
-  return channels.find((c) => idText(c.stream_id) === id);
+  const matches = idEquals(id);
+  return channels.find((c) => matches(c.stream_id));
 }
 
 function channelById(id: string): CatalogueItem | undefined {

@@ -5,7 +5,7 @@ import type { ChannelCard, NowNext, Programme, ZapList, ZapResult } from "../../
 import type { StreamRequest } from "../../player/types";
 import { formatMediaUrl } from "../core/addresses";
 import { fetchXtream } from "../core/catalogue";
-import { asArray, asRecord, asText, idText } from "../core/parse";
+import { asArray, asRecord, asText, idEquals, idText } from "../core/parse";
 import type { CatalogueItem, EpgListing } from "../core/records";
 import { registerOps, tryOp } from "../core/registry";
 import { isTitleProtected } from "../discovery/adult-checks";
@@ -29,7 +29,8 @@ function findChannel(id: string): CatalogueItem | undefined {
   // Checked again on every use: the list may have been changed in place since.
   const known = lastFound?.list === list ? list[lastFound.index] : undefined;
   if (known && idText(known.stream_id) === id) return known;
-  const index = list.findIndex((channel) => idText(channel.stream_id) === id);
+  const matches = idEquals(id);
+  const index = list.findIndex((channel) => matches(channel.stream_id));
   if (index < 0) return undefined;
   lastFound = { list, index };
   return list[index];
