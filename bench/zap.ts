@@ -136,10 +136,39 @@ async function overlaysRound(ctx: BenchContext): Promise<Sample> {
     before = await playingCount(page);
     const banner = await timeToShown(page, "l", "player-channel-banner");
     await nextPlaying(page, before);
-    return { banner: banner.shown, bannerPainted: banner.painted, ...(await trackMenuTime(page, ctx)) };
+    const deep = await deepBannerTime(page);
+    return {
+      banner: banner.shown,
+      bannerPainted: banner.painted,
+      bannerDeep: deep.shown,
+      ...(await trackMenuTime(page, ctx)),
+    };
   } finally {
     await close();
   }
+}
+
+/** The last-channel toggle back to a channel far down the group of every channel (about 50,000). */
+async function deepBannerTime(page: Page): Promise<{ shown: number; painted: number }> {
+  const deep = await page.evaluate(() => {
+    const list = (window as unknown as { LIVE_STATE: { channels: { stream_id?: unknown }[] } }).LIVE_STATE.channels;
+    return String(list[Math.floor(list.length * 0.8)]?.stream_id);
+  });
+  let before = await playingCount(page);
+  await page.evaluate((id) => (window as unknown as { zapToChannelId(id: string): unknown }).zapToChannelId(id), deep);
+  await nextPlaying(page, before);
+  before = await playingCount(page);
+  await pressKeys(page, ["n"]);
+  await nextPlaying(page, before);
+  await page.waitForFunction(
+    () => (document.getElementById("player-channel-banner") as HTMLElement).style.display === "none",
+    undefined,
+    { timeout: 10_000 },
+  );
+  before = await playingCount(page);
+  const shown = await timeToShown(page, "l", "player-channel-banner");
+  await nextPlaying(page, before);
+  return shown;
 }
 
 async function trackMenuTime(page: Page, ctx: BenchContext): Promise<Sample> {
@@ -175,6 +204,7 @@ export const zapping: BenchGroup = {
     { key: "ts-number", name: "live TS: number + OK to playing", unit: "ms" },
     { key: "banner", name: "channel banner: key to on show", unit: "ms", budget: 1000 / 60 },
     { key: "bannerPainted", name: "  … to the end of the frame that paints it", unit: "ms" },
+    { key: "bannerDeep", name: "  … back to a channel 80 % down 50,000: key to on show", unit: "ms" },
     { key: "tracks", name: "track menu: key to on show", unit: "ms", budget: 1000 / 60 },
     { key: "tracksPainted", name: "  … to the end of the frame that paints it", unit: "ms" },
   ],
