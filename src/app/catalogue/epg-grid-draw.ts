@@ -23,16 +23,21 @@ import { isPanelFocused, showProgrammePanel } from "./epg-panel";
 
 // ---- measuring ----------------------------------------------------------------------------------
 
-function cssNumber(node: HTMLElement, name: string, fallback: number): number {
-  const value = Number.parseFloat(getComputedStyle(node).getPropertyValue(name));
-  return Number.isFinite(value) && value > 0 ? value : fallback;
+/** A length custom property in pixels: the style sheet gives them in rem, which a custom property keeps as written. */
+function cssPixels(node: HTMLElement, name: string, fallback: number): number {
+  const raw = getComputedStyle(node).getPropertyValue(name).trim();
+  const value = Number.parseFloat(raw);
+  if (!Number.isFinite(value) || value <= 0) return fallback;
+  if (raw.endsWith("rem")) return value * Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  if (raw.endsWith("em")) return value * Number.parseFloat(getComputedStyle(node).fontSize);
+  return value;
 }
 
 export function measure(): { visible: number } {
   const rows = byId("epg-guide-rows");
   if (!rows) return { visible: 1 };
-  EPG_GUIDE.channelWidth = cssNumber(rows, "--epg-channel-w", DEFAULT_CHANNEL_W);
-  EPG_GUIDE.rowHeight = cssNumber(rows, "--epg-row-h", DEFAULT_ROW_H);
+  EPG_GUIDE.channelWidth = cssPixels(rows, "--epg-channel-w", DEFAULT_CHANNEL_W);
+  EPG_GUIDE.rowHeight = cssPixels(rows, "--epg-row-h", DEFAULT_ROW_H);
   const width = rows.clientWidth || 1280;
   const height = rows.clientHeight || EPG_GUIDE.rowHeight * 8;
   EPG_GUIDE.trackWidth = Math.max(120, width - EPG_GUIDE.channelWidth);
