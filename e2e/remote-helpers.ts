@@ -153,8 +153,9 @@ export async function loginByKeys(page: Page): Promise<void> {
  * The sides of the marked control along which no pixel of the focus colour is drawn: a ring painted
  * under the control's own content (a video over its outline) leaves them bare. Read from a screenshot.
  */
-export async function bareRingSides(page: Page): Promise<string[]> {
-  const area = await page.evaluate(() => {
+/** Where the marked control is drawn, with a margin for its ring, and the focus colour. */
+function ringArea(page: Page) {
+  return page.evaluate(() => {
     const node = document.querySelector<HTMLElement>(".dpad-focus");
     if (!node) return null;
     const box = node.getBoundingClientRect();
@@ -171,8 +172,20 @@ export async function bareRingSides(page: Page): Promise<string[]> {
       focus,
     };
   });
-  if (!area) return ["no marked control"];
-  const shot = await page.screenshot({ clip: { x: area.x, y: area.y, width: area.width, height: area.height } });
+}
+
+export async function bareRingSides(page: Page): Promise<string[]> {
+  // The picture must show the control where it was measured: a list still settling moves it in between.
+  let area = await ringArea(page);
+  let shot: Buffer | null = null;
+  for (let attempt = 0; attempt < 10 && area; attempt++) {
+    shot = await page.screenshot({ clip: { x: area.x, y: area.y, width: area.width, height: area.height } });
+    const again = await ringArea(page);
+    if (JSON.stringify(again) === JSON.stringify(area)) break;
+    area = again;
+    shot = null;
+  }
+  if (!area || !shot) return ["no marked control, or it never settled"];
   return page.evaluate(
     async ({ png, box, focus }) => {
       const image = new Image();

@@ -103,3 +103,30 @@ test("the focus ring shows whole on the live preview and on the first search res
   // expectOneMark above holds the ring inside every clipping box, paint containment included.
   expect(await bareRingSides(page), "the first result's ring").toEqual([]);
 });
+
+test("OK in the PIN field submits it: a wrong PIN is told, the right one opens the group with the focus on it", async ({
+  page,
+}) => {
+  await loginByKeys(page);
+  await openLiveByKeys(page);
+  await page.locator(selectedGroup).focus();
+  await keyUntil(page, "ArrowDown", '#live-cat-list > .live-cat-item[title="Adultos +18"]', 20);
+  await key(page, "Enter");
+  const field = page.locator("#input-parental-pin");
+  await expect(field).toBeFocused();
+  await page.keyboard.type("0000");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#parental-alert")).toBeVisible();
+  await expect(page.locator("#parental-alert")).toContainText("Senha ou PIN incorreto.");
+  await expect(page.locator("#parental-modal")).toBeVisible();
+
+  await keyUntil(page, "ArrowUp", "#input-parental-pin", 4);
+  await page.keyboard.press("Control+A");
+  await page.keyboard.type("5791");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#parental-modal")).toBeHidden();
+  await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
+  // The rebuilt group list: the mark is on the group just opened, not back on the tabs.
+  await expectOneMark(page);
+  await expect(marked(page)).toHaveAttribute("title", "Adultos +18");
+});
