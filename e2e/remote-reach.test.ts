@@ -130,3 +130,18 @@ test("OK in the PIN field submits it: a wrong PIN is told, the right one opens t
   await expectOneMark(page);
   await expect(marked(page)).toHaveAttribute("title", "Adultos +18");
 });
+
+test("a provider screen opened from its tile starts on its active tab, and Back returns to the tile", async ({
+  page,
+}) => {
+  await loginByKeys(page);
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveAttribute("data-provider", "netflix");
+  await key(page, "Enter");
+  await expect(page.locator("#provider-screen")).toBeVisible();
+  await expect(marked(page)).toHaveClass(/provider-tab/);
+  await expect(marked(page)).toHaveClass(/active/);
+  await key(page, "Escape");
+  await expect(page.locator("#provider-screen")).toBeHidden();
+  await expect(marked(page)).toHaveAttribute("data-provider", "netflix");
+});

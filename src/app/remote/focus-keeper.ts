@@ -27,6 +27,11 @@ function landing(): HTMLElement | null {
 const DIALOG_LANDINGS: readonly { id: string; first: () => HTMLElement | null }[] = [
   { id: "parental-modal", first: () => byId("input-parental-pin") },
   { id: "logout-confirm-modal", first: () => byId("btn-logout-confirm") },
+  // Opened from a home tile, the provider screen covers home: its active tab takes over from the tile.
+  {
+    id: "provider-screen",
+    first: () => document.querySelector<HTMLElement>("#provider-screen .provider-tab.active"),
+  },
   {
     id: "settings-modal",
     first: () =>
