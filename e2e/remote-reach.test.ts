@@ -145,3 +145,18 @@ test("a provider screen opened from its tile starts on its active tab, and Back 
   await expect(page.locator("#provider-screen")).toBeHidden();
   await expect(marked(page)).toHaveAttribute("data-provider", "netflix");
 });
+
+test("the ring is drawn for keys only: a screen opened by a click marks its control without it", async ({ page }) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", '.nav-tab[data-tab="movie"]');
+  await key(page, "Enter");
+  const card = page.locator("#content-grid .grid-card").first();
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  await card.click();
+  // The details screen gives its play button the mark, as it does for the remote.
+  await expect(marked(page)).toHaveId("btn-play-movie", { timeout: 10_000 });
+  expect(await bareRingSides(page)).toEqual(["top", "bottom", "left", "right"]);
+  await key(page, "ArrowRight");
+  await expect(marked(page)).toHaveId("btn-trailer-movie");
+  expect(await bareRingSides(page)).toEqual([]);
+});

@@ -12,6 +12,8 @@ import { isLoginOpen } from "./screen-state";
 const checkTimer = singleTimer();
 let lastFocused: Element | null = null;
 let remoteMode = true;
+/** On the page's root while a pointer drives it: the remote's ring is not drawn. */
+const POINTER_CLASS = "pointer-input";
 
 /** Keys drive the page (a remote or a keyboard) until a pointer is used, and again after the next key. */
 export function isRemoteMode(): boolean {
@@ -97,13 +99,18 @@ export function installFocusKeeper(): void {
   document.addEventListener("focusout", scheduleCheck);
   // Nothing outside a full-screen element takes the focus until full screen has ended.
   document.addEventListener("fullscreenchange", scheduleCheck);
+  // The ring is for keys: a finger or a mouse sees the control it touched, and a touch screen starts so.
+  const root = document.documentElement;
+  root.classList.toggle(POINTER_CLASS, matchMedia("(pointer: coarse)").matches);
   document.addEventListener("pointerdown", () => {
     remoteMode = false;
+    root.classList.add(POINTER_CLASS);
   });
   document.addEventListener(
     "keydown",
     () => {
       remoteMode = true;
+      root.classList.remove(POINTER_CLASS);
     },
     true,
   );
