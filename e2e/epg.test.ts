@@ -308,9 +308,9 @@ for (const size of [
       expect(layout.line).toBeGreaterThanOrEqual(layout.trackLeft - 1);
       expect(layout.line).toBeLessThanOrEqual(layout.trackRight + 1);
       // Minutes after the first label, across midnight too.
-      const after = (from: number, to: number) => (to - from + 1440) % 1440;
-      const perMinute = (layout.second.x - layout.first.x) / after(layout.first.at, layout.second.at);
-      const expected = layout.first.x + after(layout.first.at, layout.nowMinutes) * perMinute;
+      const minutesFrom = (from: number, to: number) => (to - from + 1440) % 1440;
+      const perMinute = (layout.second.x - layout.first.x) / minutesFrom(layout.first.at, layout.second.at);
+      const expected = layout.first.x + minutesFrom(layout.first.at, layout.nowMinutes) * perMinute;
       expect(Math.abs(layout.line - expected)).toBeLessThan(perMinute * 2 + 2);
     });
   });
