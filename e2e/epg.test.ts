@@ -322,3 +322,54 @@ test.describe("on a phone", () => {
     await waitForFrames(page);
   });
 });
+
+for (const size of [
+  { name: "TV", width: 1920, height: 1080 },
+  { name: "phone", width: 390, height: 844 },
+]) {
+  test.describe(`laid out at ${size.name} size`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test("the guide builds the rows that fit and draws the now line on the timeline, at the current time", async ({
+      page,
+    }) => {
+      await openLive(page);
+      await page.locator("#live-open-guide-btn").click();
+      await expect(focused(page)).toBeVisible({ timeout: 10_000 });
+      const layout = await page.evaluate(() => {
+        const holder = document.getElementById("epg-guide-rows") as HTMLElement;
+        const rows = Array.from(holder.querySelectorAll<HTMLElement>(".epg-row"));
+        const track = rows[0]?.querySelector<HTMLElement>(".epg-track") ?? null;
+        const line = document.getElementById("epg-guide-now-line") as HTMLElement;
+        const labels = Array.from(document.querySelectorAll<HTMLElement>("#epg-guide-times .epg-time"));
+        const minutes = (text: string) => {
+          const [h = "0", m = "0"] = text.split(":");
+          return Number(h) * 60 + Number(m);
+        };
+        const now = new Date();
+        return {
+          holderHeight: holder.clientHeight,
+          rowHeight: rows[0]?.getBoundingClientRect().height ?? 0,
+          rows: rows.length,
+          trackLeft: track?.getBoundingClientRect().left ?? 0,
+          trackRight: track?.getBoundingClientRect().right ?? 0,
+          line: line.getBoundingClientRect().left,
+          first: { x: labels[0]?.getBoundingClientRect().left ?? 0, at: minutes(labels[0]?.textContent ?? "") },
+          second: { x: labels[1]?.getBoundingClientRect().left ?? 0, at: minutes(labels[1]?.textContent ?? "") },
+          nowMinutes: now.getHours() * 60 + now.getMinutes() + now.getSeconds() / 60,
+        };
+      });
+      // Only what fits is built (and so asked for): never more rows than the holder shows, plus one.
+      expect(layout.rows).toBeGreaterThan(0);
+      expect(layout.rows * layout.rowHeight).toBeLessThanOrEqual(layout.holderHeight + layout.rowHeight);
+      // The line sits on the programmes' track, where the time labels put the current minute.
+      expect(layout.line).toBeGreaterThanOrEqual(layout.trackLeft - 1);
+      expect(layout.line).toBeLessThanOrEqual(layout.trackRight + 1);
+      // Minutes after the first label, across midnight too.
+      const minutesFrom = (from: number, to: number) => (to - from + 1440) % 1440;
+      const perMinute = (layout.second.x - layout.first.x) / minutesFrom(layout.first.at, layout.second.at);
+      const expected = layout.first.x + minutesFrom(layout.first.at, layout.nowMinutes) * perMinute;
+      expect(Math.abs(layout.line - expected)).toBeLessThan(perMinute * 2 + 2);
+    });
+  });
+}
