@@ -17,6 +17,7 @@ import { KEYS } from "../core/storage-keys";
 import { delay, singleTimer, singleUrgentTask } from "../core/timers";
 import { isTitleProtected } from "../discovery/adult-checks";
 import { loadLiveEpg } from "./live-guide";
+import { drawAllWaiting } from "./live-later";
 import { PREVIEW_ENGINES, previewHlsSettings } from "./live-preview-engines";
 import { DEFAULT_GROUP_LINE, LIVE_STATE } from "./live-state";
 
@@ -122,6 +123,8 @@ export function stopLiveMini(): void {
   const video = surface();
   if (video) emptySurface(video);
   hideSpinner();
+  // Nothing will play now: what waited for the preview is drawn.
+  drawAllWaiting();
 }
 
 function startTs(library: MpegtsLibrary, video: HTMLVideoElement, url: string, ticket: LoadTicket): void {
