@@ -18,7 +18,12 @@ import { delay, singleTimer, singleUrgentTask } from "../core/timers";
 import { isTitleProtected } from "../discovery/adult-checks";
 import { loadLiveEpg } from "./live-guide";
 import { drawAllWaiting } from "./live-later";
-import { PREVIEW_ENGINES, previewHlsSettings } from "./live-preview-engines";
+import {
+  dropPreviewHlsWorker,
+  PREVIEW_ENGINES,
+  previewHlsSettings,
+  warmPreviewHlsWorker,
+} from "./live-preview-engines";
 import { DEFAULT_GROUP_LINE, LIVE_STATE } from "./live-state";
 
 export const WATCHDOG_MS = 3500;
@@ -120,6 +125,7 @@ export function stopLiveMini(): void {
   resumeTimer.cancel();
   engineStart.cancel();
   PREVIEW_ENGINES.tearDown();
+  dropPreviewHlsWorker();
   const video = surface();
   if (video) emptySurface(video);
   hideSpinner();
@@ -182,8 +188,17 @@ async function startEngine(video: HTMLVideoElement, url: string, format: string,
 
 /** The engine downloads and compiles while the groups and channels load, not after the first choice. */
 export function warmPreviewEngine(): void {
-  const load = streamFormat() === "ts" ? loadMpegts() : loadHls();
-  load.catch(() => undefined);
+  if (streamFormat() === "ts") {
+    loadMpegts().catch(() => undefined);
+    return;
+  }
+  // After the library: both come through the offline worker, and the library is needed first.
+  loadHls().then(
+    (hls) => {
+      if (hls && STATE.currentTab === "live") warmPreviewHlsWorker();
+    },
+    () => undefined,
+  );
 }
 
 function showChannelInfo(channel: CatalogueItem): void {
