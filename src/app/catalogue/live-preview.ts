@@ -17,7 +17,7 @@ import { KEYS } from "../core/storage-keys";
 import { delay, singleTimer, singleUrgentTask } from "../core/timers";
 import { isTitleProtected } from "../discovery/adult-checks";
 import { loadLiveEpg } from "./live-guide";
-import { drawAllWaiting } from "./live-later";
+import { drawAllWaiting, holdUntilPreviewPlays } from "./live-later";
 import {
   dropPreviewHlsWorker,
   PREVIEW_ENGINES,
@@ -242,6 +242,7 @@ export function startLivePreview(channel: CatalogueItem | null | undefined, how:
   // While the full-screen player is open it holds the one connection the account may have.
   if (isPlayerActive()) PREVIEW_ENGINES.tearDown();
   else {
+    holdUntilPreviewPlays();
     show("live-mini-loading");
     const format = streamFormat();
     const url = buildDirectStreamUrl("live", channel.stream_id, format);
