@@ -26,6 +26,7 @@ const CARD = ".live-channel-card";
 const MARKER = "data-stream-id";
 const PAGE_SIZE = 150;
 const LATER_CARDS = "channels";
+const CARDS_PER_SLICE = 50;
 const APPEND_MARGIN_PX = 600;
 const RETRY_DELAY_MS = 600;
 const FALLBACK_LOGO = "logo-icon.png";
@@ -275,7 +276,9 @@ function drawShown(channels: CatalogueItem[], query = "", { inSightFirst = false
   drawNextPage(Math.min(PAGE_SIZE, entriesInSight()));
   drawLater(LATER_CARDS, () => {
     // Another list or the filter's matches took its place meanwhile; a scroll may have drawn the page already.
-    if (SHOWN.channels === channels && SHOWN.drawn < PAGE_SIZE) drawNextPage();
+    if (SHOWN.channels !== channels || SHOWN.drawn >= PAGE_SIZE) return false;
+    drawNextPage(Math.min(PAGE_SIZE, SHOWN.drawn + CARDS_PER_SLICE));
+    return SHOWN.drawn < PAGE_SIZE && SHOWN.drawn < channels.length;
   });
 }
 

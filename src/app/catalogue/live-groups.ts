@@ -24,6 +24,7 @@ const MARKER = "data-cat-id";
 const UNNAMED_GROUP = "Sem nome";
 const CHANNELS_UNAVAILABLE = "Canais indisponíveis: os grupos não carregaram.";
 const LATER_GROUPS = "groups";
+const GROUPS_PER_SLICE = 60;
 
 const groupLoads = latestLoad();
 
@@ -71,12 +72,16 @@ export function renderLiveCategoriesList(categories: readonly Category[]): void 
   replaceChildren(list, [all, ...inSight.map((category) => groupEntryOf(category, active))]);
   const rest = categories.slice(inSight.length);
   if (rest.length === 0) return;
+  let drawn = 0;
   drawLater(LATER_GROUPS, () => {
     // A newer list took its place meanwhile.
-    if (!list || !all.isConnected) return;
+    if (!list || !all.isConnected) return false;
     const fragment = document.createDocumentFragment();
-    for (const category of rest) fragment.appendChild(groupEntryOf(category, LIVE_STATE.activeCatId));
+    for (const category of rest.slice(drawn, drawn + GROUPS_PER_SLICE))
+      fragment.appendChild(groupEntryOf(category, LIVE_STATE.activeCatId));
+    drawn += GROUPS_PER_SLICE;
     list.appendChild(fragment);
+    return drawn < rest.length;
   });
 }
 

@@ -18,9 +18,12 @@ export function entriesInSight(): number {
   return Math.max(FEWEST_IN_SIGHT, Math.ceil(windowScroll().viewHeight / SHORTEST_ENTRY_PX));
 }
 
-const waiting = new Map<string, () => void>();
+/** A waiting draw; one that answers true has more to draw and is called again (a slice per task). */
+export type LaterDraw = () => unknown;
+
+const waiting = new Map<string, LaterDraw>();
 const limit = singleTimer();
-/** One waiting draw per task once the preview plays: the page's next frames stay short. */
+/** One slice of a waiting draw per task once the preview plays: the page's next frames stay short. */
 const next = singleTimer();
 let holding = false;
 let wired = false;
@@ -48,12 +51,18 @@ export function holdUntilPreviewPlays(): void {
 }
 
 /** Draws at once when nothing holds, else when the hold ends; a newer draw under the same key replaces it. */
-export function drawLater(key: string, draw: () => void): void {
+export function drawLater(key: string, draw: LaterDraw): void {
   if (!holding && waiting.size === 0) {
-    draw();
+    drawWhole(draw);
     return;
   }
   waiting.set(key, draw);
+}
+
+function drawWhole(draw: LaterDraw): void {
+  while (draw() === true) {
+    /* the next slice */
+  }
 }
 
 export function isWaiting(key: string): boolean {
@@ -65,7 +74,7 @@ export function drawNow(key: string): void {
   const draw = waiting.get(key);
   if (!draw) return;
   waiting.delete(key);
-  draw();
+  drawWhole(draw);
 }
 
 function drawFirstWaiting(): void {
@@ -73,7 +82,8 @@ function drawFirstWaiting(): void {
   if (first.done) return;
   const [key, draw] = first.value;
   waiting.delete(key);
-  draw();
+  // Unfinished, it goes behind the others.
+  if (draw() === true) waiting.set(key, draw);
   if (waiting.size > 0) next.start(0, drawFirstWaiting);
 }
 
@@ -91,6 +101,6 @@ export function drawAllWaiting(): void {
   next.cancel();
   for (const [key, draw] of [...waiting]) {
     waiting.delete(key);
-    draw();
+    drawWhole(draw);
   }
 }

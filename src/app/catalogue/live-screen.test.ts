@@ -416,6 +416,8 @@ describe("a long channel list while it arrives", () => {
     onPart(list);
     expect(shownIds()).toEqual(firstPage.slice(0, 40));
     document.getElementById("live-mini-video")?.dispatchEvent(new Event("playing"));
+    // A slice per task.
+    await vi.advanceTimersByTimeAsync(10);
     expect(shownIds()).toEqual(firstPage);
     filterLiveChannels("canal 19");
     expect(channelCards().map((card) => card.dataset.streamId)).toEqual([
@@ -454,7 +456,8 @@ describe("what is out of sight when the live tab opens", () => {
       "the preview plays",
       async () => {
         surface().dispatchEvent(new Event("playing"));
-        await vi.advanceTimersByTimeAsync(0);
+        // A slice per task.
+        await vi.advanceTimersByTimeAsync(10);
       },
     ],
     [
