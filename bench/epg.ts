@@ -1,5 +1,5 @@
 // The programme guide on a TV box: opened to its first rows (beside its own requests made at once plus
-// one frame), one key step with 500 channels loaded (beside a frame that changes one class), and a
+// one frame), and again on a group of every channel; one key step with 500 channels loaded (beside a frame that changes one class), and a
 // recorded programme pressed to its first frame (beside the same stream's floor and the player's movie start).
 import type { Page } from "@playwright/test";
 import type { BenchContext, BenchGroup, Sample } from "./types";
@@ -25,17 +25,35 @@ async function login(page: Page, url: string): Promise<void> {
   );
 }
 
-/** The live tab on every channel, cut to 500, with the preview stopped. */
+/** The live tab on every channel, cut to 500 (the whole list kept aside), with the preview stopped. */
 async function liveWith500(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as Ops).switchTab?.("live"));
   // The tab opens on its first group; "all" is chosen once that has settled.
   await page.waitForSelector("#live-channels-list .live-channel-card");
   await page.evaluate(async () => {
-    const w = window as unknown as Ops;
+    const w = window as unknown as Ops & { __allChannels: unknown[] };
     await w.selectLiveCategory?.("all", "Todos os Canais");
+    w.__allChannels = w.LIVE_STATE.channels;
     w.LIVE_STATE.channels = w.LIVE_STATE.channels.slice(0, 500);
     w.stopLiveMini?.();
   });
+}
+
+/**
+ * The guide closed and opened again on every channel of the catalogue, on a channel far down the list
+ * whose rows were never asked for. Returns the time and how many channels the group held.
+ */
+async function openOnEveryChannel(page: Page): Promise<{ ms: number; channels: number }> {
+  const channels = await page.evaluate(() => {
+    const w = window as unknown as Ops & { __allChannels: unknown[]; LIVE_STATE: { selectedChannel: unknown } };
+    w.playerInstance.stop();
+    w.closeEpgGuide?.(false);
+    w.LIVE_STATE.channels = w.__allChannels;
+    w.LIVE_STATE.selectedChannel = w.__allChannels[Math.floor(w.__allChannels.length * 0.6)];
+    w.stopLiveMini?.();
+    return w.__allChannels.length;
+  });
+  return { ms: await openGuide(page), channels };
 }
 
 /** Opens the guide and waits for every row on screen to show its programmes, after their frame. */
@@ -190,6 +208,10 @@ async function measureRound(ctx: BenchContext): Promise<Sample> {
 
     sample.movieStart = await firstFrameAfter(page, startMovie);
     sample.catchupMovieRatio = sample.catchup / sample.movieStart;
+
+    const every = await openOnEveryChannel(page);
+    sample.guideOpenAll = every.ms;
+    sample.guideAllChannels = every.channels;
   } finally {
     await close();
   }
@@ -202,6 +224,8 @@ export const epgGuide: BenchGroup = {
     { key: "guideOpen", name: "guide opened → rows on screen drawn", unit: "ms" },
     { key: "guideFloor", name: "  floor: their guide requests at once + one frame", unit: "ms" },
     { key: "guideOpenRatio", name: "  … as a multiple of the floor", unit: "×", budget: 1 },
+    { key: "guideOpenAll", name: "guide opened on every channel, far down the list", unit: "ms" },
+    { key: "guideAllChannels", name: "  channels in that group", unit: "" },
     { key: "guideStep", name: "one step ←→↑↓ in the guide, 500 channels", unit: "ms" },
     { key: "oneChange", name: "  a frame that changes one class", unit: "ms" },
     { key: "guideStepRatio", name: "  … as a multiple of that frame", unit: "×", budget: 2 },

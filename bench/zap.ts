@@ -1,7 +1,7 @@
 // Zapping inside the full-screen player at 4x: a channel change by number (last digit, then OK) beside a
 // channel change from the list (next channel), both timed from the key to the player's next `playing`,
 // for live HLS and TS; and the channel banner and the track menu, from the key until they are on show
-// (within one frame: 16.7 ms).
+// (within one frame: 16.7 ms), and on to the painted frame.
 import type { Page } from "@playwright/test";
 import type { BenchContext, BenchGroup, Sample } from "./types";
 
@@ -48,21 +48,28 @@ function pressKeys(page: Page, keys: string[]): Promise<number> {
 
 /**
  * From a key to `id` on show, ready for the next frame: the key's own handling when it shows the element
- * at once, else up to the animation frame in which it shows.
+ * at once, else up to the animation frame in which it shows; and on to the end of the frame that paints it.
  */
-function timeToShown(page: Page, key: string, id: string): Promise<number> {
+function timeToShown(page: Page, key: string, id: string): Promise<{ shown: number; painted: number }> {
   return page.evaluate(
     ([k, target]) =>
-      new Promise<number>((resolve) => {
+      new Promise<{ shown: number; painted: number }>((resolve) => {
         const node = document.getElementById(target as string) as HTMLElement;
         const started = performance.now();
         (window as unknown as { handleDpadRemoteKey(k: string, c: number): void }).handleDpadRemoteKey(
           k as string,
           (k as string).charCodeAt(0),
         );
+        // A panel kept laid out while closed carries "is-closed" instead of display: none.
+        const isShown = () => node.style.display !== "none" && !node.classList.contains("is-closed");
         const check = () => {
-          if (node.style.display !== "none") resolve(performance.now() - started);
-          else requestAnimationFrame(check);
+          if (!isShown()) {
+            requestAnimationFrame(check);
+            return;
+          }
+          const shown = performance.now() - started;
+          // The frame's rendering runs right after its animation callbacks; a task queued there runs after it.
+          requestAnimationFrame(() => setTimeout(() => resolve({ shown, painted: performance.now() - started }), 0));
         };
         check();
       }),
@@ -129,10 +136,39 @@ async function overlaysRound(ctx: BenchContext): Promise<Sample> {
     before = await playingCount(page);
     const banner = await timeToShown(page, "l", "player-channel-banner");
     await nextPlaying(page, before);
-    return { banner, ...(await trackMenuTime(page, ctx)) };
+    const deep = await deepBannerTime(page);
+    return {
+      banner: banner.shown,
+      bannerPainted: banner.painted,
+      bannerDeep: deep.shown,
+      ...(await trackMenuTime(page, ctx)),
+    };
   } finally {
     await close();
   }
+}
+
+/** The last-channel toggle back to a channel far down the group of every channel (about 50,000). */
+async function deepBannerTime(page: Page): Promise<{ shown: number; painted: number }> {
+  const deep = await page.evaluate(() => {
+    const list = (window as unknown as { LIVE_STATE: { channels: { stream_id?: unknown }[] } }).LIVE_STATE.channels;
+    return String(list[Math.floor(list.length * 0.8)]?.stream_id);
+  });
+  let before = await playingCount(page);
+  await page.evaluate((id) => (window as unknown as { zapToChannelId(id: string): unknown }).zapToChannelId(id), deep);
+  await nextPlaying(page, before);
+  before = await playingCount(page);
+  await pressKeys(page, ["n"]);
+  await nextPlaying(page, before);
+  await page.waitForFunction(
+    () => (document.getElementById("player-channel-banner") as HTMLElement).style.display === "none",
+    undefined,
+    { timeout: 10_000 },
+  );
+  before = await playingCount(page);
+  const shown = await timeToShown(page, "l", "player-channel-banner");
+  await nextPlaying(page, before);
+  return shown;
 }
 
 async function trackMenuTime(page: Page, ctx: BenchContext): Promise<Sample> {
@@ -155,7 +191,8 @@ async function trackMenuTime(page: Page, ctx: BenchContext): Promise<Sample> {
     undefined,
     { timeout: 20_000 },
   );
-  return { tracks: await timeToShown(page, "a", "player-track-menu") };
+  const tracks = await timeToShown(page, "a", "player-track-menu");
+  return { tracks: tracks.shown, tracksPainted: tracks.painted };
 }
 
 export const zapping: BenchGroup = {
@@ -166,7 +203,10 @@ export const zapping: BenchGroup = {
     { key: "ts-list", name: "live TS: channel up to playing", unit: "ms" },
     { key: "ts-number", name: "live TS: number + OK to playing", unit: "ms" },
     { key: "banner", name: "channel banner: key to on show", unit: "ms", budget: 1000 / 60 },
+    { key: "bannerPainted", name: "  … to the end of the frame that paints it", unit: "ms" },
+    { key: "bannerDeep", name: "  … back to a channel 80 % down 50,000: key to on show", unit: "ms" },
     { key: "tracks", name: "track menu: key to on show", unit: "ms", budget: 1000 / 60 },
+    { key: "tracksPainted", name: "  … to the end of the frame that paints it", unit: "ms" },
   ],
   async round(ctx) {
     return { ...(await zapRound(ctx, "m3u8")), ...(await zapRound(ctx, "ts")), ...(await overlaysRound(ctx)) };

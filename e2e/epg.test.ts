@@ -144,6 +144,64 @@ test("the guide opens by key, goes back into yesterday and plays an archived pro
   await expect(page.locator("#epg-guide-screen")).toBeHidden();
 });
 
+/** Where the guide put its rows, hour marks and now line, against the boxes the browser laid out. */
+async function guideGeometry(page: Page) {
+  return page.evaluate(() => {
+    const box = (node: Element | null) => (node as HTMLElement).getBoundingClientRect();
+    const holder = box(document.getElementById("epg-guide-rows"));
+    const rows = Array.from(document.querySelectorAll("#epg-guide-rows .epg-row"), (row) => box(row));
+    const track = box(document.querySelector("#epg-guide-rows .epg-track"));
+    const marks = Array.from(document.querySelectorAll<HTMLElement>("#epg-guide-times .epg-time"), (m) =>
+      Number.parseFloat(m.style.left),
+    );
+    const now = box(document.querySelector("#epg-guide-rows .epg-cell.dpad-focus"));
+    const line = box(document.getElementById("epg-guide-now-line"));
+    return {
+      rowCount: rows.length,
+      // Whole rows, and the one the bottom edge cuts.
+      rowsOnScreen: Math.ceil(holder.height / (rows[0]?.height ?? 1) - 0.01),
+      trackWidth: track.width,
+      // Half-hour marks are evenly spaced, so one more mark would fall exactly on the track's right edge.
+      marksSpan: (marks.at(-1) ?? 0) + ((marks.at(-1) ?? 0) - (marks.at(-2) ?? 0)),
+      line: line.left,
+      nowCell: [now.left, now.right],
+      trackLeft: track.left,
+    };
+  });
+}
+
+for (const size of [
+  { width: 1920, height: 1080, hours: 3 },
+  { width: 1280, height: 720, hours: 2 },
+  { width: 390, height: 844, hours: 1 },
+]) {
+  test(`at ${size.width}x${size.height} the guide builds and asks for the rows on screen, its hours span the track and the now line is on the programme on now`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("get_simple_data_table")) asked.push(request.url());
+    });
+    await openGuide(page);
+    await expect(page.locator("#epg-guide-times .epg-time")).toHaveCount(size.hours * 2);
+    const geometry = await guideGeometry(page);
+    expect(geometry.rowCount).toBe(geometry.rowsOnScreen);
+    expect(asked).toHaveLength(geometry.rowCount);
+    expect(Math.abs(geometry.marksSpan - geometry.trackWidth)).toBeLessThan(2);
+    expect(geometry.line).toBeGreaterThanOrEqual(geometry.trackLeft);
+    expect(geometry.line).toBeGreaterThanOrEqual(geometry.nowCell[0] as number);
+    expect(geometry.line).toBeLessThanOrEqual(geometry.nowCell[1] as number);
+    // Down past the last whole row: the focused row stays whole on screen.
+    for (let i = 0; i < geometry.rowCount; i++) await pressRemote(page, "ArrowDown");
+    const [row, holder] = await Promise.all([
+      page.locator("#epg-guide-rows .epg-row.is-focused-row").boundingBox(),
+      page.locator("#epg-guide-rows").boundingBox(),
+    ]);
+    expect(row && holder && row.y + row.height).toBeLessThanOrEqual((holder?.y ?? 0) + (holder?.height ?? 0) + 1);
+  });
+}
+
 test("the current programme of an archive channel plays from its start", async ({ page, demo }) => {
   await openGuide(page);
   await expect(page.locator("#epg-panel-start")).toBeVisible();
@@ -264,3 +322,54 @@ test.describe("on a phone", () => {
     await waitForFrames(page);
   });
 });
+
+for (const size of [
+  { name: "TV", width: 1920, height: 1080 },
+  { name: "phone", width: 390, height: 844 },
+]) {
+  test.describe(`laid out at ${size.name} size`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test("the guide builds the rows that fit and draws the now line on the timeline, at the current time", async ({
+      page,
+    }) => {
+      await openLive(page);
+      await page.locator("#live-open-guide-btn").click();
+      await expect(focused(page)).toBeVisible({ timeout: 10_000 });
+      const layout = await page.evaluate(() => {
+        const holder = document.getElementById("epg-guide-rows") as HTMLElement;
+        const rows = Array.from(holder.querySelectorAll<HTMLElement>(".epg-row"));
+        const track = rows[0]?.querySelector<HTMLElement>(".epg-track") ?? null;
+        const line = document.getElementById("epg-guide-now-line") as HTMLElement;
+        const labels = Array.from(document.querySelectorAll<HTMLElement>("#epg-guide-times .epg-time"));
+        const minutes = (text: string) => {
+          const [h = "0", m = "0"] = text.split(":");
+          return Number(h) * 60 + Number(m);
+        };
+        const now = new Date();
+        return {
+          holderHeight: holder.clientHeight,
+          rowHeight: rows[0]?.getBoundingClientRect().height ?? 0,
+          rows: rows.length,
+          trackLeft: track?.getBoundingClientRect().left ?? 0,
+          trackRight: track?.getBoundingClientRect().right ?? 0,
+          line: line.getBoundingClientRect().left,
+          first: { x: labels[0]?.getBoundingClientRect().left ?? 0, at: minutes(labels[0]?.textContent ?? "") },
+          second: { x: labels[1]?.getBoundingClientRect().left ?? 0, at: minutes(labels[1]?.textContent ?? "") },
+          nowMinutes: now.getHours() * 60 + now.getMinutes() + now.getSeconds() / 60,
+        };
+      });
+      // Only what fits is built (and so asked for): never more rows than the holder shows, plus one.
+      expect(layout.rows).toBeGreaterThan(0);
+      expect(layout.rows * layout.rowHeight).toBeLessThanOrEqual(layout.holderHeight + layout.rowHeight);
+      // The line sits on the programmes' track, where the time labels put the current minute.
+      expect(layout.line).toBeGreaterThanOrEqual(layout.trackLeft - 1);
+      expect(layout.line).toBeLessThanOrEqual(layout.trackRight + 1);
+      // Minutes after the first label, across midnight too.
+      const minutesFrom = (from: number, to: number) => (to - from + 1440) % 1440;
+      const perMinute = (layout.second.x - layout.first.x) / minutesFrom(layout.first.at, layout.second.at);
+      const expected = layout.first.x + minutesFrom(layout.first.at, layout.nowMinutes) * perMinute;
+      expect(Math.abs(layout.line - expected)).toBeLessThan(perMinute * 2 + 2);
+    });
+  });
+}

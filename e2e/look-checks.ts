@@ -71,6 +71,30 @@ export function clippedFocus(page: Page): Promise<string | null> {
   });
 }
 
+/** Controls on screen that a finger cannot hit reliably: under 44 px in width or height. */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      "button, input:not([type='hidden']), select, textarea, a[href], [role='button'], [tabindex]:not([tabindex^='-'])",
+    );
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || control.closest("[hidden], .is-hidden")) continue;
+      if (box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
+      const style = getComputedStyle(control);
+      if (style.visibility === "hidden" || Number(style.opacity) === 0 || style.pointerEvents === "none") continue;
+      // A check box inside its label is hit through the label.
+      if (control.closest("label") && control.matches("input[type='checkbox'], input[type='radio']")) continue;
+      if (box.width < 43.5 || box.height < 43.5)
+        found.push(
+          `${control.tagName.toLowerCase()}#${control.id}.${control.className} "${(control.textContent ?? "").trim().slice(0, 20)}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+    }
+    return found;
+  });
+}
+
 /** Shown elements that reach past the window's right edge without a scroller or clip around them. */
 export function horizontalOverflow(page: Page): Promise<string[]> {
   return page.evaluate(() => {

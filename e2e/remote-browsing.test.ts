@@ -97,7 +97,9 @@ test("a provider screen by keys: tabs, a card's details and back to it, the two-
   // A TV's Back forwarded by the host: the same two steps from the field.
   await key(page, "Enter");
   await expect(page.locator("#provider-hero-title")).not.toHaveText(/^Carregando/, { timeout: 15_000 });
-  await keyUntil(page, "ArrowDown", "#provider-search-input");
+  // The screen starts on its active tab; the field closes the tab row.
+  await expect(marked(page)).toHaveClass(/provider-tab/);
+  await keyUntil(page, "ArrowRight", "#provider-search-input");
   await typeText(page, "acao");
   await expect(page.locator("#provider-movies-grid .vod-card")).toHaveCount(1);
   await hostKey(page, "Back", 4);

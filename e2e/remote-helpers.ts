@@ -50,14 +50,18 @@ function readMark(page: Page): Promise<MarkReport> {
       report.clippedBy = `covered by ${hit.tagName}.${hit.className}`;
     for (let parent = node.parentElement; parent && !report.clippedBy; parent = parent.parentElement) {
       const s = getComputedStyle(parent);
-      const clips = s.overflowX !== "visible" || s.overflowY !== "visible" || /paint|strict|content/.test(s.contain);
+      // content-visibility other than visible contains paint, which clips like overflow does.
+      const paintContained = /paint|strict|content/.test(s.contain) || s.contentVisibility !== "visible";
+      const clips = s.overflowX !== "visible" || s.overflowY !== "visible" || paintContained;
       if (!clips || parent === document.body || parent === document.documentElement) continue;
       const r = parent.getBoundingClientRect();
+      // A contained box may let its paint reach past its edge by its overflow-clip-margin.
+      const margin = paintContained ? Number.parseFloat(s.overflowClipMargin.replace(/^[a-z-]+\s*/, "")) || 0 : 0;
       const clipBox = {
-        left: r.left + parent.clientLeft,
-        top: r.top + parent.clientTop,
-        right: r.left + parent.clientLeft + parent.clientWidth,
-        bottom: r.top + parent.clientTop + parent.clientHeight,
+        left: r.left + parent.clientLeft - margin,
+        top: r.top + parent.clientTop - margin,
+        right: r.left + parent.clientLeft + parent.clientWidth + margin,
+        bottom: r.top + parent.clientTop + parent.clientHeight + margin,
       };
       if (!inside(clipBox)) report.clippedBy = `${parent.tagName}#${parent.id}.${parent.className}`;
     }
@@ -143,4 +147,82 @@ export async function loginByKeys(page: Page): Promise<void> {
   await page.keyboard.press("Enter");
   await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
   await expectOneMark(page);
+}
+
+/**
+ * The sides of the marked control along which no pixel of the focus colour is drawn: a ring painted
+ * under the control's own content (a video over its outline) leaves them bare. Read from a screenshot.
+ */
+/** Where the marked control is drawn, with a margin for its ring, and the focus colour. */
+function ringArea(page: Page) {
+  return page.evaluate(() => {
+    const node = document.querySelector<HTMLElement>(".dpad-focus");
+    if (!node) return null;
+    const box = node.getBoundingClientRect();
+    const pad = 16;
+    const x = Math.max(0, Math.floor(box.left - pad));
+    const y = Math.max(0, Math.floor(box.top - pad));
+    const focus = getComputedStyle(document.documentElement).getPropertyValue("--focus").trim();
+    return {
+      x,
+      y,
+      width: Math.min(innerWidth, Math.ceil(box.right + pad)) - x,
+      height: Math.min(innerHeight, Math.ceil(box.bottom + pad)) - y,
+      box: { left: box.left - x, top: box.top - y, right: box.right - x, bottom: box.bottom - y },
+      focus,
+    };
+  });
+}
+
+export async function bareRingSides(page: Page): Promise<string[]> {
+  // The picture must show the control where it was measured: a list still settling moves it in between.
+  let area = await ringArea(page);
+  let shot: Buffer | null = null;
+  for (let attempt = 0; attempt < 10 && area; attempt++) {
+    shot = await page.screenshot({ clip: { x: area.x, y: area.y, width: area.width, height: area.height } });
+    const again = await ringArea(page);
+    if (JSON.stringify(again) === JSON.stringify(area)) break;
+    area = again;
+    shot = null;
+  }
+  if (!area || !shot) return ["no marked control, or it never settled"];
+  return page.evaluate(
+    async ({ png, box, focus }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const ctx = canvas.getContext("2d", { willReadFrequently: true });
+      if (!ctx) return ["no canvas"];
+      ctx.drawImage(image, 0, 0);
+      const target = [1, 3, 5].map((i) => Number.parseInt(focus.slice(i, i + 2), 16));
+      const near = (x: number, y: number) => {
+        const [r = 0, g = 0, b = 0] = ctx.getImageData(x, y, 1, 1).data;
+        return Math.abs(r - (target[0] ?? 0)) + Math.abs(g - (target[1] ?? 0)) + Math.abs(b - (target[2] ?? 0)) < 60;
+      };
+      // A band 10 px either side of each edge, sampled along the edge's middle half.
+      const band = (fixed: number, from: number, to: number, vertical: boolean) => {
+        for (let along = Math.round(from); along <= to; along += 4)
+          for (let across = Math.round(fixed) - 10; across <= fixed + 10; across++) {
+            const [x, y] = vertical ? [across, along] : [along, across];
+            if (x >= 0 && y >= 0 && x < canvas.width && y < canvas.height && near(x, y)) return true;
+          }
+        return false;
+      };
+      const w = box.right - box.left;
+      const h = box.bottom - box.top;
+      const sides = {
+        top: band(box.top, box.left + w / 4, box.right - w / 4, false),
+        bottom: band(box.bottom, box.left + w / 4, box.right - w / 4, false),
+        left: band(box.left, box.top + h / 4, box.bottom - h / 4, true),
+        right: band(box.right, box.top + h / 4, box.bottom - h / 4, true),
+      };
+      return Object.entries(sides)
+        .filter(([, drawn]) => !drawn)
+        .map(([side]) => side);
+    },
+    { png: shot.toString("base64"), box: area.box, focus: area.focus },
+  );
 }

@@ -4,7 +4,15 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { expect, loginAsDemo, test, waitForSplashGone } from "./fixtures";
 import { adultMovieCategory, cards, sidebarEntry } from "./grid-helpers";
-import { clippedFocus, emptyGlyphs, horizontalOverflow, type LookSize, SIZES, smallText } from "./look-checks";
+import {
+  clippedFocus,
+  emptyGlyphs,
+  horizontalOverflow,
+  type LookSize,
+  SIZES,
+  smallTargets,
+  smallText,
+} from "./look-checks";
 import { liveRequest, movieRequest, play, waitForPlayback } from "./player-helpers";
 
 const DIR = "test-results/screens";
@@ -19,12 +27,14 @@ async function shoot(page: Page, size: LookSize, name: string): Promise<void> {
     clippedFocus: await clippedFocus(page),
     emptyGlyphs: await emptyGlyphs(page),
     overflow: size.name === "phone" ? await horizontalOverflow(page) : [],
+    smallTargets: size.name === "phone" ? await smallTargets(page) : [],
   };
   expect(problems, `${size.name} ${name}`).toEqual({
     smallText: [],
     clippedFocus: null,
     emptyGlyphs: [],
     overflow: [],
+    smallTargets: [],
   });
 }
 

@@ -1,6 +1,7 @@
 // The track button and its menu: audio languages on one side, subtitles (with "Desativadas") on the other.
-// The button shows only while the engine offers a choice.
-import { byId, el, hide, isShown, replaceChildren, show } from "../ui/dom";
+// The button shows only while the engine offers a choice. The menu is drawn, hidden, as soon as the engine
+// announces its tracks, and stays laid out while closed: the key that opens it only shows it.
+import { byId, el, hide, replaceChildren, show } from "../ui/dom";
 import { trackLabel } from "./track-choice";
 import { hlsTracks, offersChoice, selectAudio, selectSubtitle, type TrackSet } from "./tracks";
 import type { VarnoPlayer } from "./varno-player";
@@ -8,9 +9,19 @@ import type { VarnoPlayer } from "./varno-player";
 const MENU = "player-track-menu";
 const BUTTON = "btn-player-tracks";
 const OPTION = ".player-track-option";
+const CLOSED = "is-closed";
+
+/** What the menu shows now, so an unchanged choice is not drawn again. */
+let drawnKey = "";
 
 export function isTrackMenuOpen(): boolean {
-  return isShown(MENU);
+  const menu = byId(MENU);
+  return menu !== null && !menu.classList.contains(CLOSED);
+}
+
+function setKey(set: TrackSet): string {
+  const labels = (list: TrackSet["audio"]) => list.map((track) => `${track.id}:${trackLabel(track)}`).join(",");
+  return `${set.audioId}|${set.subtitleId}|${labels(set.audio)}|${labels(set.subtitles)}`;
 }
 
 function option(label: string, selected: boolean, choose: () => void): HTMLElement {
@@ -24,6 +35,9 @@ function option(label: string, selected: boolean, choose: () => void): HTMLEleme
 }
 
 function draw(player: VarnoPlayer, set: TrackSet): void {
+  const key = setKey(set);
+  if (key === drawnKey) return;
+  drawnKey = key;
   const redraw = () => draw(player, hlsTracks(player.hls));
   const audio =
     set.audio.length > 0
@@ -48,15 +62,16 @@ function draw(player: VarnoPlayer, set: TrackSet): void {
   replaceChildren(byId(`${MENU}-subtitles`), [off, ...subtitles]);
 }
 
-/** Shows the button only while there is something to choose; an open menu follows the engine's changes. */
+/** Shows the button only while there is something to choose; the menu, open or not, follows the engine. */
 export function refreshTrackButton(player: VarnoPlayer): void {
   const set = hlsTracks(player.hls);
-  if (offersChoice(set)) show(BUTTON);
-  else {
+  if (offersChoice(set)) {
+    show(BUTTON);
+    draw(player, set);
+  } else {
     hide(BUTTON);
     closeTrackMenu(player);
   }
-  if (isTrackMenuOpen()) draw(player, set);
 }
 
 function focusOption(node: Element | null | undefined): void {
@@ -67,7 +82,7 @@ export function openTrackMenu(player: VarnoPlayer): void {
   const set = hlsTracks(player.hls);
   if (!offersChoice(set)) return;
   draw(player, set);
-  show(MENU);
+  byId(MENU)?.classList.remove(CLOSED);
   byId(BUTTON)?.classList.add("active");
   focusOption(byId(MENU)?.querySelector(`${OPTION}.selected`) ?? byId(MENU)?.querySelector(OPTION));
 }
@@ -76,7 +91,7 @@ export function closeTrackMenu(player: VarnoPlayer): void {
   if (!isTrackMenuOpen()) return;
   const menu = byId(MENU);
   const hadFocus = menu !== null && document.activeElement instanceof Node && menu.contains(document.activeElement);
-  hide(MENU);
+  menu?.classList.add(CLOSED);
   byId(BUTTON)?.classList.remove("active");
   if (hadFocus) player.modal?.focus({ preventScroll: true });
 }

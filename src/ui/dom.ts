@@ -89,6 +89,18 @@ export function replaceChildren(target: Element | null, nodes: Node[]): void {
   target.appendChild(fragment);
 }
 
+/**
+ * A length as a custom property holds it ("72px", "4.5rem", "0"): custom properties are not resolved, so
+ * rem is read against the root's font size. Null for anything else.
+ */
+export function lengthInPixels(text: string, rootFontPx: number): number | null {
+  const match = /^\s*(-?\d*\.?\d+)(px|rem)?\s*$/.exec(text);
+  if (!match) return null;
+  const value = Number(match[1]);
+  if (match[2] === "rem") return value * rootFontPx;
+  return match[2] === "px" || value === 0 ? value : null;
+}
+
 const homes = new WeakMap<HTMLElement, { parent: Node; next: Node | null }>();
 
 /**

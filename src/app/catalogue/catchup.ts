@@ -4,7 +4,7 @@
 import type { CatchupInfo, StreamRequest } from "../../player/types";
 import { type ArchiveSpan, buildTimeshiftPhpUrl, buildTimeshiftUrl } from "../core/addresses";
 import { type PanelClock, sessionPanelClock, timeshiftStartText } from "../core/panel-time";
-import { asText, idText } from "../core/parse";
+import { asText, idEquals, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
 import { channelArchive, type GuideProgramme, isArchivedProgramme, isOnNow, loadChannelProgrammes } from "./epg-data";
@@ -80,15 +80,29 @@ export function programmeRequest(channel: CatalogueItem, programme: GuideProgram
 
 // ---- known channels ------------------------------------------------------------------------------
 
-/** Channels the guide showed, by id: a rewind may come from a channel the live list no longer holds. */
-const KNOWN = new Map<string, CatalogueItem>();
+/**
+ * The channels the guide showed, by group: a rewind may come from a channel the live list no longer
+ * holds. The lists are kept whole and searched when needed: a group may hold tens of thousands.
+ */
+const KNOWN = new Map<string, readonly CatalogueItem[]>();
 
-export function rememberChannels(channels: readonly CatalogueItem[]): void {
-  for (const channel of channels) KNOWN.set(idText(channel.stream_id), channel);
+export function rememberChannels(groupId: string, channels: readonly CatalogueItem[]): void {
+  KNOWN.set(groupId, channels);
+}
+
+function findById(channels: readonly CatalogueItem[], id: string): CatalogueItem | undefined {
+  const matches = idEquals(id);
+  return channels.find((c) => matches(c.stream_id));
 }
 
 function channelById(id: string): CatalogueItem | undefined {
-  return LIVE_STATE.channels.find((c) => idText(c.stream_id) === id) ?? KNOWN.get(id);
+  const live = findById(LIVE_STATE.channels, id);
+  if (live) return live;
+  for (const channels of KNOWN.values()) {
+    const known = findById(channels, id);
+    if (known) return known;
+  }
+  return undefined;
 }
 
 // ---- what comes after a recorded programme ---------------------------------------------------------

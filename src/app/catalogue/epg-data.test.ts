@@ -78,6 +78,14 @@ describe("archive window", () => {
       ]),
     ).toBe(7);
     expect(guideDaysBack([{ tv_archive: 0 }])).toBe(1);
+    expect(
+      guideDaysBack([
+        { tv_archive: "0", tv_archive_duration: 9 },
+        { tv_archive: null, tv_archive_duration: 9 },
+        { tv_archive: " 1 ", tv_archive_duration: "2.5" },
+        { name: "x", tv_archive_duration: 9 },
+      ]),
+    ).toBe(3);
   });
 });
 

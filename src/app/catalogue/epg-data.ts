@@ -113,7 +113,12 @@ export function canWatchFromStart(p: GuideProgramme, archive: ChannelArchive, no
 /** How many whole days back the guide reaches: the longest archive of the channels, at least one. */
 export function guideDaysBack(channels: readonly CatalogueItem[]): number {
   let days = 1;
-  for (const channel of channels) days = Math.max(days, Math.ceil(channelArchive(channel).days));
+  for (const channel of channels) {
+    // A group may hold tens of thousands of channels, most of them plainly without an archive.
+    const flag = asRecord(channel).tv_archive;
+    if (flag === undefined || flag === null || flag === 0 || flag === "0") continue;
+    days = Math.max(days, Math.ceil(channelArchive(channel).days));
+  }
   return days;
 }
 

@@ -1,5 +1,5 @@
 // Drawing the guide: the rows on screen, their programmes, the hours, the now line and the focus.
-import { byId, el, hide, replaceChildren, setText, show } from "../../ui/dom";
+import { byId, el, hide, lengthInPixels, replaceChildren, setText, show } from "../../ui/dom";
 import { formatMediaUrl } from "../core/addresses";
 import { latestLoad } from "../core/latest";
 import { asText, idText } from "../core/parse";
@@ -23,20 +23,24 @@ import { isPanelFocused, showProgrammePanel } from "./epg-panel";
 
 // ---- measuring ----------------------------------------------------------------------------------
 
-function cssNumber(node: HTMLElement, name: string, fallback: number): number {
-  const value = Number.parseFloat(getComputedStyle(node).getPropertyValue(name));
-  return Number.isFinite(value) && value > 0 ? value : fallback;
+function cssLength(node: HTMLElement, name: string, fallback: number, rootFontPx: number): number {
+  const value = lengthInPixels(getComputedStyle(node).getPropertyValue(name), rootFontPx);
+  return value !== null && value > 0 ? value : fallback;
 }
 
-export function measure(): { visible: number } {
+/** `visible`: the whole rows that fit, which the focus keeps to; `drawn`: those, plus one cut by the bottom edge. */
+export function measure(): { visible: number; drawn: number } {
   const rows = byId("epg-guide-rows");
-  if (!rows) return { visible: 1 };
-  EPG_GUIDE.channelWidth = cssNumber(rows, "--epg-channel-w", DEFAULT_CHANNEL_W);
-  EPG_GUIDE.rowHeight = cssNumber(rows, "--epg-row-h", DEFAULT_ROW_H);
+  if (!rows) return { visible: 1, drawn: 1 };
+  // The sizes are in rem, which scale with the screen.
+  const rootFontPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  EPG_GUIDE.channelWidth = cssLength(rows, "--epg-channel-w", DEFAULT_CHANNEL_W, rootFontPx);
+  EPG_GUIDE.rowHeight = cssLength(rows, "--epg-row-h", DEFAULT_ROW_H, rootFontPx);
   const width = rows.clientWidth || 1280;
   const height = rows.clientHeight || EPG_GUIDE.rowHeight * 8;
   EPG_GUIDE.trackWidth = Math.max(120, width - EPG_GUIDE.channelWidth);
-  return { visible: Math.max(1, Math.floor(height / EPG_GUIDE.rowHeight)) };
+  const visible = Math.max(1, Math.floor(height / EPG_GUIDE.rowHeight));
+  return { visible, drawn: Math.max(visible, Math.ceil(height / EPG_GUIDE.rowHeight - 0.01)) };
 }
 
 // ---- drawing ------------------------------------------------------------------------------------

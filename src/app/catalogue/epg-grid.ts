@@ -25,8 +25,8 @@ export { moveGuideFocus } from "./epg-grid-view";
 // ---- open and close -------------------------------------------------------------------------------
 
 function startView(): void {
-  const { visible } = measure();
-  ensureRows(Math.min(visible, Math.max(1, EPG_GUIDE.channels.length)));
+  const { visible, drawn } = measure();
+  ensureRows(Math.min(drawn, Math.max(1, EPG_GUIDE.channels.length)));
   const selected = idText(LIVE_STATE.selectedChannel?.stream_id);
   const row = Math.max(
     0,
@@ -76,7 +76,7 @@ export function openEpgGuide(): void {
     row.load.cancel();
     row.channelId = "";
   }
-  rememberChannels(channels);
+  rememberChannels(groupId, channels);
   setText("epg-guide-group", EPG_GUIDE.groupName);
   setFrameBehind(true);
   show(screen);
@@ -128,8 +128,8 @@ export function epgGuideBack(): void {
 function refit(): void {
   const view = EPG_GUIDE.view;
   if (!EPG_GUIDE.open || !view) return;
-  const { visible } = measure();
-  ensureRows(Math.min(visible, Math.max(1, EPG_GUIDE.channels.length)));
+  const { visible, drawn } = measure();
+  ensureRows(Math.min(drawn, Math.max(1, EPG_GUIDE.channels.length)));
   for (const row of EPG_GUIDE.rows) row.channelId = "";
   let topRow = view.focusRow >= view.topRow + visible ? view.focusRow - visible + 1 : view.topRow;
   topRow = Math.max(0, Math.min(topRow, view.focusRow, Math.max(0, view.rowCount - visible)));

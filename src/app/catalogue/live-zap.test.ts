@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { CatalogueItem, EpgListing } from "../core/records";
-import { channelByNumber, nowAndNext } from "./live-zap";
+import { LIVE_STATE } from "./live-state";
+import { channelByNumber, describeLiveChannel, nowAndNext } from "./live-zap";
 
 const at = (hh: number, mm = 0) => Date.UTC(2026, 0, 1, hh, mm) / 1000;
 const listing = (title: string, from: number, to: number): EpgListing =>
@@ -47,5 +48,32 @@ describe("the channel with a typed number", () => {
     ["0", null],
   ])("%s → %s", (num, name) => {
     expect(channelByNumber(channels, num)?.name ?? null).toBe(name);
+  });
+});
+
+describe("the channel the banner describes", () => {
+  const ch = (id: number, name = `Canal ${id}`): CatalogueItem => ({ stream_id: id, name, num: id }) as CatalogueItem;
+
+  it("follows the list as it is replaced, grows or changes in place", () => {
+    const list = [ch(1), ch(2), ch(3)];
+    LIVE_STATE.selectedChannel = null;
+    LIVE_STATE.channels = list;
+    const steps: [string, () => void, string, string | null][] = [
+      ["found", () => undefined, "2", "Canal 2"],
+      ["asked again", () => undefined, "2", "Canal 2"],
+      ["another list where it sits elsewhere", () => (LIVE_STATE.channels = [ch(5), ch(2, "Dois")]), "2", "Dois"],
+      ["the same list changed in place", () => (LIVE_STATE.channels as CatalogueItem[]).splice(1, 1, ch(7)), "2", null],
+      [
+        "a channel the list gained",
+        () => (LIVE_STATE.channels as CatalogueItem[]).push(ch(2, "De volta")),
+        "2",
+        "De volta",
+      ],
+      ["one that never was there", () => undefined, "9", null],
+    ];
+    for (const [step, change, id, name] of steps) {
+      change();
+      expect(describeLiveChannel(id)?.name ?? null, step).toBe(name);
+    }
   });
 });

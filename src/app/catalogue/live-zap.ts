@@ -5,7 +5,7 @@ import type { ChannelCard, NowNext, Programme, ZapList, ZapResult } from "../../
 import type { StreamRequest } from "../../player/types";
 import { formatMediaUrl } from "../core/addresses";
 import { fetchXtream } from "../core/catalogue";
-import { asArray, asRecord, asText, idText } from "../core/parse";
+import { asArray, asRecord, asText, idEquals, idText } from "../core/parse";
 import type { CatalogueItem, EpgListing } from "../core/records";
 import { registerOps, tryOp } from "../core/registry";
 import { isTitleProtected } from "../discovery/adult-checks";
@@ -18,8 +18,22 @@ function currentList(): readonly CatalogueItem[] {
   return LIVE_STATE.channels;
 }
 
+/**
+ * Where the last channel asked for was found. One channel change asks for it several times (the zap, the
+ * banner, the media session), and a scan of a group of tens of thousands costs milliseconds on a TV box.
+ */
+let lastFound: { list: readonly CatalogueItem[]; index: number } | null = null;
+
 function findChannel(id: string): CatalogueItem | undefined {
-  return currentList().find((channel) => idText(channel.stream_id) === id);
+  const list = currentList();
+  // Checked again on every use: the list may have been changed in place since.
+  const known = lastFound?.list === list ? list[lastFound.index] : undefined;
+  if (known && idText(known.stream_id) === id) return known;
+  const matches = idEquals(id);
+  const index = list.findIndex((channel) => matches(channel.stream_id));
+  if (index < 0) return undefined;
+  lastFound = { list, index };
+  return list[index];
 }
 
 /** The channel with that number in the current list (numbers compared as whole numbers: "012" is 12). */

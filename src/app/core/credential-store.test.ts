@@ -19,12 +19,16 @@ import {
 const PASS = "zorerud_remember_pass";
 const INFO = "zorerud_account_info";
 
+// The start-up limit is a real 1 s timer; a loaded test machine can take longer than that to open a fresh
+// store, which would read as "empty". These tests are about what is stored, not that limit.
+const UNHURRIED_MS = 60_000;
+
 /** What the next page load sees: empty memory, same IndexedDB and localStorage. */
 async function reloadPage(): Promise<void> {
   resetCredentialStoreForTests();
   setRememberedPassword(null);
   setRememberedAccountInfo(null);
-  await loadProtectedCredentials();
+  await loadProtectedCredentials(UNHURRIED_MS);
 }
 
 function rawEntry(name: string): Promise<unknown> {
@@ -91,7 +95,7 @@ describe("protected credential store", () => {
 describe("migration from the plain store", () => {
   it("a plain password is read, moved into the protected store and erased from localStorage", async () => {
     localStorage.setItem(PASS, "da-versao-antiga");
-    await loadProtectedCredentials();
+    await loadProtectedCredentials(UNHURRIED_MS);
     expect(getRememberedPassword()).toBe("da-versao-antiga");
     expect(localStorage.getItem(PASS)).toBeNull();
     await reloadPage();
@@ -114,7 +118,7 @@ describe("without IndexedDB or Web Crypto", () => {
   ])("without %s a value lives in memory for this run only, never in the clear", async (_name, remove) => {
     remove();
     localStorage.setItem(PASS, "em-claro");
-    await loadProtectedCredentials();
+    await loadProtectedCredentials(UNHURRIED_MS);
     expect(getRememberedPassword()).toBe("em-claro");
     expect(localStorage.getItem(PASS)).toBeNull();
 

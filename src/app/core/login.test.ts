@@ -347,7 +347,8 @@ describe("Salvar login", () => {
     await protectedWritesSettled();
     resetCredentialStoreForTests();
     setRememberedPassword(null);
-    await loadProtectedCredentials();
+    // Not the 1 s start-up limit (a real timer here): a loaded machine may take longer to open the store.
+    await loadProtectedCredentials(60_000);
   }
 
   it("ticked: user, server and the encrypted password survive; the password is never in localStorage", async () => {

@@ -9,6 +9,7 @@ import {
   firstImage,
   firstPresent,
   formatTime,
+  idEquals,
   idText,
   itemId,
   LONG_TEXT_MAX_LENGTH,
@@ -28,6 +29,32 @@ describe("idText", () => {
     [Number.NaN, ""],
     [{ id: 1 }, ""],
   ])("%j -> %j", (value, expected) => expect(idText(value)).toBe(expected));
+});
+
+describe("idEquals gives what idText gives", () => {
+  const values = [
+    123,
+    42,
+    -0,
+    0,
+    1.5,
+    1e21,
+    Number.NaN,
+    Number.POSITIVE_INFINITY,
+    "123",
+    " 123 ",
+    "0042",
+    "",
+    null,
+    12n,
+  ];
+  it.each(["123", "0042", "42", "0", "-0", "1.5", "1e+21", "1e21", "Infinity", "NaN", "", " 123", "abc", "12"])(
+    "against %j",
+    (id) => {
+      const test = idEquals(id);
+      for (const value of values) expect(test(value), String(value)).toBe(idText(value) === id);
+    },
+  );
 });
 
 describe("itemId", () => {

@@ -11,6 +11,16 @@ export function idText(value: unknown): string {
   return "";
 }
 
+/**
+ * `idText(value) === id` as a test made once for many values: a scan of tens of thousands of channels
+ * makes no string for the numeric ids most panels send.
+ */
+export function idEquals(id: string): (value: unknown) => boolean {
+  const asNumber = Number(id);
+  const numeric = id !== "" && Number.isFinite(asNumber) && String(asNumber) === id;
+  return (value) => (numeric && typeof value === "number" ? value === asNumber : idText(value) === id);
+}
+
 /** A title's identity: `stream_id` for channels and movies, `series_id` for series, else `id`. */
 export function itemId(item: unknown): string {
   const record = asRecord(item);

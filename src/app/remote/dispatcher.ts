@@ -68,7 +68,11 @@ function textField(pressed: Press, event: KeyboardEvent): Outcome {
     field.blur();
     return { next: asDirection(pressed, "down") };
   }
-  if (classes.has("ok")) field.blur();
+  if (classes.has("ok")) {
+    field.blur();
+    // Out of the field the browser no longer submits its form on this Enter: the press does it itself.
+    if (field instanceof HTMLInputElement && field.form) field.form.requestSubmit();
+  }
   return "done";
 }
 

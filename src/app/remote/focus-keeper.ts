@@ -12,6 +12,8 @@ import { isLoginOpen } from "./screen-state";
 const checkTimer = singleTimer();
 let lastFocused: Element | null = null;
 let remoteMode = true;
+/** On the page's root while a pointer drives it: the remote's ring is not drawn. */
+const POINTER_CLASS = "pointer-input";
 
 /** Keys drive the page (a remote or a keyboard) until a pointer is used, and again after the next key. */
 export function isRemoteMode(): boolean {
@@ -27,6 +29,11 @@ function landing(): HTMLElement | null {
 const DIALOG_LANDINGS: readonly { id: string; first: () => HTMLElement | null }[] = [
   { id: "parental-modal", first: () => byId("input-parental-pin") },
   { id: "logout-confirm-modal", first: () => byId("btn-logout-confirm") },
+  // Opened from a home tile, the provider screen covers home: its active tab takes over from the tile.
+  {
+    id: "provider-screen",
+    first: () => document.querySelector<HTMLElement>("#provider-screen .provider-tab.active"),
+  },
   {
     id: "settings-modal",
     first: () =>
@@ -92,13 +99,18 @@ export function installFocusKeeper(): void {
   document.addEventListener("focusout", scheduleCheck);
   // Nothing outside a full-screen element takes the focus until full screen has ended.
   document.addEventListener("fullscreenchange", scheduleCheck);
+  // The ring is for keys: a finger or a mouse sees the control it touched, and a touch screen starts so.
+  const root = document.documentElement;
+  root.classList.toggle(POINTER_CLASS, matchMedia("(pointer: coarse)").matches);
   document.addEventListener("pointerdown", () => {
     remoteMode = false;
+    root.classList.add(POINTER_CLASS);
   });
   document.addEventListener(
     "keydown",
     () => {
       remoteMode = true;
+      root.classList.remove(POINTER_CLASS);
     },
     true,
   );

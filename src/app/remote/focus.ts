@@ -17,11 +17,28 @@ function remember(node: HTMLElement): void {
   if (history.length > HISTORY_LENGTH) history.shift();
 }
 
-/** The newest control that carried the mark and is still on show (and passes `accept`). */
+/**
+ * A rebuilt list replaces its entries: the entry now standing for a control that left the page, found by
+ * its kind and its data markers (a group's or a channel's identifier). None for a control without markers.
+ */
+function replacementOf(node: HTMLElement): HTMLElement | null {
+  const kind = node.classList[0];
+  const markers = Object.entries(node.dataset);
+  if (!kind || markers.length === 0) return null;
+  const attributes = markers.map(([name, value]) => {
+    const attribute = name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+    return `[data-${attribute}="${CSS.escape(value ?? "")}"]`;
+  });
+  return document.querySelector<HTMLElement>(`${node.tagName.toLowerCase()}.${CSS.escape(kind)}${attributes.join("")}`);
+}
+
+/** The newest control that carried the mark and is still on show, or its replacement (and passes `accept`). */
 export function lastVisibleMarked(accept: (node: HTMLElement) => boolean = isElementVisible): HTMLElement | null {
   for (let index = history.length - 1; index >= 0; index--) {
     const node = history[index];
-    if (isElementVisible(node) && accept(node)) return node;
+    if (!node) continue;
+    const candidate = node.isConnected ? node : replacementOf(node);
+    if (candidate && isElementVisible(candidate) && accept(candidate)) return candidate;
   }
   return null;
 }

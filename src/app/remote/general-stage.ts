@@ -55,9 +55,10 @@ const onProviderTile: FixedMove = (tile, direction, pressed) => {
   return focusTarget(firstOf(firstHomeMovie, firstGridCard));
 };
 
-function belowTab(tab: HTMLElement): HTMLElement | null {
-  if (tab.dataset.tab === "live") return selectedGroup();
-  if (tab.dataset.tab === "home") return providerTiles()[0] ?? providerLanding();
+/** Below the tab row lies the screen on show, whichever tab holds the focus. */
+function belowTabs(): HTMLElement | null {
+  if (STATE.currentTab === "live") return selectedGroup();
+  if (STATE.currentTab === "home") return providerTiles()[0] ?? providerLanding();
   return firstOf(selectedCategory, firstGridCard);
 }
 
@@ -67,7 +68,7 @@ const onNavTab: FixedMove = (tab, direction, pressed) => {
   if (!tabs.includes(tab) || direction === "up") return null;
   if (direction === "down") {
     pressed.consume();
-    focusTarget(belowTab(tab));
+    focusTarget(belowTabs());
     return true;
   }
   const next = neighbour(tabs, tab, direction === "right" ? 1 : -1);

@@ -15,6 +15,7 @@ import {
   press,
   selectedRow,
   siblingRow,
+  visibleById,
 } from "./targets";
 
 const GROUP_COLUMN = ".live-col-groups";
@@ -37,13 +38,24 @@ export function isInPreview(node: Element | null): boolean {
   return isInside(node, byId(PREVIEW_ID));
 }
 
+/**
+ * Above the first group: the guide's button, from where the direction search reaches the group filter
+ * below it and "Voltar" above it; a text field would keep Up for its caret and trap the focus.
+ */
+const aboveGroups = (): HTMLElement | null =>
+  firstOf(
+    () => visibleById("live-open-guide-btn"),
+    () => visibleById("live-cat-filter"),
+    liveNavTab,
+  );
+
 function onGroup(pressed: Press, group: HTMLElement): boolean {
   const { classes } = pressed;
   pressed.consume();
   if (classes.has("ok")) return press(group);
   const direction = directionOf(classes);
   if (direction === "down") focusTarget(siblingRow(group, GROUP, 1));
-  else if (direction === "up") focusTarget(siblingRow(group, GROUP, -1) ?? liveNavTab());
+  else if (direction === "up") focusTarget(siblingRow(group, GROUP, -1) ?? aboveGroups());
   else if (direction === "right") focusTarget(selectedChannel());
   else if (direction === "left") focusTarget(liveNavTab());
   return true;
@@ -54,7 +66,7 @@ function stepChannel(channel: HTMLElement, step: 1 | -1): void {
   if (next) {
     focusTarget(next);
     schedulePreview(next);
-  } else if (step === -1) focusTarget(liveNavTab());
+  } else if (step === -1) focusTarget(visibleById("live-channel-filter") ?? liveNavTab());
 }
 
 function onChannel(pressed: Press, channel: HTMLElement): boolean {

@@ -1,0 +1,162 @@
+// Every control of a screen can be reached with the arrows, and the focus ring shows whole where it lands.
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { bareRingSides, expectOneMark, key, keyUntil, loginByKeys, marked, TV } from "./remote-helpers";
+
+test.use({ viewport: TV });
+
+async function openLiveByKeys(page: Page): Promise<void> {
+  await keyUntil(page, "ArrowRight", '.nav-tab[data-tab="live"]');
+  await key(page, "Enter");
+  await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator("#live-cat-list .live-cat-item.active")).toBeVisible();
+}
+
+const selectedGroup = ".live-cat-item.active";
+
+/** From a control, one press, and where the mark must land. */
+const LIVE_MOVES: readonly { name: string; from: string; press: string; lands: string }[] = [
+  {
+    name: "Up from the first group reaches the guide's button",
+    from: "#live-cat-list > .live-cat-item:first-child",
+    press: "ArrowUp",
+    lands: "#live-open-guide-btn",
+  },
+  {
+    name: "Down from the guide's button reaches the group filter",
+    from: "#live-open-guide-btn",
+    press: "ArrowDown",
+    lands: "#live-cat-filter",
+  },
+  {
+    name: "Up from the guide's button reaches Voltar",
+    from: "#live-open-guide-btn",
+    press: "ArrowUp",
+    lands: "#live-back-btn",
+  },
+  {
+    name: "Up from the first channel reaches the channel filter",
+    from: "#live-channels-list > .live-channel-card:first-child",
+    press: "ArrowUp",
+    lands: "#live-channel-filter",
+  },
+  {
+    name: "Down from the channel filter reaches the first channel",
+    from: "#live-channel-filter",
+    press: "ArrowDown",
+    lands: "#live-channels-list > .live-channel-card:first-child",
+  },
+  {
+    name: "Down from a tab that is not the live one lands on the selected group",
+    from: '.nav-tab[data-tab="home"]',
+    press: "ArrowDown",
+    lands: selectedGroup,
+  },
+];
+
+test("the live screen's guide button, filters and Voltar are reached by the arrows", async ({ page }) => {
+  await loginByKeys(page);
+  await openLiveByKeys(page);
+  for (const move of LIVE_MOVES) {
+    await test.step(move.name, async () => {
+      await page.locator(move.from).focus();
+      await page.keyboard.press(move.press);
+      await expectOneMark(page);
+      await expect(page.locator(move.lands)).toHaveClass(/dpad-focus/);
+    });
+  }
+});
+
+test("Down from a tab that is not the movies tab lands on the movies' selected category", async ({ page }) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", '.nav-tab[data-tab="movie"]');
+  await key(page, "Enter");
+  await expect(page.locator("#content-grid .grid-card").first()).toBeVisible({ timeout: 10_000 });
+  await keyUntil(page, "ArrowLeft", '.nav-tab[data-tab="home"]', 3);
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveClass(/category-item/);
+  await expect(marked(page)).toHaveClass(/active/);
+});
+
+test("the focus ring shows whole on the live preview and on the first search result", async ({ page }) => {
+  await loginByKeys(page);
+  await openLiveByKeys(page);
+  await page.locator(selectedGroup).focus();
+  await key(page, "ArrowRight");
+  await key(page, "ArrowRight");
+  await expect(marked(page)).toHaveId("live-mini-player");
+  await expect(page.locator("#live-mini-video")).toHaveJSProperty("paused", false, { timeout: 10_000 });
+  expect(await bareRingSides(page), "the preview's ring").toEqual([]);
+
+  await page.locator('.nav-tab[data-tab="home"]').focus();
+  await key(page, "Enter");
+  await expect(page.locator("#home-content")).toBeVisible();
+  await page.locator("#btn-search-toggle").focus();
+  await key(page, "Enter");
+  await expect(page.locator("#search-input")).toBeFocused();
+  await page.keyboard.type("o");
+  await expect(page.locator("#global-search-results .gs-channel").first()).toBeVisible({ timeout: 15_000 });
+  await key(page, "ArrowDown");
+  await key(page, "ArrowDown");
+  // The first result sits at the section's left edge, where its ring reaches past the section's box.
+  await expect(marked(page)).toHaveClass(/gs-channel/);
+  // expectOneMark above holds the ring inside every clipping box, paint containment included.
+  expect(await bareRingSides(page), "the first result's ring").toEqual([]);
+});
+
+test("OK in the PIN field submits it: a wrong PIN is told, the right one opens the group with the focus on it", async ({
+  page,
+}) => {
+  await loginByKeys(page);
+  await openLiveByKeys(page);
+  await page.locator(selectedGroup).focus();
+  await keyUntil(page, "ArrowDown", '#live-cat-list > .live-cat-item[title="Adultos +18"]', 20);
+  await key(page, "Enter");
+  const field = page.locator("#input-parental-pin");
+  await expect(field).toBeFocused();
+  await page.keyboard.type("0000");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#parental-alert")).toBeVisible();
+  await expect(page.locator("#parental-alert")).toContainText("Senha ou PIN incorreto.");
+  await expect(page.locator("#parental-modal")).toBeVisible();
+
+  await keyUntil(page, "ArrowUp", "#input-parental-pin", 4);
+  await page.keyboard.press("Control+A");
+  await page.keyboard.type("5791");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#parental-modal")).toBeHidden();
+  await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
+  // The rebuilt group list: the mark is on the group just opened, not back on the tabs.
+  await expectOneMark(page);
+  await expect(marked(page)).toHaveAttribute("title", "Adultos +18");
+});
+
+test("a provider screen opened from its tile starts on its active tab, and Back returns to the tile", async ({
+  page,
+}) => {
+  await loginByKeys(page);
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveAttribute("data-provider", "netflix");
+  await key(page, "Enter");
+  await expect(page.locator("#provider-screen")).toBeVisible();
+  await expect(marked(page)).toHaveClass(/provider-tab/);
+  await expect(marked(page)).toHaveClass(/active/);
+  await key(page, "Escape");
+  await expect(page.locator("#provider-screen")).toBeHidden();
+  await expect(marked(page)).toHaveAttribute("data-provider", "netflix");
+});
+
+test("the ring is drawn for keys only: a screen opened by a click marks its control without it", async ({ page }) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", '.nav-tab[data-tab="movie"]');
+  await key(page, "Enter");
+  const card = page.locator("#content-grid .grid-card").first();
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  await card.click();
+  // The details screen gives its play button the mark, as it does for the remote.
+  await expect(marked(page)).toHaveId("btn-play-movie", { timeout: 10_000 });
+  expect(await bareRingSides(page)).toEqual(["top", "bottom", "left", "right"]);
+  await key(page, "ArrowRight");
+  await expect(marked(page)).toHaveId("btn-trailer-movie");
+  expect(await bareRingSides(page)).toEqual([]);
+});
