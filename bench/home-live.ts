@@ -126,6 +126,24 @@ function liveFloor(page: Page, xtream: string): Promise<number> {
   }, xtream);
 }
 
+/**
+ * The live screen done with its first visit: both lists drawn whole (the entries out of sight follow the
+ * first picture), then an idle moment. Requests timed before would share the page with that drawing.
+ */
+async function liveScreenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const state = (window as unknown as { LIVE_STATE: { categories: unknown[]; channels: unknown[] } }).LIVE_STATE;
+      const groups = document.querySelectorAll("#live-cat-list .live-cat-item").length;
+      const cards = document.querySelectorAll("#live-channels-list .live-channel-card").length;
+      return groups === state.categories.length + 1 && cards >= Math.min(150, state.channels.length);
+    },
+    undefined,
+    { timeout: 10_000, polling: 50 },
+  );
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 1000 })));
+}
+
 /** Network conditions for the rest of this page's life: loopback, or a home connection. */
 async function emulateHome(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -366,6 +384,7 @@ async function measureRound(ctx: BenchContext): Promise<Sample> {
 
     const liveStart = await callAt(page, "switchTab", "live");
     sample.liveOpen = (await waitForMark(page, "playing", 1)) - liveStart;
+    await liveScreenSettled(page);
     sample.liveRequests = await liveFloor(page, ctx.demo.xtreamUrl);
     ids = await channelIds(page);
 

@@ -189,3 +189,61 @@ test("the guide shows the server's titles decoded, accents intact", async ({ pag
     `${answer.epg_listings[0]?.start.slice(11, 16)} - ${(answer.epg_listings[0] as { end?: string }).end?.slice(11, 16)}`,
   );
 });
+
+test("the first HLS channel of each visit to the tab plays on a transmuxing worker started before its first segment", async ({
+  page,
+}) => {
+  // Every worker the page really starts: its address, when, and whether it was stopped.
+  await page.addInitScript(() => {
+    const made: { url: string; at: number; stopped: boolean }[] = [];
+    (window as unknown as { __workers: typeof made }).__workers = made;
+    const Native = window.Worker;
+    class Counted extends Native {
+      private readonly entry: { url: string; at: number; stopped: boolean };
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.entry = { url: String(url), at: performance.now(), stopped: false };
+        made.push(this.entry);
+      }
+      override terminate(): void {
+        this.entry.stopped = true;
+        super.terminate();
+      }
+    }
+    window.Worker = Counted;
+  });
+  const hlsWorkers = () =>
+    page.evaluate(() =>
+      (window as unknown as { __workers: { url: string; at: number; stopped: boolean }[] }).__workers.filter((w) =>
+        w.url.includes("hls.worker"),
+      ),
+    );
+  /** When the first media segment after `since` was asked for. */
+  const firstSegmentAfter = (since: number) =>
+    page.evaluate(
+      (t) =>
+        Math.min(
+          ...performance
+            .getEntriesByType("resource")
+            .filter((e) => /\.ts(\?|$)/.test(e.name) && e.startTime > t)
+            .map((e) => e.startTime),
+        ),
+      since,
+    );
+  await login(page);
+  for (const visit of [1, 2]) {
+    const opened = await page.evaluate(() => performance.now());
+    await openLiveTab(page);
+    await expectPreviewPlaying(page);
+    // hls.js took the running worker when it asked for one: it started none of its own.
+    const workers = await hlsWorkers();
+    expect(workers).toHaveLength(visit);
+    const worker = workers.at(-1)!;
+    expect(worker.stopped).toBe(false);
+    expect(worker.at).toBeGreaterThan(opened);
+    expect(worker.at).toBeLessThan(await firstSegmentAfter(opened));
+    await page.click('.nav-tab[data-tab="home"]');
+    // Leaving the tab lets the engine go, and its worker with it.
+    await expect.poll(async () => (await hlsWorkers()).every((w) => w.stopped)).toBe(true);
+  }
+});

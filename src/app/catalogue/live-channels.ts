@@ -14,6 +14,7 @@ import { singleTimer } from "../core/timers";
 import { isAdultTitle, isTitleProtected } from "../discovery/adult-checks";
 import { favoriteIds } from "./favorites-store";
 import { showGuideText } from "./live-guide";
+import { drawLater, entriesInSight, holdUntilPreviewPlays, isWaiting } from "./live-later";
 import { entryByMarker, markActive, onChoose, showListFailure, showListStatus } from "./live-lists";
 import { expandMiniPlayerToFullscreen } from "./live-play";
 import { startLivePreview, stopLiveMini, switchPreviewSoundOn } from "./live-preview";
@@ -24,6 +25,8 @@ const GUIDE_LIST = "live-epg-list";
 const CARD = ".live-channel-card";
 const MARKER = "data-stream-id";
 const PAGE_SIZE = 150;
+const LATER_CARDS = "channels";
+const CARDS_PER_SLICE = 50;
 const APPEND_MARGIN_PX = 600;
 const RETRY_DELAY_MS = 600;
 const FALLBACK_LOGO = "logo-icon.png";
@@ -155,7 +158,9 @@ function showLoadedChannels(channels: CatalogueItem[]): void {
   // went in it forces a layout of the whole screen in this task. Nobody sees the order: no frame comes between.
   scrollToTop(CHANNEL_LIST, "live-preview-col", ...(previewed ? [GUIDE_LIST] : []));
   LIVE_STATE.channels = channels;
-  renderLiveChannelsList(channels);
+  if (previewed && !isPlayerActive()) holdUntilPreviewPlays();
+  setSource(channels);
+  drawShown(SOURCE.channels, "", { inSightFirst: true });
   if (first) chooseChannel(first, null, { scrolled: true, freshList: true });
   else showGuideText("Nenhum canal neste grupo.");
 }
@@ -224,11 +229,11 @@ function channelCard(channel: CatalogueItem, favourites: ReadonlySet<string>, se
   return card;
 }
 
-function drawNextPage(): void {
+function drawNextPage(upTo = PAGE_SIZE): void {
   const list = byId(CHANNEL_LIST);
   if (!list || SHOWN.drawn >= SHOWN.channels.length) return;
   // A page drawn short while the list arrived is completed first.
-  const end = SHOWN.drawn < PAGE_SIZE ? PAGE_SIZE : SHOWN.drawn + PAGE_SIZE;
+  const end = SHOWN.drawn < upTo ? upTo : SHOWN.drawn + PAGE_SIZE;
   const slice = SHOWN.channels.slice(SHOWN.drawn, end);
   SHOWN.drawn += slice.length;
   const fragment = document.createDocumentFragment();
@@ -249,12 +254,12 @@ function addChannels(channels: readonly CatalogueItem[]): void {
     if (!whole && asText(channel.name).toLowerCase().includes(SHOWN.query)) SHOWN.channels.push(channel);
   }
   if (SHOWN.drawn === 0) drawShown(SHOWN.channels, SHOWN.query);
-  else if (SHOWN.drawn < PAGE_SIZE) {
+  else if (SHOWN.drawn < PAGE_SIZE && !isWaiting(LATER_CARDS)) {
     drawNextPage();
   }
 }
 
-function drawShown(channels: CatalogueItem[], query = ""): void {
+function drawShown(channels: CatalogueItem[], query = "", { inSightFirst = false } = {}): void {
   SHOWN.channels = channels;
   SHOWN.query = query;
   SHOWN.drawn = 0;
@@ -263,13 +268,28 @@ function drawShown(channels: CatalogueItem[], query = ""): void {
     return;
   }
   replaceChildren(byId(CHANNEL_LIST), []);
-  drawNextPage();
+  if (!inSightFirst) {
+    drawNextPage();
+    return;
+  }
+  // The rest of the first page follows once the preview plays.
+  drawNextPage(Math.min(PAGE_SIZE, entriesInSight()));
+  drawLater(LATER_CARDS, () => {
+    // Another list or the filter's matches took its place meanwhile; a scroll may have drawn the page already.
+    if (SHOWN.channels !== channels || SHOWN.drawn >= PAGE_SIZE) return false;
+    drawNextPage(Math.min(PAGE_SIZE, SHOWN.drawn + CARDS_PER_SLICE));
+    return SHOWN.drawn < PAGE_SIZE && SHOWN.drawn < channels.length;
+  });
+}
+
+function setSource(channels: readonly CatalogueItem[]): void {
+  SOURCE.channels = [...channels];
+  SOURCE.names = SOURCE.channels.map((channel) => asText(channel.name).toLowerCase());
 }
 
 /** A rebuilt list is shown whole, whatever the filter box holds, until the box changes again. */
 export function renderLiveChannelsList(channels: readonly CatalogueItem[]): void {
-  SOURCE.channels = [...channels];
-  SOURCE.names = SOURCE.channels.map((channel) => asText(channel.name).toLowerCase());
+  setSource(channels);
   drawShown(SOURCE.channels);
 }
 

@@ -11,6 +11,7 @@ import { singleTimer } from "../core/timers";
 import { isAdultCategoryName, isGroupLocked, isGroupUnlocked } from "../discovery/adult-checks";
 import { getCategoryIcon } from "../discovery/category-icons";
 import { loadGroupChannels, showGroupLock } from "./live-channels";
+import { drawLater, drawNow, entriesInSight, holdUntilPreviewPlays } from "./live-later";
 import { entryByMarker, markActive, onChoose, showListFailure, showListStatus } from "./live-lists";
 import { warmPreviewEngine } from "./live-preview";
 import { ALL_CHANNELS_ID, ALL_CHANNELS_NAME, LIVE_STATE } from "./live-state";
@@ -22,6 +23,8 @@ const MARKER = "data-cat-id";
 /** A group the server sent without a name still needs something to read and to press. */
 const UNNAMED_GROUP = "Sem nome";
 const CHANNELS_UNAVAILABLE = "Canais indisponíveis: os grupos não carregaram.";
+const LATER_GROUPS = "groups";
+const GROUPS_PER_SLICE = 60;
 
 const groupLoads = latestLoad();
 
@@ -47,31 +50,59 @@ function groupEntry(id: string, name: string, label: string, icon: string, activ
   return entry;
 }
 
+function groupEntryOf(category: Category, active: string | null): HTMLElement {
+  const id = idText(category.category_id);
+  const name = asText(category.category_name);
+  const label = `${lockBadge(id, name)}${name || UNNAMED_GROUP}`;
+  return groupEntry(id, name, label, getCategoryIcon(name), active !== null && id === active);
+}
+
 export function renderLiveCategoriesList(categories: readonly Category[]): void {
   const active = LIVE_STATE.activeCatId;
-  const entries = [
-    groupEntry(
-      ALL_CHANNELS_ID,
-      ALL_CHANNELS_NAME,
-      "TODOS OS CANAIS",
-      "⭐",
-      active === null || active === ALL_CHANNELS_ID,
-    ),
-  ];
-  for (const category of categories) {
-    const id = idText(category.category_id);
-    const name = asText(category.category_name);
-    const label = `${lockBadge(id, name)}${name || UNNAMED_GROUP}`;
-    entries.push(groupEntry(id, name, label, getCategoryIcon(name), active !== null && id === active));
-  }
-  replaceChildren(byId(GROUP_LIST), entries);
+  const all = groupEntry(
+    ALL_CHANNELS_ID,
+    ALL_CHANNELS_NAME,
+    "TODOS OS CANAIS",
+    "⭐",
+    active === null || active === ALL_CHANNELS_ID,
+  );
+  // The groups out of sight are drawn once the preview plays.
+  const inSight = categories.slice(0, entriesInSight() - 1);
+  const list = byId(GROUP_LIST);
+  replaceChildren(list, [all, ...inSight.map((category) => groupEntryOf(category, active))]);
+  const rest = categories.slice(inSight.length);
+  if (rest.length === 0) return;
+  let drawn = 0;
+  drawLater(LATER_GROUPS, () => {
+    // A newer list took its place meanwhile.
+    if (!list || !all.isConnected) return false;
+    const fragment = document.createDocumentFragment();
+    for (const category of rest.slice(drawn, drawn + GROUPS_PER_SLICE))
+      fragment.appendChild(groupEntryOf(category, LIVE_STATE.activeCatId));
+    drawn += GROUPS_PER_SLICE;
+    list.appendChild(fragment);
+    return drawn < rest.length;
+  });
+}
+
+/** The group's entry; one not drawn yet is drawn with the rest first. */
+export function groupEntryById(id: string): HTMLElement | null {
+  const found = entryByMarker(GROUP_LIST, ENTRY, MARKER, id);
+  if (found) return found;
+  drawNow(LATER_GROUPS);
+  return entryByMarker(GROUP_LIST, ENTRY, MARKER, id);
+}
+
+/** Every group in the list, for a reader that needs them all (the filter box). */
+export function drawAllGroups(): void {
+  drawNow(LATER_GROUPS);
 }
 
 /** Brings the chosen group into view in a task of its own: right after the list is rebuilt it costs a whole layout. */
 const groupScroll = singleTimer();
 
 function markGroup(id: string, entry: HTMLElement | null): void {
-  const target = entry ?? entryByMarker(GROUP_LIST, ENTRY, MARKER, id);
+  const target = entry ?? groupEntryById(id);
   markActive(GROUP_LIST, ENTRY, target);
   groupScroll.start(0, () => {
     if (target?.isConnected) target.scrollIntoView?.({ behavior: "smooth", block: "nearest", inline: "center" });
@@ -101,6 +132,7 @@ function firstOpenGroup(categories: readonly Category[]): Category | undefined {
 export async function renderLiveScreen(): Promise<void> {
   const ticket = groupLoads.begin();
   const stillWanted = () => ticket.current && STATE.currentTab === "live";
+  holdUntilPreviewPlays();
   showListStatus(GROUP_LIST, "Carregando grupos...", true);
   showListStatus(CHANNEL_LIST, "Carregando canais...", true);
   warmPreviewEngine();

@@ -5,6 +5,7 @@ import { fetchXtream } from "../core/catalogue";
 import { latestLoad } from "../core/latest";
 import { asArray, asRecord, asText, idText } from "../core/parse";
 import type { EpgListing } from "../core/records";
+import { drawLater } from "./live-later";
 import { LIVE_STATE } from "./live-state";
 
 export interface GuideEntry {
@@ -119,5 +120,9 @@ export async function loadLiveEpg(channelId: unknown, channelName: unknown): Pro
     listings = [];
   }
   if (!ticket.current || idText(LIVE_STATE.selectedChannel?.stream_id) !== id) return;
-  showGuide(listings.length > 0 ? guideFromListings(listings) : gerarEpgDinamico(channelName));
+  // While the preview starts, a frame of the guide would hold its media source back: it comes with the picture.
+  drawLater("guide", () => {
+    if (!ticket.current || idText(LIVE_STATE.selectedChannel?.stream_id) !== id) return;
+    showGuide(listings.length > 0 ? guideFromListings(listings) : gerarEpgDinamico(channelName));
+  });
 }

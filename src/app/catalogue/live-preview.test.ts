@@ -12,6 +12,7 @@ import { fetchXtream } from "../core/catalogue";
 import { registerOp, resetOps } from "../core/registry";
 import { mountIndexPage } from "../core/settings.fixtures";
 import { STATE } from "../core/state";
+import { LATER_LIMIT_MS } from "./live-later";
 import { LIVE_MINI_WATCHDOG, playLiveMini, resumeLiveMini, stopLiveMini, toggleLiveMiniMute } from "./live-preview";
 import { LIVE_STATE } from "./live-state";
 
@@ -204,7 +205,31 @@ describe("starting the preview", () => {
     answers[1]?.({ epg_listings: [{ title: btoa("Jornal"), start: "2026-01-01 20:30:00" }] } as never);
     answers[0]?.({ epg_listings: [{ title: btoa("Velho"), start: "2026-01-01 08:00:00" }] } as never);
     await flush();
+    // The answer comes with the picture.
+    expect(document.getElementById("live-epg-list")?.textContent).toBe("Carregando programação...");
+    document.getElementById("live-mini-video")?.dispatchEvent(new Event("playing"));
     expect(document.getElementById("live-epg-list")?.textContent).toBe("20:30 - --:--Jornal");
+  });
+
+  it("shows the guide's answer when the stream never plays, and at once when nothing starts", async () => {
+    vi.mocked(fetchXtream).mockImplementation(
+      async () => ({ epg_listings: [{ title: btoa("Jornal"), start: "2026-01-01 20:30:00" }] }) as never,
+    );
+    LIVE_STATE.selectedChannel = channel(1);
+    playLiveMini(channel(1));
+    await flush();
+    expect(document.getElementById("live-epg-list")?.textContent).toBe("Carregando programação...");
+    await vi.advanceTimersByTimeAsync(LATER_LIMIT_MS);
+    expect(document.getElementById("live-epg-list")?.textContent).toBe("20:30 - --:--Jornal");
+    // With the full-screen player open no stream starts, so nothing holds the guide back.
+    registerOp("playerInstance", fakePlayer({ isActive: () => true }));
+    LIVE_STATE.selectedChannel = channel(2);
+    vi.mocked(fetchXtream).mockImplementation(
+      async () => ({ epg_listings: [{ title: btoa("Novela"), start: "2026-01-01 21:00:00" }] }) as never,
+    );
+    playLiveMini(channel(2));
+    await flush();
+    expect(document.getElementById("live-epg-list")?.textContent).toBe("21:00 - --:--Novela");
   });
 
   it("never opens a stream while the full-screen player is open", async () => {

@@ -17,7 +17,13 @@ import { KEYS } from "../core/storage-keys";
 import { delay, singleTimer, singleUrgentTask } from "../core/timers";
 import { isTitleProtected } from "../discovery/adult-checks";
 import { loadLiveEpg } from "./live-guide";
-import { PREVIEW_ENGINES, previewHlsSettings } from "./live-preview-engines";
+import { drawAllWaiting, holdUntilPreviewPlays } from "./live-later";
+import {
+  dropPreviewHlsWorker,
+  PREVIEW_ENGINES,
+  previewHlsSettings,
+  warmPreviewHlsWorker,
+} from "./live-preview-engines";
 import { DEFAULT_GROUP_LINE, LIVE_STATE } from "./live-state";
 
 export const WATCHDOG_MS = 3500;
@@ -119,9 +125,12 @@ export function stopLiveMini(): void {
   resumeTimer.cancel();
   engineStart.cancel();
   PREVIEW_ENGINES.tearDown();
+  dropPreviewHlsWorker();
   const video = surface();
   if (video) emptySurface(video);
   hideSpinner();
+  // Nothing will play now: what waited for the preview is drawn.
+  drawAllWaiting();
 }
 
 function startTs(library: MpegtsLibrary, video: HTMLVideoElement, url: string, ticket: LoadTicket): void {
@@ -179,8 +188,17 @@ async function startEngine(video: HTMLVideoElement, url: string, format: string,
 
 /** The engine downloads and compiles while the groups and channels load, not after the first choice. */
 export function warmPreviewEngine(): void {
-  const load = streamFormat() === "ts" ? loadMpegts() : loadHls();
-  load.catch(() => undefined);
+  if (streamFormat() === "ts") {
+    loadMpegts().catch(() => undefined);
+    return;
+  }
+  // After the library: both come through the offline worker, and the library is needed first.
+  loadHls().then(
+    (hls) => {
+      if (hls && STATE.currentTab === "live") warmPreviewHlsWorker();
+    },
+    () => undefined,
+  );
 }
 
 function showChannelInfo(channel: CatalogueItem): void {
@@ -224,6 +242,7 @@ export function startLivePreview(channel: CatalogueItem | null | undefined, how:
   // While the full-screen player is open it holds the one connection the account may have.
   if (isPlayerActive()) PREVIEW_ENGINES.tearDown();
   else {
+    holdUntilPreviewPlays();
     show("live-mini-loading");
     const format = streamFormat();
     const url = buildDirectStreamUrl("live", channel.stream_id, format);

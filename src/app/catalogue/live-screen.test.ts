@@ -391,7 +391,7 @@ describe("a long channel list while it arrives", () => {
       name: from + i === 3 ? "XXX 3" : `Canal ${from + i}`,
     }));
 
-  it("shows and previews the first part at once, then fills the first page and keeps the order", async () => {
+  it("shows and previews the first part's cards in sight at once, then fills the first page once it plays, in order", async () => {
     const list: unknown[] = [];
     let onPart: (items: readonly unknown[]) => void = () => undefined;
     let answer: (value: unknown[]) => void = () => undefined;
@@ -406,11 +406,19 @@ describe("a long channel list while it arrives", () => {
     await vi.advanceTimersByTimeAsync(0);
     list.push(...channels(1, 100));
     onPart(list);
-    expect(channelCards()).toHaveLength(99);
+    const shownIds = () => channelCards().map((card) => card.dataset.streamId);
+    const firstPage = channels(1, 151)
+      .filter((c) => c.stream_id !== 3)
+      .map((c) => String(c.stream_id));
+    expect(shownIds()).toEqual(firstPage.slice(0, 40));
     expect(LIVE_STATE.selectedChannel?.stream_id).toBe(1);
     list.push(...channels(101, 100));
     onPart(list);
-    expect(channelCards()).toHaveLength(150);
+    expect(shownIds()).toEqual(firstPage.slice(0, 40));
+    document.getElementById("live-mini-video")?.dispatchEvent(new Event("playing"));
+    // A slice per task.
+    await vi.advanceTimersByTimeAsync(10);
+    expect(shownIds()).toEqual(firstPage);
     filterLiveChannels("canal 19");
     expect(channelCards().map((card) => card.dataset.streamId)).toEqual([
       "19",
@@ -422,5 +430,75 @@ describe("a long channel list while it arrives", () => {
     await loading;
     expect(channelCards().at(-1)?.dataset.streamId).toBe("1900");
     expect(LIVE_STATE.channels).toHaveLength(200);
+  });
+});
+
+describe("what is out of sight when the live tab opens", () => {
+  const groups = Array.from({ length: 60 }, (_, i) => ({ category_id: String(100 + i), category_name: `Grupo ${i}` }));
+  const streams = Array.from({ length: 100 }, (_, i) => ({ stream_id: 1000 + i, name: `Canal ${i}` }));
+  const groupIds = () =>
+    Array.from(document.querySelectorAll<HTMLElement>("#live-cat-list .live-cat-item"), (e) => e.dataset.catId);
+  const allGroupIds = ["all", ...groups.map((g) => g.category_id)];
+  const allStreamIds = streams.map((s) => String(s.stream_id));
+  const streamIds = () => channelCards().map((card) => card.dataset.streamId);
+
+  beforeEach(() => {
+    fetchMock.mockImplementation(async (action: string) => {
+      if (action === "get_live_categories") return groups as never;
+      if (action === "get_short_epg") return { epg_listings: [] } as never;
+      return streams as never;
+    });
+  });
+
+  const surface = () => document.getElementById("live-mini-video") as HTMLElement;
+  const triggers: [string, () => Promise<void>][] = [
+    [
+      "the preview plays",
+      async () => {
+        surface().dispatchEvent(new Event("playing"));
+        // A slice per task.
+        await vi.advanceTimersByTimeAsync(10);
+      },
+    ],
+    [
+      "a key is pressed",
+      async () => {
+        document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowDown", bubbles: true }));
+      },
+    ],
+    ["the preview stops", async () => stopLiveMini()],
+    [
+      "the stream never plays",
+      async () => {
+        await vi.advanceTimersByTimeAsync(1500);
+      },
+    ],
+  ];
+
+  it.each(triggers)("draws the rest of the groups and of the first page, in order, when %s", async (_name, trigger) => {
+    await renderLiveScreen();
+    expect(groupIds()).toEqual(allGroupIds.slice(0, 40));
+    expect(streamIds()).toEqual(allStreamIds.slice(0, 40));
+    expect(LIVE_STATE.selectedChannel?.stream_id).toBe(1000);
+    // Another surface playing is not the preview.
+    document.body.appendChild(document.createElement("video")).dispatchEvent(new Event("playing", { bubbles: true }));
+    expect(groupIds()).toHaveLength(40);
+    await trigger();
+    expect(groupIds()).toEqual(allGroupIds);
+    expect(streamIds()).toEqual(allStreamIds);
+    expect(document.querySelectorAll("#live-cat-list .live-cat-item.active")).toHaveLength(1);
+    expect(document.querySelector("#live-cat-list .live-cat-item.active")?.getAttribute("data-cat-id")).toBe("100");
+  });
+
+  it("draws every group before the filter box reads them, and before a later group is chosen", async () => {
+    await renderLiveScreen();
+    filterLiveGroups("grupo 55");
+    expect(groupNames()).toEqual(["📺Grupo 55"]);
+    stopLiveMini();
+    await renderLiveScreen();
+    expect(groupIds()).toHaveLength(40);
+    await selectLiveCategory("159", "Grupo 59");
+    expect(document.querySelector("#live-cat-list .live-cat-item.active")?.getAttribute("data-cat-id")).toBe("159");
+    expect(groupIds()).toEqual(allGroupIds);
   });
 });
