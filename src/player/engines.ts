@@ -168,7 +168,11 @@ export class EngineSlot {
     library: MpegtsLibrary,
     video: HTMLVideoElement,
     url: string,
-    { live = true, onError }: { live?: boolean; onError?: () => void } = {},
+    {
+      live = true,
+      onError,
+      streamAsked,
+    }: { live?: boolean; onError?: () => void; streamAsked?: () => void } = {},
   ): MpegtsPlayer {
     const player = createTsPlayer(library, url, live);
     this.tsEngine = player;
@@ -179,7 +183,7 @@ export class EngineSlot {
       });
     }
     player.attachMediaElement(video);
-    loadTsPlayer(player);
+    loadTsPlayer(player, streamAsked);
     return player;
   }
 

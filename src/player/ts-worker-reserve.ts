@@ -116,8 +116,11 @@ let offered: { worker: Worker; withdraw: () => boolean } | null = null;
 /** mpegts.js builds its workers from blob: addresses; no other worker of the page is made that way. */
 const isMpegtsWorker = (url: string) => url.startsWith("blob:");
 
-/** The player's `load()`, with a worker started ahead offered to its transmuxer. */
-export function loadTsPlayer(player: LoadablePlayer): void {
+/**
+ * The player's `load()`, with a worker started ahead offered to its transmuxer. `asked` hears when the
+ * transmuxer took the worker, in the task in which it tells it to fetch the stream.
+ */
+export function loadTsPlayer(player: LoadablePlayer, asked?: () => void): void {
   // A stream replaced before its media source opened never claimed its worker: the next one gets it.
   const earlier = offered;
   offered = null;
@@ -128,6 +131,7 @@ export function loadTsPlayer(player: LoadablePlayer): void {
       holdWhileOthersStop(worker);
       unusedScripts.push(worker);
       nextSpare.start(0, prepareNextChange);
+      asked?.();
     });
     offered = { worker, withdraw };
   } else {
