@@ -168,11 +168,7 @@ export class EngineSlot {
     library: MpegtsLibrary,
     video: HTMLVideoElement,
     url: string,
-    {
-      live = true,
-      onError,
-      streamAsked,
-    }: { live?: boolean; onError?: () => void; streamAsked?: () => void } = {},
+    { live = true, onError, streamAsked }: { live?: boolean; onError?: () => void; streamAsked?: () => void } = {},
   ): MpegtsPlayer {
     const player = createTsPlayer(library, url, live);
     this.tsEngine = player;

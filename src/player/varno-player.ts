@@ -258,6 +258,8 @@ export class VarnoPlayer implements PlayerApi {
     video.addEventListener("loadeddata", started);
     video.addEventListener("canplay", started);
     video.addEventListener("waiting", () => {
+      // The start's screen still to come shows the spinner itself.
+      if (this.pendingStartScreen) return;
       // A failure already on show keeps the screen; the spinner would only cover it.
       if (this.isActive() && !isShown("player-error-box")) this.setLoading(true);
     });

@@ -105,6 +105,11 @@ export const pictureInPicture = {
   },
 };
 
+/** A library built to ask the page a question by a shared symbol's name gets this function's answers. */
+export function answerLibraryQuestion(name: string, answer: () => unknown): void {
+  (globalThis as unknown as Record<symbol, unknown>)[Symbol.for(name)] = answer;
+}
+
 /**
  * Offers `worker` to the next `new Worker(url)` of the page whose address `fits`, for a library that starts
  * its own worker later, on an event of its own: that call gets this one, already started, and `claimed`
