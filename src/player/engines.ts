@@ -5,7 +5,7 @@
 import type { HlsConfig } from "hls.js";
 import { singleTimer } from "../app/core/timers";
 import { HlsRecoveryLadder, type LadderSettings } from "./errors";
-import type { HlsClass, HlsInstance } from "./hls-engine";
+import { type HlsClass, type HlsInstance, offerReadyHlsWorker } from "./hls-engine";
 import { createTsPlayer, type MpegtsLibrary, type MpegtsPlayer, stopTsPlayer } from "./ts-engine";
 import { loadTsPlayer } from "./ts-worker-reserve";
 import type { StreamRequest } from "./types";
@@ -130,6 +130,7 @@ export class EngineSlot {
 
   /** Creates an HLS engine, wires it to the ladder and attaches it; throws when hls.js refuses to start. */
   startHls(Hls: HlsClass, video: HTMLVideoElement, url: string, start: HlsStart): HlsInstance {
+    if (start.settings.enableWorker !== false) offerReadyHlsWorker();
     const hls = new Hls(start.settings);
     this.hlsEngine = hls;
     engineCount.created();

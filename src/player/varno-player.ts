@@ -258,8 +258,6 @@ export class VarnoPlayer implements PlayerApi {
     video.addEventListener("loadeddata", started);
     video.addEventListener("canplay", started);
     video.addEventListener("waiting", () => {
-      // The start's screen still to come shows the spinner itself.
-      if (this.pendingStartScreen) return;
       // A failure already on show keeps the screen; the spinner would only cover it.
       if (this.isActive() && !isShown("player-error-box")) this.setLoading(true);
     });
@@ -364,12 +362,10 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   setLoading(flag: boolean): void {
-    this.settleStartScreen();
     byId("player-spinner")?.classList.toggle("active", flag);
   }
 
   isLoading(): boolean {
-    this.settleStartScreen();
     return byId("player-spinner")?.classList.contains("active") === true;
   }
 
@@ -427,6 +423,8 @@ export class VarnoPlayer implements PlayerApi {
     this.holdSeek?.abandon();
     dismissExitConfirmation(this);
     this._vodRetried = false;
+    // The spinner answers the press at once; the rest of the screen follows (below).
+    this.setLoading(true);
 
     this.loadingWatchdogTimer.cancel();
     this.stopEngines();
@@ -469,7 +467,6 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   private drawStartScreen(request: StreamRequest): void {
-    this.setLoading(true);
     this.drawTitleBar(request);
     this.applyLayout(request);
     updateFavBtnState(this);
