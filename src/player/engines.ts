@@ -5,7 +5,8 @@
 import type { HlsConfig } from "hls.js";
 import { singleTimer } from "../app/core/timers";
 import { HlsRecoveryLadder, type LadderSettings } from "./errors";
-import { type HlsClass, type HlsInstance, offerReadyHlsWorker } from "./hls-engine";
+import type { HlsClass, HlsInstance } from "./hls-engine";
+import { offerHlsWorker } from "./hls-worker-reserve";
 import { createTsPlayer, type MpegtsLibrary, type MpegtsPlayer, stopTsPlayer } from "./ts-engine";
 import { loadTsPlayer } from "./ts-worker-reserve";
 import type { StreamRequest } from "./types";
@@ -130,7 +131,8 @@ export class EngineSlot {
 
   /** Creates an HLS engine, wires it to the ladder and attaches it; throws when hls.js refuses to start. */
   startHls(Hls: HlsClass, video: HTMLVideoElement, url: string, start: HlsStart): HlsInstance {
-    if (start.settings.enableWorker !== false) offerReadyHlsWorker();
+    const workerPath = start.settings.enableWorker === false ? undefined : start.settings.workerPath;
+    if (workerPath) offerHlsWorker(workerPath);
     const hls = new Hls(start.settings);
     this.hlsEngine = hls;
     engineCount.created();

@@ -4,7 +4,7 @@
 import type Hls from "hls.js";
 import type { HlsConfig, LoaderConfig } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
-import { offerHlsWorker, warmHlsWorker } from "./hls-worker-reserve";
+import { warmHlsWorker } from "./hls-worker-reserve";
 
 export type HlsClass = typeof Hls;
 export type HlsInstance = Hls;
@@ -31,11 +31,6 @@ export function loadHls(): Promise<HlsClass | null> {
 /** The library when it has arrived already, so a start need not wait for a promise; else undefined. */
 export function loadedHls(): HlsClass | undefined {
   return loaded;
-}
-
-/** Before an engine is created: its transmuxing worker, started ahead, is on offer to it. */
-export function offerReadyHlsWorker(): void {
-  offerHlsWorker(hlsWorkerUrl);
 }
 
 function policy(timeoutMs: number, retries: number, retryDelayMs: number, maxRetryDelayMs: number): LoaderConfig {
