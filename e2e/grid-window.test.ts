@@ -42,6 +42,31 @@ function readPlaces(page: Page) {
   });
 }
 
+/**
+ * Cards in view whose picture was not asked for yet, and cards far below the view (more than a screen
+ * and a half) whose picture was: both must come to nothing once the grid has settled.
+ */
+function pictureWaits(page: Page) {
+  return page.evaluate(() => {
+    const area = document.getElementById("content-area")!;
+    const view = area.getBoundingClientRect();
+    const bottom = Math.min(view.bottom, window.innerHeight);
+    let inView = 0;
+    let far = 0;
+    let farLoaded = 0;
+    for (const img of document.querySelectorAll<HTMLImageElement>("#content-grid .grid-card img")) {
+      const box = img.getBoundingClientRect();
+      const waiting = img.dataset.src !== undefined;
+      if (box.bottom > Math.max(view.top, 0) && box.top < bottom && waiting) inView++;
+      if (box.top > bottom + 1.5 * window.innerHeight) {
+        far++;
+        if (!waiting) farLoaded++;
+      }
+    }
+    return { inView, far, farLoaded };
+  });
+}
+
 for (const size of [
   { name: "TV", width: 1920, height: 1080 },
   { name: "phone", width: 390, height: 844 },
@@ -86,6 +111,17 @@ for (const size of [
     await page.mouse.wheel(0, -size.height);
 
     await expect.poll(async () => (await readPlaces(page)).cardCount, { timeout: 10_000 }).toBeLessThanOrEqual(400);
+    // Pictures of pages added while scrolling load as their cards come into view, and only then.
+    await expect
+      .poll(
+        async () => {
+          const { inView, farLoaded } = await pictureWaits(page);
+          return { inView, farLoaded };
+        },
+        { timeout: 10_000 },
+      )
+      .toEqual({ inView: 0, farLoaded: 0 });
+    expect((await pictureWaits(page)).far).toBeGreaterThan(0);
     const { places } = await readPlaces(page);
     expect(places.filter((place: PagePlace) => !place.filled).length).toBeGreaterThan(0);
     // No card moved when pages before it gave theirs up, and each page starts in the cell after the last one.
@@ -113,6 +149,8 @@ for (const size of [
       return first.getBoundingClientRect().top + area.scrollTop + window.scrollY;
     });
     expect(Math.abs(back - geometry.origin)).toBeLessThan(2);
+    // The first page got its cards back: those in view show their pictures again.
+    await expect.poll(async () => (await pictureWaits(page)).inView, { timeout: 10_000 }).toBe(0);
   });
 }
 

@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
 import { cards, loginToHome, openTab, ordinaryMovieCount, sidebarEntry, watchCatalogueRequests } from "./grid-helpers";
+import { key, marked } from "./remote-helpers";
 
 test("the movie tab lists its categories and pages through the whole catalogue by scrolling", async ({
   page,
@@ -95,4 +96,50 @@ test("a catalogue that fails shows both failure panels, and the retry loads it",
   demo.xtream.faults.httpStatus = 0;
   await page.locator("#content-grid button", { hasText: "Tentar Novamente" }).click();
   await expect(cards(page)).toHaveCount(100, { timeout: 10_000 });
+});
+
+test("a long category list keeps every entry in order; far ones are reached by keys, the filter and a click", async ({
+  page,
+  demo,
+}) => {
+  // More categories than any screen shows: the entries far below the first screenful are drawn as they come near.
+  const fillers = Array.from({ length: 150 }, (_, i) => ({
+    category_id: String(9000 + i),
+    category_name: `Coleção ${i + 1}`,
+    parent_id: 0,
+  }));
+  await page.route(/player_api\.php\?.*action=get_vod_categories/, async (route) => {
+    const real = (await (await route.fetch()).json()) as unknown[];
+    await route.fulfill({ json: [...fillers, ...real] });
+  });
+  const requests = watchCatalogueRequests(page, "get_vod_streams");
+  await loginToHome(page);
+  await openTab(page, "movie");
+  const real = demo.xtream.catalogue.vodCategories.filter((category) => String(category.category_id) !== "");
+  const names = page.locator("#category-list .category-item .category-name");
+  await expect(names).toHaveText([
+    "Todas as Categorias",
+    ...fillers.map((filler) => filler.category_name),
+    ...real.map((category) => String(category.category_name) || "Categoria sem nome"),
+  ]);
+
+  // Down from the first entry walks the list in order, each entry shown and unclipped when marked.
+  await page.locator("#category-list .category-item").first().focus();
+  for (let step = 1; step <= 45; step++) await key(page, "ArrowDown");
+  await expect(marked(page).locator(".category-name")).toHaveText("Coleção 45");
+
+  // The filter finds an entry far down and shows it in the list's window.
+  await page.fill("#cat-search-input", "Coleção 120");
+  const far = sidebarEntry(page, "Coleção 120");
+  await expect(far).toBeInViewport();
+  await page.fill("#cat-search-input", "");
+
+  // The last plain category, below all the others, chosen by a click, lists its own titles.
+  const plain = (name: string) => /^[\p{L}\d ]+$/u.test(name) && !/adult|xxx/i.test(name);
+  const last = real.filter((category) => plain(String(category.category_name))).at(-1)!;
+  const entry = sidebarEntry(page, String(last.category_name));
+  await entry.scrollIntoViewIfNeeded();
+  await entry.click();
+  await expect(entry).toHaveClass(/active/);
+  await expect.poll(() => requests.at(-1)?.searchParams.get("category_id")).toBe(String(last.category_id));
 });

@@ -70,13 +70,21 @@ function tileShell(): HTMLElement {
   return tileTemplate.cloneNode(true) as HTMLElement;
 }
 
-/** Also resets a picture that showed another title: it shows nothing until its own loads. */
-function setPicture(image: HTMLImageElement, address: string, fallback: string): void {
-  if (image.hasAttribute("src")) image.removeAttribute("src");
-  delete image.dataset.failed;
-  image.dataset.src = address || fallback;
-  image.dataset.fallback = fallback;
-  image.classList.toggle("is-fallback", !address);
+/**
+ * A picture that showed another title is replaced by a fresh one, which shows nothing until its own
+ * loads: a picture whose address is taken away is drawn by the browser as a broken one (a box of alt
+ * text with its icon), four times the layout objects to build and lay out for every card rewritten.
+ */
+function setPicture(image: HTMLImageElement, address: string, fallback: string): HTMLImageElement {
+  let picture = image;
+  if (image.hasAttribute("src") || image.dataset.failed) {
+    picture = el("img", { className: image.classList[0] ?? "", attrs: IMAGE_ATTRS });
+    image.replaceWith(picture);
+  }
+  picture.dataset.src = address || fallback;
+  picture.dataset.fallback = fallback;
+  picture.classList.toggle("is-fallback", !address);
+  return picture;
 }
 
 /** The name as the catalogue gives it; a title without one keeps an empty line, with no invented text. */
@@ -119,10 +127,13 @@ function fillPoster(
   percent?: number,
 ): BuiltCard {
   clearPosterBadges(card);
-  const image = card.firstChild as HTMLImageElement;
   const name = titleName(item);
   setMarker(card, series ? idText(item.series_id) || idText(item.id) : idText(item.stream_id) || idText(item.id));
-  setPicture(image, series ? seriesPosterAddress(item) : moviePosterAddress(item), POSTER_FALLBACK);
+  const image = setPicture(
+    card.firstChild as HTMLImageElement,
+    series ? seriesPosterAddress(item) : moviePosterAddress(item),
+    POSTER_FALLBACK,
+  );
   setName(image.nextSibling as Element, name);
   (card.lastChild as Element).textContent = series ? "Série" : movieYearLine(item);
   posterBadges(card, item, locked, percent);
@@ -168,7 +179,6 @@ export function buildChannelTile(item: CatalogueItem, position: number): BuiltCa
   const card = tileShell();
   const star = card.firstChild as HTMLElement;
   const logo = star.nextSibling as HTMLElement;
-  const image = logo.firstChild as HTMLImageElement;
   const nameLine = logo.nextSibling as HTMLElement;
   const id = idText(item.stream_id);
   setMarker(card, id);
@@ -176,7 +186,7 @@ export function buildChannelTile(item: CatalogueItem, position: number): BuiltCa
     star.classList.add("active");
     star.setAttribute("aria-pressed", "true");
   }
-  setPicture(image, formatMediaUrl(item.stream_icon), LOGO_FALLBACK);
+  const image = setPicture(logo.firstChild as HTMLImageElement, formatMediaUrl(item.stream_icon), LOGO_FALLBACK);
   setName(nameLine, titleName(item));
   (nameLine.nextSibling as Element).textContent = `#${asText(item.num).trim() || String(position + 1)}`;
   return { card, image };

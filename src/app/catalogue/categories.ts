@@ -69,6 +69,27 @@ function entryFor(target: HTMLElement, id: string): HTMLElement | null {
   return null;
 }
 
+/** More than a sidebar shows on any screen: the entries after these start below the list's window. */
+const FIRST_ENTRIES = 40;
+/** Entries per box after the first ones: only the boxes near the window are drawn, a box at a time. */
+const ENTRIES_PER_BOX = 40;
+
+/**
+ * The entries after the first ones go into boxes that skip their style and layout while they lie far from
+ * the window: the tab's first frame then styles a few dozen entries, not every entry of a long list, and
+ * the frames after it only the boxes that come near.
+ */
+function withRestSkipped(buttons: HTMLElement[]): HTMLElement[] {
+  const nodes = buttons.slice(0, FIRST_ENTRIES);
+  for (let start = FIRST_ENTRIES; start < buttons.length; start += ENTRIES_PER_BOX) {
+    const entries = buttons.slice(start, start + ENTRIES_PER_BOX);
+    const box = el("div", { className: "category-list-rest" }, entries);
+    box.style.setProperty("--rest-entries", String(entries.length));
+    nodes.push(box);
+  }
+  return nodes;
+}
+
 export function renderCategories(categories: unknown): void {
   const target = list();
   if (!target) return;
@@ -80,7 +101,7 @@ export function renderCategories(categories: unknown): void {
     buttons.push(entryButton(idText(category.category_id), name || UNNAMED_LABEL, name, lockBadge(category)));
   }
   const scrolled = target.scrollTop;
-  replaceChildren(target, buttons);
+  replaceChildren(target, withRestSkipped(buttons));
   // Setting it back forces the layout at once: only a list the reader had scrolled needs it.
   if (scrolled !== 0) target.scrollTop = scrolled;
   const query = byId<HTMLInputElement>("cat-search-input")?.value ?? "";

@@ -22,7 +22,7 @@ import {
 } from "./grid-paging";
 import { EMPTY_TEXT, GRID_ID, showGridMessage } from "./grid-panels";
 import { addPageBlock, firstPageBlock, forgetPageBlocks, lastPageBlock, type PageBlock } from "./grid-window";
-import { forgetImages, unwatchImagesIn, watchImages } from "./lazy-images";
+import { forgetImages, unwatchImagesIn, watchImages, watchImagesWhenNear } from "./lazy-images";
 import { type LazyList, listOfAll } from "./lazy-list";
 import { TitleIndex } from "./title-index";
 
@@ -87,7 +87,7 @@ function buildCards(page: HTMLElement, slice: Slice, kind: string): HTMLImageEle
 /** A page given up while far from view gets its cards back; its pictures load as they come near. */
 const PAGE_HOOKS = {
   fill(block: PageBlock): void {
-    watchImages(buildCards(block.element, block.slice, block.kind), byId(CONTENT_AREA_ID));
+    watchImagesWhenNear(block.element, buildCards(block.element, block.slice, block.kind), byId(CONTENT_AREA_ID));
   },
   release(block: PageBlock): void {
     unwatchImagesIn(block.element);
@@ -217,7 +217,9 @@ function drawSlice(slice: Slice, kind: string, append: boolean): void {
   if (!page.firstChild) return;
   grid.appendChild(page);
   addPageBlock({ element: page, slice, kind }, area, PAGE_HOOKS);
-  watchImages(images, area);
+  // The first page is in view; a page added below it waits until the reader comes near.
+  if (append) watchImagesWhenNear(page, images, area);
+  else watchImages(images, area);
 }
 
 /** The movie lists the next-movie suggestion reads: the load's list and the grid's current one. */

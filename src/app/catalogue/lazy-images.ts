@@ -5,6 +5,13 @@ const AHEAD_MARGIN = "250px 0px";
 
 let observer: IntersectionObserver | null = null;
 let observerRoot: Element | null = null;
+/**
+ * Pages of cards whose pictures are watched only once the page itself comes near: every watched
+ * picture is one more target in each frame's intersection work, and a page holds a hundred.
+ */
+let pageObserver: IntersectionObserver | null = null;
+let pageRoot: Element | null = null;
+const waitingPages = new Map<Element, readonly HTMLImageElement[]>();
 
 function load(img: HTMLImageElement): void {
   const address = img.dataset.src;
@@ -40,8 +47,39 @@ export function watchImages(images: readonly HTMLImageElement[], root: Element |
   }
 }
 
+/** Watches the pictures of a page of cards from the moment the page comes near the visible part. */
+export function watchImagesWhenNear(page: Element, images: readonly HTMLImageElement[], root: Element | null): void {
+  if (typeof IntersectionObserver === "undefined") {
+    watchImages(images, root);
+    return;
+  }
+  if (pageObserver && pageRoot !== root) {
+    pageObserver.disconnect();
+    pageObserver = null;
+    waitingPages.clear();
+  }
+  if (!pageObserver) {
+    pageRoot = root;
+    pageObserver = new IntersectionObserver(
+      (entries, self) => {
+        for (const entry of entries) {
+          const waiting = waitingPages.get(entry.target);
+          if (!entry.isIntersecting || !waiting) continue;
+          self.unobserve(entry.target);
+          waitingPages.delete(entry.target);
+          watchImages(waiting, root);
+        }
+      },
+      { root, rootMargin: AHEAD_MARGIN },
+    );
+  }
+  waitingPages.set(page, [...(waitingPages.get(page) ?? []), ...images]);
+  pageObserver.observe(page);
+}
+
 /** Cards about to leave the page: their pictures that never loaded need no watching. */
 export function unwatchImagesIn(container: Element): void {
+  if (waitingPages.delete(container)) pageObserver?.unobserve(container);
   if (!observer) return;
   for (const img of container.querySelectorAll("img[data-src]")) observer.unobserve(img);
 }
@@ -63,4 +101,8 @@ export function forgetImages(): void {
   observer?.disconnect();
   observer = null;
   observerRoot = null;
+  pageObserver?.disconnect();
+  pageObserver = null;
+  pageRoot = null;
+  waitingPages.clear();
 }

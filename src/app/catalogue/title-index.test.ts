@@ -47,6 +47,46 @@ it.each(["ar", "a", "amor", "r a", "ria", "ç", "são", "zz", "a\nb", " "])(
   },
 );
 
+/** Names of made-up words: most three-letter pieces are rare, as in a real catalogue's titles. */
+function varied(count: number): unknown[] {
+  const syllables = ["ca", "sa", "ma", "ri", "lo", "ção", "de", "ou", "ro", "ta", "ne", "vi", "Ãn", "pu", "xe", " "];
+  let seed = 11;
+  return Array.from({ length: count }, (_, n) => {
+    if (n % 53 === 0) return { stream_id: n };
+    let name = "";
+    for (let part = 0; part < 6; part++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      name += syllables[seed % syllables.length];
+    }
+    return { stream_id: n, name: n % 97 === 0 ? `${name}\nfim` : name };
+  });
+}
+
+it.each(["caçã", "rilo", "ção de", "xepu", "ãnta", "o\nfi", "sama", "zzz", "luz"])(
+  "search for %j among varied names: the same titles with the prepared lists, also when they are prepared in steps",
+  (term) => {
+    const source = varied(4000);
+    const expected = naive(source, term);
+    const whole = new TitleIndex(source);
+    expect(whole.prepareSearch(Number.POSITIVE_INFINITY)).toBe(true);
+    const stepped = new TitleIndex(source);
+    let steps = 0;
+    while (!stepped.prepareSearch(performance.now())) steps++;
+    expect(steps).toBeGreaterThan(0);
+    for (const index of [whole, stepped]) {
+      const found = listOfNameMatches(index, term, () => true);
+      found.ensure(Number.POSITIVE_INFINITY);
+      expect(found.items).toEqual(expected);
+      // From the middle of the list on, as the grid asks for its later pages.
+      const start = Math.floor(source.length / 2);
+      const later: unknown[] = [];
+      for (let at = index.nextNameMatch(term, start); at >= 0; at = index.nextNameMatch(term, at + 1))
+        later.push(source[at]);
+      expect(later).toEqual(naive(source.slice(start), term));
+    }
+  },
+);
+
 it("works out only as much of the list as asked, in order, and finishes in the background", () => {
   const source = names(600);
   const index = new TitleIndex(source);

@@ -95,10 +95,16 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
+/** The last mirror host's pattern: a page of cards asks for it once per picture. */
+let mirror: { host: string; prefix: RegExp | null } | null = null;
+
 function mirrorPrefix(): RegExp | null {
   const host = CONFIG.imageMirrorHost.trim();
+  if (mirror?.host === host) return mirror.prefix;
   // The host must end where the address's host ends, so a look-alike host is not rewritten.
-  return host ? new RegExp(`^https?://${escapeRegExp(host)}(?=[/?#]|$)`, "i") : null;
+  const prefix = host ? new RegExp(`^https?://${escapeRegExp(host)}(?=[/?#]|$)`, "i") : null;
+  mirror = { host, prefix };
+  return prefix;
 }
 
 /** Pictures come from web servers only: a hostile catalogue's "javascript:" or "data:" never reaches a page. */

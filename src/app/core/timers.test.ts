@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { singleUrgentTask } from "./timers";
+import { singleAfterFrame, singleUrgentTask } from "./timers";
 
 /** The browser's prioritised queue, run by hand: each posted task waits until `runAll`. */
 function fakeScheduler() {
@@ -60,5 +60,54 @@ describe("singleUrgentTask", () => {
     expect(run).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(0);
     expect(run).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("singleAfterFrame", () => {
+  /** Frames drawn by hand: each `draw` runs the callbacks asked for before it. */
+  function fakeFrames() {
+    let callbacks = new Map<number, FrameRequestCallback>();
+    let next = 1;
+    vi.stubGlobal("requestAnimationFrame", (run: FrameRequestCallback) => {
+      callbacks.set(next, run);
+      return next++;
+    });
+    vi.stubGlobal("cancelAnimationFrame", (id: number) => callbacks.delete(id));
+    return () => {
+      const due = callbacks;
+      callbacks = new Map();
+      for (const run of due.values()) run(0);
+    };
+  }
+
+  it("runs once the next frame is drawn, in a task of its own; only the last one started", async () => {
+    vi.stubGlobal("scheduler", undefined);
+    const draw = fakeFrames();
+    const task = singleAfterFrame();
+    const runs: string[] = [];
+    task.start(() => runs.push("first"));
+    task.start(() => runs.push("second"));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(runs).toEqual([]);
+    draw();
+    expect(runs).toEqual([]);
+    expect(task.pending).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(runs).toEqual(["second"]);
+    expect(task.pending).toBe(false);
+  });
+
+  it.each(["before the frame", "after the frame"])("cancelled %s, it never runs", async (when) => {
+    vi.stubGlobal("scheduler", undefined);
+    const draw = fakeFrames();
+    const task = singleAfterFrame();
+    const run = vi.fn();
+    task.start(run);
+    if (when === "after the frame") draw();
+    task.cancel();
+    draw();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(run).not.toHaveBeenCalled();
+    expect(task.pending).toBe(false);
   });
 });

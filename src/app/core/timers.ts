@@ -96,6 +96,39 @@ export function singleUrgentTask(): SingleTask {
   };
 }
 
+/**
+ * A task of its own right after the next frame is drawn: what that frame shows is not held up by the
+ * work. Where frames are not drawn (no `requestAnimationFrame`) it is an urgent task. At most one is
+ * pending; starting it again cancels the pending one.
+ */
+export function singleAfterFrame(): SingleTask {
+  const task = singleUrgentTask();
+  let frame: number | null = null;
+  const cancel = () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+    task.cancel();
+  };
+  return {
+    start(run) {
+      cancel();
+      if (typeof requestAnimationFrame !== "function") {
+        task.start(run);
+        return;
+      }
+      // Started inside the frame, the task runs once that frame's drawing is done.
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        task.start(run);
+      });
+    },
+    cancel,
+    get pending() {
+      return frame !== null || task.pending;
+    },
+  };
+}
+
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }

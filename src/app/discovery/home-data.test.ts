@@ -6,6 +6,8 @@ import { registerOp, resetOps } from "../core/registry";
 import { clearHomeCache, HOME_CACHE } from "./home-cache";
 import {
   bannerItemsOf,
+  filterValidInSlices,
+  firstValid,
   loadHomeData,
   MOVIE_RELEASE_WORDS,
   PLACEHOLDER_BANNER_ITEM,
@@ -39,6 +41,17 @@ describe("the releases category", () => {
     expect(pickReleaseCategory(categories, words)?.category_id).toBe(id);
   });
 
+  it("puts only the names that could be the answer to the adult test", () => {
+    const asked: unknown[] = [];
+    registerOp("isAdultCategory", (name: unknown) => {
+      asked.push(name);
+      return adultByName(name);
+    });
+    const many = cats(...Array.from({ length: 300 }, (_, i) => `Gênero ${i}`), "XXX Lançamentos", "Lançamentos");
+    expect(pickReleaseCategory(many, MOVIE_RELEASE_WORDS)?.category_id).toBe("302");
+    expect(asked).toEqual(["XXX Lançamentos", "Lançamentos"]);
+  });
+
   it("has none for an empty or all-adult list", () => {
     expect(pickReleaseCategory([], MOVIE_RELEASE_WORDS)).toBeNull();
     expect(pickReleaseCategory(cats("XXX Hot"), MOVIE_RELEASE_WORDS)).toBeNull();
@@ -58,6 +71,24 @@ describe("banner items", () => {
     expect(PLACEHOLDER_BANNER_ITEM).toMatchObject({ name: "Varno TV Web Player", rating: "9.9", year: "2026" });
     expect(PLACEHOLDER_BANNER_ITEM).not.toHaveProperty("stream_id");
     expect(PLACEHOLDER_BANNER_ITEM).not.toHaveProperty("id");
+  });
+});
+
+describe("titles that are not adult", () => {
+  const list = Array.from({ length: 3000 }, (_, i) => ({ stream_id: i, name: i % 4 === 1 ? `XXX ${i}` : `F ${i}` }));
+  const valid = list.filter((item) => !item.name.startsWith("XXX"));
+
+  it.each([0, 1, 20, 2999, 5000])("the first %i, in order", (count) => {
+    expect(firstValid(list, count)).toEqual(valid.slice(0, count));
+  });
+
+  it("worked out in slices give the whole filtered list; a newer start drops the older one", async () => {
+    const older = vi.fn();
+    filterValidInSlices(list, older);
+    const newer = await new Promise((resolve) => filterValidInSlices(list.slice(0, 10), resolve));
+    expect(newer).toEqual(valid.filter((item) => item.stream_id < 10));
+    expect(older).not.toHaveBeenCalled();
+    expect(await new Promise((resolve) => filterValidInSlices(list, resolve))).toEqual(valid);
   });
 });
 

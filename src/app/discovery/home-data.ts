@@ -3,6 +3,7 @@ import { fetchXtream, listOf, prepareListRequests } from "../core/catalogue";
 import type { LoadTicket } from "../core/latest";
 import { asText, idText } from "../core/parse";
 import type { CatalogueItem, Category } from "../core/records";
+import { singleTimer } from "../core/timers";
 import { isAdultCategoryName, isAdultTitle } from "./adult-checks";
 import { HOME_CACHE } from "./home-cache";
 
@@ -18,6 +19,8 @@ export const SERIES_RELEASE_WORDS = [
 ] as const;
 
 const BANNER_SIZE = 8;
+/** Cards per home row. */
+export const ROW_SIZE = 20;
 
 export const PLACEHOLDER_BANNER_ITEM: CatalogueItem = Object.freeze({
   name: "Varno TV Web Player",
@@ -28,14 +31,27 @@ export const PLACEHOLDER_BANNER_ITEM: CatalogueItem = Object.freeze({
   plot: "Assista a canais ao vivo, filmes e séries em alta definição com estabilidade e reprodução contínua.",
 });
 
-/** The first non-adult category whose name has a release word; else the first non-adult one; else none. */
+/**
+ * The first non-adult category whose name has a release word; else the first non-adult one; else none.
+ * Only the names that could be the answer are put to the adult test (a long list costs a test per name).
+ */
 export function pickReleaseCategory(categories: readonly Category[], words: readonly string[]): Category | null {
-  const open = categories.filter((category) => !isAdultCategoryName(category.category_name));
-  const named = open.find((category) => {
+  const open = (category: Category) => !isAdultCategoryName(category.category_name);
+  for (const category of categories) {
     const lower = asText(category.category_name).toLowerCase();
-    return words.some((word) => lower.includes(word));
-  });
-  return named ?? open[0] ?? null;
+    if (words.some((word) => lower.includes(word)) && open(category)) return category;
+  }
+  return categories.find(open) ?? null;
+}
+
+/** The first `count` titles that are not adult, in list order, without testing the rest of the list. */
+export function firstValid(list: readonly CatalogueItem[], count: number): CatalogueItem[] {
+  const found: CatalogueItem[] = [];
+  for (const item of list) {
+    if (found.length >= count) break;
+    if (!isAdultTitle(item)) found.push(item);
+  }
+  return found;
 }
 
 export function bannerItemsOf(movies: readonly CatalogueItem[], series: readonly CatalogueItem[]): CatalogueItem[] {
@@ -83,9 +99,12 @@ async function loadTitles(
 }
 
 export interface HomeData {
+  /** The first titles of each row, adult ones left out, in list order. */
   movies: CatalogueItem[];
   series: CatalogueItem[];
   bannerItems: CatalogueItem[];
+  /** The movie list as loaded, adult titles included. */
+  loadedMovies: readonly CatalogueItem[];
 }
 
 /**
@@ -107,7 +126,40 @@ export async function loadHomeData(ticket: LoadTicket, stillWanted: () => boolea
   const seriesCategory = pickReleaseCategory(seriesCats, SERIES_RELEASE_WORDS);
   const series = await loadTitles(ticket, "series", "get_series", seriesCategory);
   if (!wanted()) return null;
-  const validMovies = movies.filter((item) => !isAdultTitle(item));
-  const validSeries = series.filter((item) => !isAdultTitle(item));
-  return { movies: validMovies, series: validSeries, bannerItems: bannerItemsOf(validMovies, validSeries) };
+  // What the screen draws needs only the first titles: the rest of each list is not tested here.
+  const shownMovies = firstValid(movies, ROW_SIZE);
+  const shownSeries = firstValid(series, ROW_SIZE);
+  return {
+    movies: shownMovies,
+    series: shownSeries,
+    bannerItems: bannerItemsOf(shownMovies, shownSeries),
+    loadedMovies: movies,
+  };
+}
+
+/** Time one slice of the whole list's adult filter may take before it lets input and frames through. */
+const FILTER_SLICE_MS = 4;
+const filterSlices = singleTimer();
+
+/**
+ * The titles of `list` that are not adult, worked out in short slices between tasks; `done` gets them in
+ * list order. Starting again (a newer build) or `cancelValidFilter` drops the pending work.
+ */
+export function filterValidInSlices(list: readonly CatalogueItem[], done: (valid: CatalogueItem[]) => void): void {
+  const valid: CatalogueItem[] = [];
+  let next = 0;
+  const slice = () => {
+    const deadline = performance.now() + FILTER_SLICE_MS;
+    while (next < list.length && performance.now() < deadline) {
+      const item = list[next++]!;
+      if (!isAdultTitle(item)) valid.push(item);
+    }
+    if (next < list.length) filterSlices.start(0, slice);
+    else done(valid);
+  };
+  filterSlices.start(0, slice);
+}
+
+export function cancelValidFilter(): void {
+  filterSlices.cancel();
 }

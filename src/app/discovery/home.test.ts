@@ -53,7 +53,37 @@ describe("renderHomeScreen", () => {
     expect(cards("home-movies-row")).toBe(20);
     expect(cards("home-series-row")).toBe(1);
     expect(shown("home-movies-section") && shown("home-series-section")).toBe(true);
-    expect(STATE.recentMovies).toHaveLength(25);
+    await vi.waitFor(() => expect(STATE.recentMovies).toHaveLength(25));
+  });
+
+  it("rows skip adult titles and stay full; the suggestion list holds every other title, in order", async () => {
+    registerOp("isAdultItem", (item: { name?: string }) => /XXX/.test(String(item?.name)));
+    const list = Array.from({ length: 600 }, (_, i) => ({
+      stream_id: i,
+      name: i % 3 === 0 ? `XXX ${i}` : `Filme ${i}`,
+    }));
+    fetchMock.mockImplementation(
+      async (action: string) => (action === "get_vod_streams" ? list : CATALOGUE[action]) as never,
+    );
+    await renderHomeScreen();
+    const valid = list.filter((item) => !item.name.startsWith("XXX"));
+    const ids = Array.from(
+      document.querySelectorAll<HTMLElement>("#home-movies-row .vod-card"),
+      (card) => card.dataset.id,
+    );
+    expect(ids).toEqual(valid.slice(0, 20).map((item) => String(item.stream_id)));
+    await vi.waitFor(() => expect(STATE.recentMovies).toEqual(valid));
+  });
+
+  it("a logout before the suggestion list is worked out leaves it to the next account", async () => {
+    STATE.recentMovies = [];
+    const isAdultItem = vi.fn(() => false);
+    registerOp("isAdultItem", isAdultItem);
+    await renderHomeScreen();
+    clearHomeCache();
+    // The last movie is only looked at by the whole list's filter: once it is, that work is over.
+    await vi.waitFor(() => expect(isAdultItem).toHaveBeenCalledWith(movies[24]));
+    expect(STATE.recentMovies).toEqual([]);
   });
 
   it("a later build from the warm cache keeps the cards it drew; new titles get new cards", async () => {

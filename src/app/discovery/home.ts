@@ -5,15 +5,15 @@ import { setRecentMovies } from "../core/catalogue-lists";
 import type { CatalogueItem } from "../core/records";
 import { registerOps, tryOp } from "../core/registry";
 import { STATE } from "../core/state";
+import { singleAfterFrame } from "../core/timers";
 import { getCategoryIcon } from "./category-icons";
 import { atualizarHeroBanner, BANNER_STATE, iniciarRotacaoBanner, wireHeroBanner } from "./home-banner";
 import { clearHomeCache, HOME_BUILDS, HOME_CACHE } from "./home-cache";
 import { initHomeAutoScroll, scrollCarousel, updateCarouselNavButtons, wireCarouselButtons } from "./home-carousel";
-import { type HomeData, loadHomeData } from "./home-data";
+import { cancelValidFilter, filterValidInSlices, type HomeData, loadHomeData, ROW_SIZE } from "./home-data";
 import { wireProviderTiles } from "./home-providers";
 import { criarVodItemCard } from "./vod-card";
 
-const ROW_SIZE = 20;
 type HomeView = "loading" | "error" | "content";
 
 function showView(view: HomeView): void {
@@ -42,7 +42,20 @@ function sameTitles(a: readonly CatalogueItem[] | undefined, b: readonly Catalog
 function rewindRows(): void {
   for (const id of ["home-streaming-row", "home-movies-row", "home-series-row"]) {
     const row = byId(id);
-    if (row && row.scrollLeft !== 0) row.scrollLeft = 0;
+    // Reading the offset of a row never scrolled would bring the whole page's style up to date for nothing.
+    if (!row || !scrolledRows.has(row)) continue;
+    scrolledRows.delete(row);
+    if (row.scrollLeft !== 0) row.scrollLeft = 0;
+  }
+}
+
+/** Rows scrolled since the last build: only these can need a rewind. */
+const scrolledRows = new WeakSet<HTMLElement>();
+
+function noteRowScrolls(): void {
+  for (const id of ["home-streaming-row", "home-movies-row", "home-series-row"]) {
+    const row = byId(id);
+    row?.addEventListener("scroll", () => scrolledRows.add(row), { passive: true });
   }
 }
 
@@ -67,11 +80,12 @@ function fillRow(sectionId: string, rowId: string, items: readonly CatalogueItem
   show(sectionId);
 }
 
-function drawHome(data: HomeData): void {
+/** Work the first frame does not show waits until that frame is drawn. */
+const afterFirstFrame = singleAfterFrame();
+
+function drawHome(data: HomeData, current: () => boolean): void {
   rewindRows();
   HOME_CACHE.bannerItems = data.bannerItems;
-  // The releases are what the player suggests after a movie when no grid list was browsed.
-  setRecentMovies(data.movies);
   const title = byId("home-hero-title");
   if (title) title.textContent = "Carregando...";
   fillRow("home-movies-section", "home-movies-row", data.movies, false);
@@ -81,10 +95,19 @@ function drawHome(data: HomeData): void {
   atualizarHeroBanner(0);
   iniciarRotacaoBanner();
   initHomeAutoScroll();
+  // The releases are what the player suggests after a movie when no grid list was browsed. Their whole
+  // list's adult filter is not needed to draw the screen: it runs in slices once the screen is drawn.
+  afterFirstFrame.start(() =>
+    filterValidInSlices(data.loadedMovies, (valid) => {
+      if (current()) setRecentMovies(valid);
+    }),
+  );
 }
 
 export async function renderHomeScreen(): Promise<void> {
   const ticket = HOME_BUILDS.begin();
+  afterFirstFrame.cancel();
+  cancelValidFilter();
   tryOp("fecharProviderScreen");
   if (!byId("home-screen")) return;
   // A grid left from another tab must not show under the home.
@@ -95,7 +118,7 @@ export async function renderHomeScreen(): Promise<void> {
   try {
     const data = await loadHomeData(ticket, stillWanted);
     if (!data || !stillWanted()) return;
-    drawHome(data);
+    drawHome(data, () => ticket.current);
   } catch (error) {
     if (!stillWanted()) return;
     console.error("Erro renderHomeScreen:", error);
@@ -113,6 +136,7 @@ function wireHomeScreen(): void {
   wireHeroBanner();
   wireProviderTiles();
   wireCarouselButtons();
+  noteRowScrolls();
   byId("home-retry-btn")?.addEventListener("click", () => void renderHomeScreen());
 }
 
