@@ -1,10 +1,11 @@
 import { defineConfig } from "vite";
 import { iconFontsPlugin } from "./scripts/vite-icon-fonts";
+import { readyTsWorkerPlugin } from "./scripts/vite-ready-ts-worker";
 import { shellListPlugin, WORKER_FILE } from "./scripts/vite-shell-list";
 
 // TV boxes run old Chromium builds (68 class): keep the output syntax there.
 export default defineConfig({
-  plugins: [iconFontsPlugin(), shellListPlugin()],
+  plugins: [iconFontsPlugin(), readyTsWorkerPlugin(), shellListPlugin()],
   build: {
     target: ["es2018", "chrome68"],
     cssTarget: "chrome68",

@@ -6,6 +6,7 @@ import type { HlsConfig } from "hls.js";
 import { singleTimer } from "../app/core/timers";
 import { HlsRecoveryLadder, type LadderSettings } from "./errors";
 import type { HlsClass, HlsInstance } from "./hls-engine";
+import { offerHlsWorker } from "./hls-worker-reserve";
 import { createTsPlayer, type MpegtsLibrary, type MpegtsPlayer, stopTsPlayer } from "./ts-engine";
 import { loadTsPlayer } from "./ts-worker-reserve";
 import type { StreamRequest } from "./types";
@@ -130,6 +131,8 @@ export class EngineSlot {
 
   /** Creates an HLS engine, wires it to the ladder and attaches it; throws when hls.js refuses to start. */
   startHls(Hls: HlsClass, video: HTMLVideoElement, url: string, start: HlsStart): HlsInstance {
+    const workerPath = start.settings.enableWorker === false ? undefined : start.settings.workerPath;
+    if (workerPath) offerHlsWorker(workerPath);
     const hls = new Hls(start.settings);
     this.hlsEngine = hls;
     engineCount.created();
@@ -168,7 +171,7 @@ export class EngineSlot {
     library: MpegtsLibrary,
     video: HTMLVideoElement,
     url: string,
-    { live = true, onError }: { live?: boolean; onError?: () => void } = {},
+    { live = true, onError, streamAsked }: { live?: boolean; onError?: () => void; streamAsked?: () => void } = {},
   ): MpegtsPlayer {
     const player = createTsPlayer(library, url, live);
     this.tsEngine = player;
@@ -179,7 +182,7 @@ export class EngineSlot {
       });
     }
     player.attachMediaElement(video);
-    loadTsPlayer(player);
+    loadTsPlayer(player, streamAsked);
     return player;
   }
 

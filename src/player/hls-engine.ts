@@ -4,6 +4,7 @@
 import type Hls from "hls.js";
 import type { HlsConfig, LoaderConfig } from "hls.js";
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
+import { warmHlsWorker } from "./hls-worker-reserve";
 
 export type HlsClass = typeof Hls;
 export type HlsInstance = Hls;
@@ -16,6 +17,7 @@ export function loadHls(): Promise<HlsClass | null> {
   loading ??= import("hls.js").then(
     (module) => {
       loaded = module.default;
+      warmHlsWorker(hlsWorkerUrl);
       return loaded;
     },
     () => {

@@ -28,13 +28,25 @@ class FakeWorker {
   }
 }
 
-/** A stream as mpegts.js runs it: its transmuxer asks for a worker when the media source opens. */
-function stream(n: number) {
+type Way = "constructor" | "question";
+
+/**
+ * A stream as mpegts.js runs it: its transmuxer asks for a worker when the media source opens, through
+ * the page's worker constructor as shipped, or first through the page's question as the app builds it.
+ */
+function stream(n: number, way: Way = "constructor") {
   let worker: FakeWorker | null = null;
   return {
     load: () => undefined,
     sourceOpened() {
-      worker = new (globalThis as unknown as { Worker: typeof FakeWorker }).Worker(`blob:${n}`);
+      const question = (globalThis as unknown as Record<symbol, (() => FakeWorker | null) | undefined>)[
+        Symbol.for("varno.readyTsWorker")
+      ];
+      // Asked first, the answer must hand the worker over without the page's constructor.
+      worker =
+        way === "question"
+          ? (question?.() ?? new FakeWorker(`blob:${n}`))
+          : new (globalThis as unknown as { Worker: typeof FakeWorker }).Worker(`blob:${n}`);
       worker.postMessage({ cmd: "init" });
       worker.postMessage({ cmd: "start" });
       return worker;
@@ -60,18 +72,26 @@ afterEach(() => {
 });
 
 describe("the transmuxing worker started ahead", () => {
-  it("is the one the next stream gets, and a new one waits for the change after", async () => {
-    const { loadTsPlayer, warmTsWorker } = await import("./ts-worker-reserve");
-    warmTsWorker();
-    const [ready] = FakeWorker.made;
-    const first = stream(1);
-    loadTsPlayer(first);
-    expect(first.sourceOpened()).toBe(ready);
-    expect(ready?.sent).toEqual([{ cmd: "init" }, { cmd: "start" }]);
-    vi.runOnlyPendingTimers();
-    expect(FakeWorker.made).toHaveLength(2);
-    expect(FakeWorker.made[1]?.url).toContain("ts-worker");
-  });
+  it.each<[Way]>([["constructor"], ["question"]])(
+    "is the one the next stream gets (asked through its %s), and a new one waits for the change after",
+    async (way) => {
+      const { loadTsPlayer, warmTsWorker } = await import("./ts-worker-reserve");
+      warmTsWorker();
+      const [ready] = FakeWorker.made;
+      const first = stream(1, way);
+      const asked = vi.fn();
+      loadTsPlayer(first, asked);
+      expect(asked).not.toHaveBeenCalled();
+      expect(first.sourceOpened()).toBe(ready);
+      expect(ready?.sent).toEqual([{ cmd: "init" }, { cmd: "start" }]);
+      expect(asked).toHaveBeenCalledOnce();
+      vi.runOnlyPendingTimers();
+      expect(FakeWorker.made).toHaveLength(2);
+      expect(FakeWorker.made[1]?.url).toContain("ts-worker");
+      // Taken once: the question has no answer left until the next stream is loaded.
+      expect(stream(2, way).sourceOpened()).not.toBe(ready);
+    },
+  );
 
   it.each([
     ["the old worker reports its stop", (old: FakeWorker) => old.reply({ msg: "destroyed" })],

@@ -4,6 +4,7 @@
 // next one starts in the task after, ready for the next change.
 import { singleTimer } from "../app/core/timers";
 import { offerWorker } from "../ui/platform";
+import { answerReadyTsWorker } from "./ts-worker-hook";
 
 /** mpegts.js's own words between a player and its worker: the stop asked for, and the stop done. */
 const STOP_COMMAND = "destroy";
@@ -110,26 +111,40 @@ export function warmTsWorker(): void {
   spareWorker ??= startTsWorker();
 }
 
-/** The worker on offer to the stream starting now, and how to take the offer back. */
-let offered: { worker: Worker; withdraw: () => boolean } | null = null;
+/** The worker on offer to the stream starting now, how to take the offer back, and what follows its taking. */
+let offered: { worker: Worker; withdraw: () => boolean; claimed: () => void } | null = null;
+
+/** mpegts.js as the app builds it asks here before it builds a worker script of its own: the offer, taken. */
+function takeOffered(): Worker | null {
+  const offer = offered;
+  if (!offer?.withdraw()) return null;
+  offer.claimed();
+  return offer.worker;
+}
+
+answerReadyTsWorker(takeOffered);
 
 /** mpegts.js builds its workers from blob: addresses; no other worker of the page is made that way. */
 const isMpegtsWorker = (url: string) => url.startsWith("blob:");
 
-/** The player's `load()`, with a worker started ahead offered to its transmuxer. */
-export function loadTsPlayer(player: LoadablePlayer): void {
+/**
+ * The player's `load()`, with a worker started ahead offered to its transmuxer. `asked` hears when the
+ * transmuxer took the worker, in the task in which it tells it to fetch the stream.
+ */
+export function loadTsPlayer(player: LoadablePlayer, asked?: () => void): void {
   // A stream replaced before its media source opened never claimed its worker: the next one gets it.
   const earlier = offered;
   offered = null;
   const worker = earlier?.withdraw() ? earlier.worker : takeSpare();
   if (worker) {
-    const withdraw = offerWorker(worker, isMpegtsWorker, () => {
+    const claimed = () => {
       if (offered?.worker === worker) offered = null;
       holdWhileOthersStop(worker);
       unusedScripts.push(worker);
       nextSpare.start(0, prepareNextChange);
-    });
-    offered = { worker, withdraw };
+      asked?.();
+    };
+    offered = { worker, withdraw: offerWorker(worker, isMpegtsWorker, claimed), claimed };
   } else {
     nextSpare.start(0, prepareNextChange);
   }
@@ -142,7 +157,7 @@ export function loadTsPlayer(player: LoadablePlayer): void {
   }
 }
 
-/** mpegts.js still built the script of the worker it did not need: its address is let go after the start. */
+/** mpegts.js as shipped still builds the script of the worker it did not need: its address is let go after the start. */
 const unusedScripts: Worker[] = [];
 
 function prepareNextChange(): void {

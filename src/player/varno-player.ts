@@ -105,6 +105,8 @@ import {
 import { onHlsCreated, onPlaybackClosed, onStreamStarted, overlayKey, wireWatchFeatures } from "./watch-features";
 
 export const WATCHDOG_MS = 18_000;
+/** The longest a TS start's screen waits for its stream to be asked for. */
+const TS_ASK_WAIT_MS = 100;
 
 const TYPE_LABELS: Record<StreamRequest["type"], string> = {
   live: "📺 TV Ao Vivo",
@@ -122,6 +124,29 @@ const VOD_ONLY_IDS = [
   "player-bottom-bar",
   "btn-player-fav",
 ];
+
+/** The surface reads ahead as far as it likes (the start of a file may have asked for the header first). */
+function preloadWhole(video: HTMLVideoElement): void {
+  if (video.preload !== "auto") video.preload = "auto";
+}
+
+/**
+ * Events of the surface whose answer on screen the start's screen would undo. The old stream's emptied
+ * and pause, and the new one's play, come before or right after its load and are left alone: drawing at
+ * them would bring the frame back in front of it (the start's screen reads the play state itself).
+ */
+const SURFACE_EVENTS = [
+  "durationchange",
+  "loadedmetadata",
+  "loadeddata",
+  "canplay",
+  "playing",
+  "timeupdate",
+  "seeking",
+  "seeked",
+  "error",
+  "ended",
+] as const;
 
 function isAutoplayRefusal(error: unknown): boolean {
   return error instanceof Error && error.name === "NotAllowedError";
@@ -175,6 +200,9 @@ export class VarnoPlayer implements PlayerApi {
   readonly holdTickTimer = singleInterval();
   /** Deferred focus moves (the exit confirmation, the return to the calling screen). */
   readonly focusTimer = singleTimer();
+  /** The screen of the latest start, drawn in the task after its engine was set going (see `start`). */
+  private readonly startScreenTimer = singleTimer();
+  private pendingStartScreen: (() => void) | null = null;
 
   /** Every start takes a ticket; a close or a newer start makes it stale, and its late answers are dropped. */
   private readonly starts = latestLoad();
@@ -189,6 +217,7 @@ export class VarnoPlayer implements PlayerApi {
       this.video.playsInline = true;
       this.video.preload = "auto";
     }
+    this.settleStartScreenFirst();
     this.wireMediaEvents();
     this.wireButtons();
     wireVolumeControls(this);
@@ -208,12 +237,20 @@ export class VarnoPlayer implements PlayerApi {
 
   // ---- wiring -------------------------------------------------------------------------------------
 
+  /** Whatever the surface or a key changes next lands on top of the start's screen, never under it. */
+  private settleStartScreenFirst(): void {
+    const settle = () => this.settleStartScreen();
+    for (const type of SURFACE_EVENTS) this.video?.addEventListener(type, settle, true);
+    document.addEventListener("keydown", settle, true);
+  }
+
   private wireMediaEvents(): void {
     const video = this.video;
     if (!video) return;
     const started = () => {
       this.loadingWatchdogTimer.cancel();
       this.setLoading(false);
+      preloadWhole(video);
     };
     video.addEventListener("timeupdate", () => updateProgress(this));
     video.addEventListener("durationchange", () => drawTimeline(this));
@@ -334,17 +371,20 @@ export class VarnoPlayer implements PlayerApi {
 
   showError(message: string): void {
     this.setLoading(false);
+    this.settleStartScreen();
     setText("player-error-msg", message);
     show("player-error-box");
     this.modal?.classList.add("has-error");
   }
 
   hideError(): void {
+    this.settleStartScreen();
     hide("player-error-box");
     this.modal?.classList.remove("has-error");
   }
 
   showUnmutePrompt(): void {
+    this.settleStartScreen();
     show("player-unmute-prompt");
   }
 
@@ -369,6 +409,8 @@ export class VarnoPlayer implements PlayerApi {
 
   private start(request: StreamRequest): void {
     const ticket = this.starts.begin();
+    // The screen of a start replaced in the same task is never drawn.
+    this.dropStartScreen();
     this.stream = request;
     carryFullscreen(this, request);
     setOrientation("landscape");
@@ -381,6 +423,7 @@ export class VarnoPlayer implements PlayerApi {
     this.holdSeek?.abandon();
     dismissExitConfirmation(this);
     this._vodRetried = false;
+    // The spinner answers the press at once; the rest of the screen follows (below).
     this.setLoading(true);
 
     this.loadingWatchdogTimer.cancel();
@@ -390,18 +433,45 @@ export class VarnoPlayer implements PlayerApi {
     applyStartBrightness(this);
     armResumePoint(this, request);
 
-    // The stream is asked for before the rest of the screen is redrawn: the redraw lands in the same frame
-    // either way, and the engine's requests and worker get going meanwhile.
+    // The stream is asked for first and the screen is drawn in the next task: a change of the screen in
+    // this one had the browser draw a frame before the surface began to load (a frame at the press, then
+    // the load; the first picture came that much later). Anything that changes the screen before that
+    // task (an event of the surface, a key, an error) draws it first.
     this.startWatchdog(ticket, request);
     this.startEngine(ticket, request);
     // A start that failed at once may have handed over to the request's other form, which drew its own screen.
     if (!ticket.current) return;
+    this.pendingStartScreen = () => this.drawStartScreen(request);
+    // A TS stream is asked for only once the surface's media source opens: its screen waits for that
+    // (at most a moment), the other engines have sent their first request by the next task.
+    const waitForAsk = chooseEngine(request) === "ts" && loadedMpegts() !== undefined;
+    this.startScreenTimer.start(waitForAsk ? TS_ASK_WAIT_MS : 0, () => this.settleStartScreen());
+  }
 
+  /** The TS stream of this start was asked for: its screen is drawn in the next task. */
+  private streamAsked(ticket: LoadTicket): void {
+    if (ticket.current && this.pendingStartScreen) this.startScreenTimer.start(0, () => this.settleStartScreen());
+  }
+
+  /** The start's screen, if it is still to be drawn. */
+  private settleStartScreen(): void {
+    const draw = this.pendingStartScreen;
+    if (!draw) return;
+    this.dropStartScreen();
+    draw();
+  }
+
+  private dropStartScreen(): void {
+    this.pendingStartScreen = null;
+    this.startScreenTimer.cancel();
+  }
+
+  private drawStartScreen(request: StreamRequest): void {
     this.drawTitleBar(request);
     this.applyLayout(request);
     updateFavBtnState(this);
     resetTimeline();
-    updatePlayBtnState(false);
+    updatePlayBtnState(this.video?.paused === false);
     this.resetControlsTimer();
     onStreamStarted(this, request);
   }
@@ -501,6 +571,9 @@ export class VarnoPlayer implements PlayerApi {
   private startDirect(ticket: LoadTicket, url: string): void {
     const video = this.video;
     if (!video) return;
+    // "auto" has Chromium take in the whole first answer before it reads the header; the start plays at
+    // once, and the surface preloads again from its first picture on.
+    video.preload = "metadata";
     video.src = url;
     this.playWithMutedStart(ticket);
   }
@@ -510,7 +583,11 @@ export class VarnoPlayer implements PlayerApi {
     if (!ticket.current || !video) return;
     if (isMpegtsUsable(library)) {
       try {
-        this.engines.startTs(library, video, url, { live, onError: () => this.failStart(MESSAGES.tsStream) });
+        this.engines.startTs(library, video, url, {
+          live,
+          onError: () => this.failStart(MESSAGES.tsStream),
+          streamAsked: () => this.streamAsked(ticket),
+        });
       } catch {
         this.failStart(MESSAGES.tsStart);
         return;
@@ -825,6 +902,7 @@ export class VarnoPlayer implements PlayerApi {
 
   close(): void {
     this.starts.cancel();
+    this.dropStartScreen();
     this.abandonPointerDrags();
     onPlaybackClosed(this);
     close(this);
@@ -833,6 +911,7 @@ export class VarnoPlayer implements PlayerApi {
   /** Logout: everything stops, no screen is returned to. */
   stop(): void {
     this.starts.cancel();
+    this.dropStartScreen();
     this.abandonPointerDrags();
     onPlaybackClosed(this);
     tearDownPlayback(this);

@@ -33,6 +33,27 @@ describe("offering a started worker to a library that starts its own later", () 
     expect(withdraw()).toBe(false);
   });
 
+  it("offers of two libraries stand together: each goes to its own address, the constructor comes back after both", () => {
+    page.Worker = FakeWorker;
+    const forBlob = new FakeWorker("ready blob") as unknown as Worker;
+    const forScript = new FakeWorker("ready script") as unknown as Worker;
+    const withdrawBlob = offerWorker(
+      forBlob,
+      (url) => url.startsWith("blob:"),
+      () => undefined,
+    );
+    offerWorker(
+      forScript,
+      (url) => url.endsWith("/hls.worker.js"),
+      () => undefined,
+    );
+    expect(make("/assets/hls.worker.js")).toBe(forScript);
+    expect(page.Worker).not.toBe(FakeWorker);
+    expect(withdrawBlob()).toBe(true);
+    expect(page.Worker).toBe(FakeWorker);
+    expect(make("blob:late")).not.toBe(forBlob);
+  });
+
   it("an offer withdrawn before anyone asked gives the constructor back and says it was never claimed", () => {
     page.Worker = FakeWorker;
     const ready = new FakeWorker("ready") as unknown as Worker;

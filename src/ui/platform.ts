@@ -105,34 +105,62 @@ export const pictureInPicture = {
   },
 };
 
+/** A library built to ask the page a question by a shared symbol's name gets this function's answers. */
+export function answerLibraryQuestion(name: string, answer: () => unknown): void {
+  (globalThis as unknown as Record<symbol, unknown>)[Symbol.for(name)] = answer;
+}
+
+interface WorkerOffer {
+  worker: Worker;
+  fits: (url: string) => boolean;
+  claimed: () => void;
+}
+
+/** Offers standing, oldest first, and the page's own constructor while any stands. */
+const offers: WorkerOffer[] = [];
+let nativeWorker: typeof Worker | null = null;
+
+function takeOffer(offer: WorkerOffer): boolean {
+  const at = offers.indexOf(offer);
+  if (at < 0) return false;
+  offers.splice(at, 1);
+  const page = globalThis as { Worker?: typeof Worker };
+  if (offers.length === 0 && nativeWorker) {
+    if ((page.Worker as unknown) === ReadyWorker) page.Worker = nativeWorker;
+    nativeWorker = null;
+  }
+  return true;
+}
+
+function ReadyWorker(url: string | URL, options?: WorkerOptions): Worker {
+  const offer = offers.find((standing) => standing.fits(String(url)));
+  const Native = nativeWorker;
+  if (offer && takeOffer(offer)) {
+    offer.claimed();
+    return offer.worker;
+  }
+  if (!Native) throw new TypeError("Worker is not available");
+  return new Native(url, options);
+}
+
 /**
  * Offers `worker` to the next `new Worker(url)` of the page whose address `fits`, for a library that starts
  * its own worker later, on an event of its own: that call gets this one, already started, and `claimed`
- * runs. Until then the page's constructor is wrapped; other workers are made as usual. The returned
- * function withdraws an offer not yet claimed (true) and gives the constructor back.
+ * runs. While any offer stands the page's constructor is wrapped (once, whatever the number of offers);
+ * other workers are made as usual. The returned function withdraws an offer not yet claimed (true) and
+ * gives the constructor back when none is left.
  */
 export function offerWorker(worker: Worker, fits: (url: string) => boolean, claimed: () => void): () => boolean {
   const page = globalThis as { Worker?: typeof Worker };
-  const found = page.Worker;
-  if (typeof found !== "function") return () => true;
-  const Native: typeof Worker = found;
-  let open = true;
-  const close = () => {
-    open = false;
-    if ((page.Worker as unknown) === ReadyWorker) page.Worker = Native;
-  };
-  function ReadyWorker(url: string | URL, options?: WorkerOptions): Worker {
-    if (!open || !fits(String(url))) return new Native(url, options);
-    close();
-    claimed();
-    return worker;
+  if (!nativeWorker) {
+    const found = page.Worker;
+    if (typeof found !== "function") return () => true;
+    nativeWorker = found;
+    // `instanceof Worker` keeps its meaning while an offer stands.
+    ReadyWorker.prototype = found.prototype;
+    page.Worker = ReadyWorker as unknown as typeof Worker;
   }
-  // `instanceof Worker` keeps its meaning while the offer stands.
-  ReadyWorker.prototype = Native.prototype;
-  page.Worker = ReadyWorker as unknown as typeof Worker;
-  return () => {
-    const unclaimed = open;
-    close();
-    return unclaimed;
-  };
+  const offer: WorkerOffer = { worker, fits, claimed };
+  offers.push(offer);
+  return () => takeOffer(offer);
 }
