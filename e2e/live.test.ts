@@ -193,17 +193,22 @@ test("the guide shows the server's titles decoded, accents intact", async ({ pag
 test("the first HLS channel of each visit to the tab plays on a transmuxing worker started before its first segment", async ({
   page,
 }) => {
-  // Every worker the page really starts: its address, when, and whether it was stopped.
+  // Every worker the page really starts: its address, when, when it was first spoken to, whether it was stopped.
   await page.addInitScript(() => {
-    const made: { url: string; at: number; stopped: boolean }[] = [];
-    (window as unknown as { __workers: typeof made }).__workers = made;
+    type Entry = { url: string; at: number; used: number | null; stopped: boolean };
+    const made: Entry[] = [];
+    (window as unknown as { __workers: Entry[] }).__workers = made;
     const Native = window.Worker;
     class Counted extends Native {
-      private readonly entry: { url: string; at: number; stopped: boolean };
+      private readonly entry: Entry;
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
-        this.entry = { url: String(url), at: performance.now(), stopped: false };
+        this.entry = { url: String(url), at: performance.now(), used: null, stopped: false };
         made.push(this.entry);
+      }
+      override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+        this.entry.used ??= performance.now();
+        super.postMessage(message, transfer as StructuredSerializeOptions);
       }
       override terminate(): void {
         this.entry.stopped = true;
@@ -212,11 +217,10 @@ test("the first HLS channel of each visit to the tab plays on a transmuxing work
     }
     window.Worker = Counted;
   });
+  type Entry = { url: string; at: number; used: number | null; stopped: boolean };
   const hlsWorkers = () =>
     page.evaluate(() =>
-      (window as unknown as { __workers: { url: string; at: number; stopped: boolean }[] }).__workers.filter((w) =>
-        w.url.includes("hls.worker"),
-      ),
+      (window as unknown as { __workers: Entry[] }).__workers.filter((w) => w.url.includes("hls.worker")),
     );
   /** When the first media segment after `since` was asked for. */
   const firstSegmentAfter = (since: number) =>
@@ -235,15 +239,22 @@ test("the first HLS channel of each visit to the tab plays on a transmuxing work
     const opened = await page.evaluate(() => performance.now());
     await openLiveTab(page);
     await expectPreviewPlaying(page);
-    // hls.js took the running worker when it asked for one: it started none of its own.
+    // One worker took this visit's stream, and it was running before the first segment was asked for.
     const workers = await hlsWorkers();
-    expect(workers).toHaveLength(visit);
-    const worker = workers.at(-1)!;
-    expect(worker.stopped).toBe(false);
-    expect(worker.at).toBeGreaterThan(opened);
-    expect(worker.at).toBeLessThan(await firstSegmentAfter(opened));
+    const used = workers.filter((w) => w.used !== null && w.used > opened);
+    expect(used).toHaveLength(1);
+    expect(used[0]!.stopped).toBe(false);
+    expect(used[0]!.at).toBeLessThan(await firstSegmentAfter(opened));
     await page.click('.nav-tab[data-tab="home"]');
-    // Leaving the tab lets the engine go, and its worker with it.
-    await expect.poll(async () => (await hlsWorkers()).every((w) => w.stopped)).toBe(true);
+    // Leaving the tab lets the engine go, and its worker with it; at most one unused worker waits for the next stream.
+    await expect
+      .poll(async () => {
+        const all = await hlsWorkers();
+        return {
+          usedRunning: all.filter((w) => w.used !== null && !w.stopped).length,
+          spares: all.filter((w) => w.used === null && !w.stopped).length <= 1,
+        };
+      })
+      .toEqual({ usedRunning: 0, spares: true });
   }
 });

@@ -3,7 +3,6 @@
 import type { HlsConfig } from "hls.js";
 import { EngineSlot } from "../../player/engines";
 import { hlsSettings } from "../../player/hls-engine";
-import { offerWorker } from "../../ui/platform";
 
 function loadPolicy(timeoutMs: number, retries: number) {
   return {
@@ -43,44 +42,3 @@ export function previewHlsSettings(): Partial<HlsConfig> {
 
 /** The preview's engines. Zapping keeps the last HLS engine idle, so the next one reuses its worker. */
 export const PREVIEW_ENGINES = new EngineSlot(true);
-
-/** The worker started when the live tab opened, while nobody has claimed it: how to take it back. */
-let workerOffer: (() => void) | null = null;
-
-/**
- * hls.js starts its transmuxing worker only when the first segment has arrived (script fetched, compiled
- * and started on the first play's path). One of the same script is started when the live tab opens and
- * offered to that call; zaps after it keep the worker through the idle engine.
- */
-export function warmPreviewHlsWorker(): void {
-  const path = hlsSettings().workerPath;
-  if (workerOffer || !path || typeof Worker !== "function") return;
-  const address = new URL(path, document.baseURI).href;
-  let worker: Worker;
-  try {
-    worker = new Worker(address);
-  } catch {
-    return;
-  }
-  const withdraw = offerWorker(
-    worker,
-    (url) => url === address,
-    () => {
-      workerOffer = null;
-    },
-  );
-  const takeBack = () => {
-    workerOffer = null;
-    if (withdraw()) worker.terminate();
-  };
-  workerOffer = takeBack;
-  // A script that failed to load is never handed over: hls.js then starts its own as before.
-  worker.addEventListener("error", () => {
-    if (workerOffer === takeBack) takeBack();
-  });
-}
-
-/** The preview stopped before its first segment: the worker nobody claimed is stopped too. */
-export function dropPreviewHlsWorker(): void {
-  workerOffer?.();
-}

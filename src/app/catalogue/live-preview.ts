@@ -18,12 +18,7 @@ import { delay, singleTimer, singleUrgentTask } from "../core/timers";
 import { isTitleProtected } from "../discovery/adult-checks";
 import { loadLiveEpg } from "./live-guide";
 import { drawAllWaiting, holdUntilPreviewPlays } from "./live-later";
-import {
-  dropPreviewHlsWorker,
-  PREVIEW_ENGINES,
-  previewHlsSettings,
-  warmPreviewHlsWorker,
-} from "./live-preview-engines";
+import { PREVIEW_ENGINES, previewHlsSettings } from "./live-preview-engines";
 import { DEFAULT_GROUP_LINE, LIVE_STATE } from "./live-state";
 
 export const WATCHDOG_MS = 3500;
@@ -125,7 +120,6 @@ export function stopLiveMini(): void {
   resumeTimer.cancel();
   engineStart.cancel();
   PREVIEW_ENGINES.tearDown();
-  dropPreviewHlsWorker();
   const video = surface();
   if (video) emptySurface(video);
   hideSpinner();
@@ -192,13 +186,8 @@ export function warmPreviewEngine(): void {
     loadMpegts().catch(() => undefined);
     return;
   }
-  // After the library: both come through the offline worker, and the library is needed first.
-  loadHls().then(
-    (hls) => {
-      if (hls && STATE.currentTab === "live") warmPreviewHlsWorker();
-    },
-    () => undefined,
-  );
+  // Loading the library also starts the transmuxing worker its first segment will ask for.
+  void loadHls();
 }
 
 function showChannelInfo(channel: CatalogueItem): void {
