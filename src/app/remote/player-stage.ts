@@ -40,6 +40,12 @@ export function runPlayerStage(pressed: Press): void {
   }
   const current = focusedControl();
   // The player's own buttons, and those of its overlays (retry, next episode, unmute), press as they are.
-  if (current instanceof HTMLButtonElement && isInside(current, byId("player-modal"))) press(current);
-  else press(playPauseButton(buttons));
+  if (current instanceof HTMLButtonElement && isInside(current, byId("player-modal"))) {
+    press(current);
+    return;
+  }
+  const playPause = playPauseButton(buttons);
+  // A channel has no play button: OK then marks the first button, as it does when it brings the controls up.
+  if (playPause) press(playPause);
+  else focusTarget(buttons[0]);
 }
