@@ -160,3 +160,58 @@ test("the ring is drawn for keys only: a screen opened by a click marks its cont
   await expect(marked(page)).toHaveId("btn-trailer-movie");
   expect(await bareRingSides(page)).toEqual([]);
 });
+
+/** On home: the header row keeps Right at its end, and the banner's button lies under the header's buttons. */
+const HOME_MOVES: readonly { name: string; from: string; press: string; lands: string }[] = [
+  {
+    name: "Right from the header's last button stays on it",
+    from: "#btn-exit",
+    press: "ArrowRight",
+    lands: "#btn-exit",
+  },
+  {
+    name: "Down from the header's last button reaches the banner's button",
+    from: "#btn-exit",
+    press: "ArrowDown",
+    lands: "#home-hero-play",
+  },
+  {
+    name: "Down from the search button reaches the banner's button",
+    from: "#btn-search-toggle",
+    press: "ArrowDown",
+    lands: "#home-hero-play",
+  },
+  {
+    name: "Down from the settings button reaches the banner's button",
+    from: "#btn-settings",
+    press: "ArrowDown",
+    lands: "#home-hero-play",
+  },
+  {
+    name: "Down from the banner's button reaches the first provider tile",
+    from: "#home-hero-play",
+    press: "ArrowDown",
+    lands: "#home-streaming-row .provider-tile:first-of-type",
+  },
+  {
+    name: "Down from the home tab still reaches the first provider tile",
+    from: '.nav-tab[data-tab="home"]',
+    press: "ArrowDown",
+    lands: "#home-streaming-row .provider-tile:first-of-type",
+  },
+];
+
+test("home: Right ends at the header's last button, and Down from the header's buttons reaches the banner first", async ({
+  page,
+}) => {
+  await loginByKeys(page);
+  await expect(page.locator("#home-hero-play")).toBeVisible({ timeout: 10_000 });
+  for (const move of HOME_MOVES) {
+    await test.step(move.name, async () => {
+      await page.locator(move.from).focus();
+      await page.keyboard.press(move.press);
+      await expectOneMark(page);
+      await expect(page.locator(move.lands)).toHaveClass(/dpad-focus/);
+    });
+  }
+});

@@ -7,13 +7,14 @@ import type { Direction } from "./geometry";
 import { directionOf } from "./key-map";
 import { selectedGroup } from "./live-stage";
 import type { Press } from "./press";
-import { isProviderScreenOpen } from "./screen-state";
+import { isDisplayed, isProviderScreenOpen } from "./screen-state";
 import { findSpatialCandidate } from "./spatial";
 import {
   activeNavTab,
   firstOf,
   firstVisible,
   focusTarget,
+  isInside,
   isRowOf,
   navTabs,
   neighbour,
@@ -139,12 +140,40 @@ const alongProviderTabs: FixedMove = (tab, direction, pressed) => {
   return focusTarget(next);
 };
 
+const header = (): HTMLElement | null => byId("main-header");
+
+/** The home banner's button, when home shows with nothing laid over it. */
+function bannerButton(): HTMLElement | null {
+  if (STATE.currentTab !== "home" || isProviderScreenOpen() || isDisplayed("global-search-results")) return null;
+  return visibleById("home-hero-play");
+}
+
+/**
+ * The header is one row: Right at its end stays there instead of diving to a row's arrow far below,
+ * and Down from its buttons (the tabs keep their own Down) meets the banner's button first.
+ */
+const alongHeader: FixedMove = (current, direction, pressed) => {
+  if (!isInside(current, header())) return null;
+  if (direction === "right") {
+    const next = findSpatialCandidate(current, direction);
+    if (next && isInside(next, header())) return null;
+    pressed.consume();
+    return focusTarget(current);
+  }
+  if (direction !== "down") return null;
+  const banner = bannerButton();
+  if (!banner) return null;
+  pressed.consume();
+  return focusTarget(banner);
+};
+
 const FIXED_MOVES: readonly FixedMove[] = [
   onProviderTile,
   onNavTab,
   onCategory,
   betweenFieldAndResults,
   alongProviderTabs,
+  alongHeader,
 ];
 
 export function runGeneralStage(pressed: Press): void {
