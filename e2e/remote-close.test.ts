@@ -1,5 +1,6 @@
 // Closing the player with the remote: the focus goes back to the control that started playback, with the mark.
 import type { Page } from "@playwright/test";
+import { currentStream, demoIds, expectPlaying, reachTheEnd } from "./details-helpers";
 import { expect, test } from "./fixtures";
 import { expectOneMark, focused, key, keyUntil, loginByKeys, marked, TV, tvKey } from "./remote-helpers";
 
@@ -21,7 +22,8 @@ async function leaveThroughConfirmation(page: Page): Promise<void> {
   await playerClosed(page);
 }
 
-test("an episode played from the series details gets the focus back on its row", async ({ page }) => {
+/** From home, by keys: the first series of the series tab, its page open with its episodes shown. */
+async function openFirstSeriesByKeys(page: Page) {
   await loginByKeys(page);
   await key(page, "ArrowRight", 3);
   await key(page, "Enter");
@@ -32,10 +34,15 @@ test("an episode played from the series details gets the focus back on its row",
   await expect(page.locator("#series-details-screen")).toBeVisible();
   await expect(marked(page)).toHaveId("btn-play-series-main", { timeout: 10_000 });
   const episodes = page.locator("#series-episodes-list .episode-item");
-  await expect(episodes.nth(1)).toBeVisible();
+  await expect(episodes.nth(2)).toBeVisible();
   await keyUntil(page, "ArrowDown", "#series-episodes-list .episode-item");
   await key(page, "ArrowDown");
   await expect(episodes.nth(1)).toHaveClass(/dpad-focus/);
+  return episodes;
+}
+
+test("an episode played from the series details gets the focus back on its row", async ({ page }) => {
+  const episodes = await openFirstSeriesByKeys(page);
   await page.keyboard.press("Enter");
   await playerOpen(page);
   await leaveThroughConfirmation(page);
@@ -43,6 +50,52 @@ test("an episode played from the series details gets the focus back on its row",
   await expectOneMark(page);
   await expect(episodes.nth(1)).toHaveClass(/dpad-focus/);
   await expect(episodes.nth(1)).toBeFocused();
+});
+
+test("after a chained episode the focus lands on the row of the episode watched last", async ({ page }) => {
+  const episodes = await openFirstSeriesByKeys(page);
+  const next = (await episodes.nth(2).getAttribute("data-episode-id")) ?? "";
+  await page.keyboard.press("Enter");
+  await playerOpen(page);
+  await reachTheEnd(page);
+  await expect(page.locator("#player-next-ep-overlay")).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator("#btn-next-ep-now")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expectPlaying(page, next);
+  await leaveThroughConfirmation(page);
+  await expect(page.locator("#series-details-screen")).toBeVisible();
+  await expect(episodes.nth(2)).toHaveClass(/dpad-focus/);
+  await expect(episodes.nth(2)).toBeFocused();
+  await expectOneMark(page);
+});
+
+test("after a chain into the next season the focus lands on that season's tab", async ({ page, demo }) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", '.nav-tab[data-tab="series"]');
+  await key(page, "Enter");
+  const card = page.locator(`#content-grid .grid-card[data-id="${demoIds(demo).seasonGapSeriesId}"]`);
+  await expect(card).toBeAttached({ timeout: 10_000 });
+  await card.focus();
+  await key(page, "Enter");
+  const tab = (season: string) => page.locator(`#series-seasons-tabs .season-tab[data-season="${season}"]`);
+  await expect(tab("10")).toBeVisible({ timeout: 10_000 });
+  await tab("2").focus();
+  await key(page, "Enter");
+  await expect(tab("2")).toHaveClass(/active/);
+  await page.locator("#series-episodes-list .episode-item").last().focus();
+  await key(page, "Enter");
+  await playerOpen(page);
+  await reachTheEnd(page);
+  await expect(page.locator("#player-next-ep-meta")).toHaveText("Temporada 10 • Episódio 1", { timeout: 10_000 });
+  await expect(page.locator("#btn-next-ep-now")).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect.poll(async () => String((await currentStream(page))?.seasonNum)).toBe("10");
+  await leaveThroughConfirmation(page);
+  // The page still shows season 2 as it was; the focus waits on season 10's tab.
+  await expect(tab("2")).toHaveClass(/active/);
+  await expect(tab("10")).toHaveClass(/dpad-focus/);
+  await expect(tab("10")).toBeFocused();
+  await expectOneMark(page);
 });
 
 test("a programme played from the guide gets the focus back on its cell", async ({ page }) => {

@@ -87,6 +87,26 @@ function activeChannelCard(): HTMLElement | null {
   return list.querySelector<HTMLElement>(".active") ?? (list.firstElementChild as HTMLElement | null);
 }
 
+/**
+ * The row of the episode watched last (a chain may have moved on from the one pressed), else the tab of
+ * its season when the page shows another one.
+ */
+function watchedEpisodeControl(closed: NonNullable<VarnoPlayerRequest>): HTMLElement | null {
+  const screen = byId("series-details-screen");
+  if (!screen || screen.getClientRects().length === 0) return null;
+  const id = idText(closed.id);
+  const row = Array.from(screen.querySelectorAll<HTMLElement>("#series-episodes-list .episode-item")).find(
+    (node) => node.dataset.episodeId === id,
+  );
+  if (row) return row;
+  const season = idText(closed.seasonNum);
+  return (
+    Array.from(screen.querySelectorAll<HTMLElement>("#series-seasons-tabs .season-tab")).find(
+      (node) => node.dataset.season === season,
+    ) ?? null
+  );
+}
+
 /** Back to the screen that started the stream. */
 function returnToCaller(player: VarnoPlayer, closed: VarnoPlayerRequest): void {
   if (!closed) return;
@@ -109,7 +129,8 @@ function returnToCaller(player: VarnoPlayer, closed: VarnoPlayerRequest): void {
     callOp("refreshMoviePlayLabel");
     focusLater(player, () => byId("btn-play-movie"));
   }
-  // An episode's series screen stayed open beneath the player.
+  // An episode's series screen stayed open beneath the player: only the focus moves to what was watched.
+  else if (closed.type === "series") focusLater(player, () => watchedEpisodeControl(closed));
 }
 
 type VarnoPlayerRequest = VarnoPlayer["currentStream"];
