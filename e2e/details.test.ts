@@ -185,7 +185,7 @@ test("an unrated series shows the usual relevance, a rated one its own", async (
   const withRating = (rating: unknown) =>
     catalogue.series.find((s) => {
       const info = catalogue.seriesInfo(String(s.series_id))?.info;
-      return info?.rating === rating && Number(info.rating_5based) === 0;
+      return info?.rating === rating && Number(info?.rating_5based) === 0;
     });
   const cases: [unknown, string][] = [
     ["N/A", "86% relevante"],

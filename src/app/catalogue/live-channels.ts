@@ -13,11 +13,11 @@ import { STATE } from "../core/state";
 import { singleTimer } from "../core/timers";
 import { isAdultTitle, isTitleProtected } from "../discovery/adult-checks";
 import { favoriteIds } from "./favorites-store";
-import { showGuideText } from "./live-guide";
+import { clearGuide, showGuideText } from "./live-guide";
 import { drawLater, entriesInSight, holdUntilPreviewPlays, isWaiting } from "./live-later";
 import { entryByMarker, markActive, onChoose, showListFailure, showListStatus } from "./live-lists";
 import { expandMiniPlayerToFullscreen } from "./live-play";
-import { startLivePreview, stopLiveMini, switchPreviewSoundOn } from "./live-preview";
+import { showChannelInfo, startLivePreview, stopLiveMini, switchPreviewSoundOn } from "./live-preview";
 import { ALL_CHANNELS_ID, LIVE_STATE } from "./live-state";
 
 const CHANNEL_LIST = "live-channels-list";
@@ -323,13 +323,12 @@ export function markSelectedCard(channel: CatalogueItem, card: HTMLElement | nul
   markActive(CHANNEL_LIST, CARD, card ?? entryByMarker(CHANNEL_LIST, CARD, MARKER, idText(channel.stream_id)));
 }
 
+/** The locked channel itself, playing nothing: no other channel's logo or guide may stay beside its name. */
 function showProtectedPreview(channel: CatalogueItem): void {
   LIVE_STATE.selectedChannel = channel;
   stopLiveMini();
-  const title = byId("live-mini-title");
-  if (title) title.textContent = asText(channel.name) || "Canal Ao Vivo";
-  const line = byId("live-mini-group");
-  if (line) line.textContent = PROTECTED_LINE;
+  showChannelInfo(channel, PROTECTED_LINE);
+  clearGuide();
 }
 
 interface ChoiceContext {
