@@ -306,6 +306,30 @@ export function shownChannels(): readonly CatalogueItem[] {
   return SHOWN.channels;
 }
 
+/** The remote's Menu (options) key, a favourites key, or Tizen's Tools key. */
+const FAVOURITE_KEY_NAMES = ["ContextMenu", "BrowserFavorites", "Tools"];
+const FAVOURITE_KEY_CODES = [93, 10135];
+
+export function isFavouriteKey(press: { key: string; keyCode: number }): boolean {
+  return FAVOURITE_KEY_NAMES.includes(press.key) || FAVOURITE_KEY_CODES.includes(press.keyCode);
+}
+
+/**
+ * Every direction from a channel card already has its column move, so a remote reaches the card's star
+ * by a key of its own: it stars the focused card as a press on the star would, and chooses nothing.
+ * Listened for on the document, as the host forwards its keys there rather than to the focused card.
+ */
+function onFavouriteKey(event: KeyboardEvent): void {
+  if (event.defaultPrevented || !isFavouriteKey(event)) return;
+  if (STATE.currentTab !== "live" || isPlayerActive()) return;
+  const focused = document.activeElement;
+  const card = focused instanceof HTMLElement && byId(CHANNEL_LIST)?.contains(focused) ? focused.closest(CARD) : null;
+  const star = card?.querySelector<HTMLElement>(".live-channel-fav");
+  if (!star) return;
+  event.preventDefault();
+  star.click();
+}
+
 export function wireChannelList(): void {
   const list = byId(CHANNEL_LIST);
   list?.addEventListener(
@@ -315,6 +339,7 @@ export function wireChannelList(): void {
     },
     { passive: true },
   );
+  document.addEventListener("keydown", onFavouriteKey);
 }
 
 // Choosing
