@@ -241,7 +241,9 @@ export class VarnoPlayer implements PlayerApi {
   private settleStartScreenFirst(): void {
     const settle = () => this.settleStartScreen();
     for (const type of SURFACE_EVENTS) this.video?.addEventListener(type, settle, true);
-    document.addEventListener("keydown", settle, true);
+    // On the window, in capture, registered before the player's own keys: a key pressed before the screen
+    // was drawn (the last-channel key right after a zap) acts on the drawn start, its history included.
+    onWindowEvent("keydown", settle, true);
   }
 
   private wireMediaEvents(): void {
