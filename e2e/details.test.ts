@@ -178,6 +178,40 @@ test("series pages: a failing series says so, a season 0 comes first, no picture
   await expect(page.locator("#series-badge-rel")).toHaveText("86% relevante");
 });
 
+test("an unrated series shows the usual relevance, a rated one its own", async ({ page, demo }) => {
+  await loginToHome(page);
+  await page.evaluate(() => (window as unknown as { preloadScreens(): Promise<boolean> }).preloadScreens());
+  const catalogue = demo.xtream.catalogue;
+  const withRating = (rating: unknown) =>
+    catalogue.series.find((s) => {
+      const info = catalogue.seriesInfo(String(s.series_id))?.info;
+      return info?.rating === rating && Number(info?.rating_5based) === 0;
+    });
+  const cases: [unknown, string][] = [
+    ["N/A", "86% relevante"],
+    ["", "86% relevante"],
+    [0, "86% relevante"],
+  ];
+  const rated = catalogue.series.find((s) => Number(catalogue.seriesInfo(String(s.series_id))?.info.rating) > 0);
+  const ratedInfo = catalogue.seriesInfo(String(rated?.series_id))!.info;
+  const ratedText = `${Math.min(99, Math.round(Number(ratedInfo.rating) * 10))}% relevante`;
+  for (const [rating, expected] of cases) {
+    const series = withRating(rating);
+    expect(series, `a demo series with rating ${JSON.stringify(rating)}`).toBeDefined();
+    await page.evaluate(
+      (id) => (window as unknown as { openSeriesDetails(i: string, n: string): void }).openSeriesDetails(id, "Série"),
+      String(series!.series_id),
+    );
+    await expect(page.locator("#series-badge-rel"), `rating ${JSON.stringify(rating)}`).toHaveText(expected);
+    // A rated series in between: the badge really follows each answer, not the previous page.
+    await page.evaluate(
+      (id) => (window as unknown as { openSeriesDetails(i: string, n: string): void }).openSeriesDetails(id, "Série"),
+      String(rated!.series_id),
+    );
+    await expect(page.locator("#series-badge-rel")).toHaveText(ratedText);
+  }
+});
+
 test("a series card from its category opens the series, hiding the grid, and Back brings the card back", async ({
   page,
 }) => {

@@ -371,5 +371,35 @@ for (const size of [
       const expected = layout.first.x + minutesFrom(layout.first.at, layout.nowMinutes) * perMinute;
       expect(Math.abs(layout.line - expected)).toBeLessThan(perMinute * 2 + 2);
     });
+
+    test("the programme panel shows all it says, its note and buttons inside its box", async ({ page }) => {
+      await openLive(page);
+      await page.locator("#live-open-guide-btn").click();
+      await expect(focused(page)).toBeVisible({ timeout: 10_000 });
+      /** The panel's parts that show something and reach past its box (the panel clips them). */
+      const cutOff = () =>
+        page.evaluate(() => {
+          const panel = document.getElementById("epg-programme-panel") as HTMLElement;
+          const box = panel.getBoundingClientRect();
+          const parts = panel.querySelectorAll<HTMLElement>(".epg-panel-text > *, .epg-panel-actions > *");
+          return Array.from(parts)
+            .filter((part) => part.offsetParent !== null && part.textContent?.trim())
+            .filter((part) => {
+              const r = part.getBoundingClientRect();
+              return r.bottom > box.bottom + 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5;
+            })
+            .map((part) => `${part.id || part.className}: ${part.textContent}`);
+        });
+      // On now (the first channel keeps an archive: live, from the start and the note), then later ones.
+      await expect(page.locator("#epg-panel-note")).toHaveText("● No ar agora");
+      await expect(page.locator("#epg-panel-start")).toBeVisible();
+      expect(await cutOff()).toEqual([]);
+      for (let step = 0; step < 2; step++) {
+        const note = await page.locator("#epg-panel-note").textContent();
+        await page.keyboard.press("ArrowRight");
+        await expect(page.locator("#epg-panel-note")).not.toHaveText(note ?? "");
+        expect(await cutOff()).toEqual([]);
+      }
+    });
   });
 }

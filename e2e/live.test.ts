@@ -258,3 +258,37 @@ test("the first HLS channel of each visit to the tab plays on a transmuxing work
       .toEqual({ usedRunning: 0, spares: true });
   }
 });
+
+test("a group opening on a locked adult channel shows that channel, not the previous one's logo and guide", async ({
+  page,
+  demo,
+}) => {
+  const catalogue = demo.xtream.catalogue;
+  const locked = catalogue.findLive(catalogue.special.canalBrasilId)!;
+  const group = catalogue.liveCategories.find((c) => String(c.category_id) === String(locked.category_id))!;
+  // The group's answer lists the adult-named channel first, so the group opens on it by itself.
+  await page.route(`**/player_api.php?*action=get_live_streams*category_id=${group.category_id}*`, async (route) => {
+    const response = await route.fetch();
+    const channels = (await response.json()) as { stream_id: unknown }[];
+    const rest = channels.filter((c) => String(c.stream_id) !== String(locked.stream_id));
+    await route.fulfill({ response, json: [locked, ...rest] });
+  });
+  await login(page);
+  await openLiveTab(page);
+  const firstGuide = page.locator("#live-epg-list .live-epg-item");
+  await expect(firstGuide.first()).toBeVisible();
+  const previousLogo = await page.locator("#live-mini-logo").getAttribute("src");
+
+  await page.locator(`#live-cat-list .live-cat-item[data-cat-id="${group.category_id}"]`).click();
+  await expect(page.locator("#live-mini-title")).toHaveText(String(locked.name));
+  await expect(page.locator("#live-mini-group")).toHaveText(
+    "🔒 Canal Adulto Protegido (+18) - Clique para liberar e assistir",
+  );
+  const card = page.locator(`#live-channels-list .live-channel-card[data-stream-id="${locked.stream_id}"]`);
+  await expect(card.locator(".live-channel-lock")).toBeVisible();
+  const ownLogo = await card.locator(".live-channel-logo").getAttribute("src");
+  expect(ownLogo).not.toBe(previousLogo);
+  await expect(page.locator("#live-mini-logo")).toHaveAttribute("src", String(ownLogo));
+  await expect(firstGuide).toHaveCount(0);
+  await expect(page.locator("#live-mini-video")).toHaveJSProperty("paused", true);
+});

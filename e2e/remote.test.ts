@@ -367,3 +367,48 @@ test("the remote's own keys from the host: OK opens a card once, Down leaves the
   await expectOneMark(page);
   await expect(marked(page)).toHaveClass(/category-item/);
 });
+
+test("live: the Menu key stars the focused channel and takes the star off again, from the keyboard and the host", async ({
+  page,
+  demo,
+}) => {
+  demo.companion.db.saveFavorites(demo.xtreamUrl, "demo", [], Date.now());
+  await loginByKeys(page);
+  await tvKey(page, "ColorF0Red", 403);
+  const channels = page.locator("#live-channels-list .live-channel-card");
+  await expect(channels.nth(1)).toBeVisible({ timeout: 10_000 });
+  await key(page, "ArrowDown");
+  await key(page, "ArrowRight");
+  await key(page, "ArrowDown");
+  const second = channels.nth(1);
+  await expect(second).toHaveClass(/dpad-focus/);
+  await expect(second).toHaveClass(/active/);
+  const name = (await second.locator(".live-channel-name").textContent()) ?? "";
+  await expect(page.locator("#live-mini-title")).toHaveText(name);
+
+  const presses: [string, (p: typeof page) => Promise<void>, string][] = [
+    ["keyboard", (p) => key(p, "ContextMenu"), "★"],
+    ["host", (p) => hostKey(p, "ContextMenu", 82), "☆"],
+  ];
+  for (const [from, pressMenu, star] of presses) {
+    await pressMenu(page);
+    await expect(second.locator(".live-channel-fav"), from).toHaveText(star);
+    // The card keeps the focus; nothing else is chosen or played.
+    await expect(second).toHaveClass(/dpad-focus/);
+    await expect(channels.first().locator(".live-channel-fav")).toHaveText("☆");
+    await expect(page.locator("#player-modal")).not.toHaveClass(/active/);
+    await expect(page.locator("#live-mini-title")).toHaveText(name);
+    if (star === "★") {
+      await expect(page.locator("#varno-global-toast")).toHaveText("⭐ Canal adicionado aos Favoritos!");
+      // The three columns keep their moves: Right still reaches the preview, Left comes back.
+      await key(page, "ArrowRight");
+      await expect(marked(page)).toHaveId("live-mini-player");
+      await key(page, "ContextMenu");
+      await expect(second.locator(".live-channel-fav")).toHaveText("★");
+      await key(page, "ArrowLeft");
+      await expect(second).toHaveClass(/dpad-focus/);
+    }
+  }
+  await tvKey(page, "ColorF3Blue", 406);
+  await expect(page.locator("#content-grid .fav-empty")).toBeVisible();
+});

@@ -34,7 +34,12 @@ describe("series relevance", () => {
     [{ rating: "7.25" }, 73],
     [{ rating: "N/A", rating_5based: "3.5" }, 70],
     [{}, 86],
-    [{ rating: 0 }, 0],
+    [{ rating: 0 }, 86],
+    [{ rating: "N/A", rating_5based: 0 }, 86],
+    [{ rating: "", rating_5based: 0 }, 86],
+    [{ rating: 0, rating_5based: 0 }, 86],
+    [{ rating: "0.4" }, 4],
+    [{ rating: "N/A", rating_5based: "N/A" }, 86],
   ])("%j gives %j", (info, expected) => {
     expect(seriesRelevance(info)).toBe(expected);
   });

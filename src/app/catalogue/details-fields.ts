@@ -18,10 +18,16 @@ export function relevanceText(percent: number): string {
   return `${percent}% relevante`;
 }
 
+/** A score that says something: panels send "N/A", "" or 0 (with `rating_5based` 0) for an unrated title. */
+function givenScore(value: unknown): number | null {
+  const score = parseDecimal(value);
+  return score !== null && score > 0 ? score : null;
+}
+
 /** The series score: `rating`, else `rating_5based` doubled, else 8.6; shown times 10, at most 99. */
 export function seriesRelevance(info: Record<string, unknown>): number {
-  const rating = parseDecimal(info.rating);
-  const fiveBased = parseDecimal(info.rating_5based);
+  const rating = givenScore(info.rating);
+  const fiveBased = givenScore(info.rating_5based);
   let score = 8.6;
   if (rating !== null) score = Math.round(rating * 10) / 10;
   else if (fiveBased !== null) score = Math.round(fiveBased * 2 * 10) / 10;

@@ -13,11 +13,11 @@ import { STATE } from "../core/state";
 import { singleTimer } from "../core/timers";
 import { isAdultTitle, isTitleProtected } from "../discovery/adult-checks";
 import { favoriteIds } from "./favorites-store";
-import { showGuideText } from "./live-guide";
+import { clearGuide, showGuideText } from "./live-guide";
 import { drawLater, entriesInSight, holdUntilPreviewPlays, isWaiting } from "./live-later";
 import { entryByMarker, markActive, onChoose, showListFailure, showListStatus } from "./live-lists";
 import { expandMiniPlayerToFullscreen } from "./live-play";
-import { startLivePreview, stopLiveMini, switchPreviewSoundOn } from "./live-preview";
+import { showChannelInfo, startLivePreview, stopLiveMini, switchPreviewSoundOn } from "./live-preview";
 import { ALL_CHANNELS_ID, LIVE_STATE } from "./live-state";
 
 const CHANNEL_LIST = "live-channels-list";
@@ -306,6 +306,30 @@ export function shownChannels(): readonly CatalogueItem[] {
   return SHOWN.channels;
 }
 
+/** The remote's Menu (options) key, a favourites key, or Tizen's Tools key. */
+const FAVOURITE_KEY_NAMES = ["ContextMenu", "BrowserFavorites", "Tools"];
+const FAVOURITE_KEY_CODES = [93, 10135];
+
+export function isFavouriteKey(press: { key: string; keyCode: number }): boolean {
+  return FAVOURITE_KEY_NAMES.includes(press.key) || FAVOURITE_KEY_CODES.includes(press.keyCode);
+}
+
+/**
+ * Every direction from a channel card already has its column move, so a remote reaches the card's star
+ * by a key of its own: it stars the focused card as a press on the star would, and chooses nothing.
+ * Listened for on the document, as the host forwards its keys there rather than to the focused card.
+ */
+function onFavouriteKey(event: KeyboardEvent): void {
+  if (event.defaultPrevented || !isFavouriteKey(event)) return;
+  if (STATE.currentTab !== "live" || isPlayerActive()) return;
+  const focused = document.activeElement;
+  const card = focused instanceof HTMLElement && byId(CHANNEL_LIST)?.contains(focused) ? focused.closest(CARD) : null;
+  const star = card?.querySelector<HTMLElement>(".live-channel-fav");
+  if (!star) return;
+  event.preventDefault();
+  star.click();
+}
+
 export function wireChannelList(): void {
   const list = byId(CHANNEL_LIST);
   list?.addEventListener(
@@ -315,6 +339,7 @@ export function wireChannelList(): void {
     },
     { passive: true },
   );
+  document.addEventListener("keydown", onFavouriteKey);
 }
 
 // Choosing
@@ -323,13 +348,12 @@ export function markSelectedCard(channel: CatalogueItem, card: HTMLElement | nul
   markActive(CHANNEL_LIST, CARD, card ?? entryByMarker(CHANNEL_LIST, CARD, MARKER, idText(channel.stream_id)));
 }
 
+/** The locked channel itself, playing nothing: no other channel's logo or guide may stay beside its name. */
 function showProtectedPreview(channel: CatalogueItem): void {
   LIVE_STATE.selectedChannel = channel;
   stopLiveMini();
-  const title = byId("live-mini-title");
-  if (title) title.textContent = asText(channel.name) || "Canal Ao Vivo";
-  const line = byId("live-mini-group");
-  if (line) line.textContent = PROTECTED_LINE;
+  showChannelInfo(channel, PROTECTED_LINE);
+  clearGuide();
 }
 
 interface ChoiceContext {

@@ -97,6 +97,10 @@ export function showGuideText(text: string): void {
   replaceChildren(byId("live-epg-list"), [el("p", { className: "live-epg-empty", text })]);
 }
 
+export function clearGuide(): void {
+  replaceChildren(byId("live-epg-list"), []);
+}
+
 export function showGuide(entries: readonly GuideEntry[]): void {
   replaceChildren(byId("live-epg-list"), entries.map(entryNode));
 }

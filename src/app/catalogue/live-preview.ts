@@ -190,9 +190,10 @@ export function warmPreviewEngine(): void {
   void loadHls();
 }
 
-function showChannelInfo(channel: CatalogueItem): void {
+/** The info bar names the channel: its title, the given second line, and its own logo. */
+export function showChannelInfo(channel: CatalogueItem, line = LIVE_STATE.activeCatName || DEFAULT_GROUP_LINE): void {
   setText("live-mini-title", asText(channel.name) || "Canal Ao Vivo");
-  setText("live-mini-group", LIVE_STATE.activeCatName || DEFAULT_GROUP_LINE);
+  setText("live-mini-group", line);
   const logo = byId<HTMLImageElement>("live-mini-logo");
   if (logo) {
     delete logo.dataset.fallback;

@@ -108,4 +108,6 @@ export const PLATFORM_KEYS_TO_REGISTER: readonly string[] = [
   "MediaPause",
   "MediaFastForward",
   "MediaRewind",
+  // Stars the focused live channel (the live screen reads it).
+  "Tools",
 ];
