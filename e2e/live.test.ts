@@ -235,7 +235,7 @@ test("the first HLS channel of each visit to the tab plays on a transmuxing work
       since,
     );
   await login(page);
-  for (const visit of [1, 2]) {
+  for (const _visit of ["first", "second"]) {
     const opened = await page.evaluate(() => performance.now());
     await openLiveTab(page);
     await expectPreviewPlaying(page);
