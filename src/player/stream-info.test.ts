@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { StreamStats } from "./engine-stats";
-import { statsRows } from "./stream-info";
+import { type FpsSample, measureFps, statsRows } from "./stream-info";
 
 const base: StreamStats = {
   engine: "hls.js (HLS)",
@@ -43,5 +43,72 @@ describe("the stream-information rows", () => {
   it.each(table)("%s", (_name, patch, measured, expected) => {
     const rows = Object.fromEntries(statsRows({ ...base, ...patch }, measured));
     expect(rows).toMatchObject(expected);
+  });
+});
+
+describe("the measured frame rate", () => {
+  // Redraws as [decoded frames, stream seconds played]; the rate each one shows.
+  const cases: [string, [number, number][], (number | null)[]][] = [
+    [
+      "a 25 fps stream read one second apart",
+      [
+        [0, 10],
+        [25, 11],
+        [50, 12],
+      ],
+      [null, 25, 25],
+    ],
+    // A late redraw on a busy box: 1.4 s of the stream played, 35 frames, still 25.
+    [
+      "redraws late or early on a busy box",
+      [
+        [0, 10],
+        [35, 11.4],
+        [50, 12],
+      ],
+      [null, 25, 25],
+    ],
+    [
+      "a pause keeps the last rate instead of dropping to nothing",
+      [
+        [0, 10],
+        [25, 11],
+        [25, 11],
+        [25, 11],
+      ],
+      [null, 25, 25, 25],
+    ],
+    [
+      "a seek back starts over, showing the rate it had",
+      [
+        [0, 10],
+        [25, 11],
+        [0, 2],
+        [25, 3],
+      ],
+      [null, 25, 25, 25],
+    ],
+    [
+      "less than half a second played waits for more",
+      [
+        [0, 10],
+        [5, 10.2],
+        [25, 11],
+      ],
+      [null, null, 25],
+    ],
+  ];
+  it.each(cases)("%s", (_name, redraws, shown) => {
+    let sample: FpsSample | null = null;
+    const rates = redraws.map(([frames, media]) => {
+      const next = measureFps(sample, frames, media);
+      sample = next.sample;
+      return next.fps;
+    });
+    expect(rates).toEqual(shown);
+  });
+
+  it("a surface that counts no frames shows none", () => {
+    expect(measureFps(null, null, 3).fps).toBeNull();
   });
 });

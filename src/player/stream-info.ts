@@ -1,6 +1,6 @@
 // The stream-information panel: resolution, frame rate, bit rate, engine, buffer, dropped frames and
 // live latency, redrawn every second while it is open. Where the stream declares no frame rate, the
-// rate is measured from the frames the surface has decoded between two redraws.
+// rate is measured from the frames the surface has decoded over the stream time between two redraws.
 import { singleInterval } from "../app/core/timers";
 import { byId, el, hide, isShown, replaceChildren, show } from "../ui/dom";
 import { readStats, type StreamStats } from "./engine-stats";
@@ -10,7 +10,7 @@ const PANEL = "player-stream-info";
 const REFRESH_MS = 1000;
 
 const refresh = singleInterval();
-let lastSample: { frames: number; at: number } | null = null;
+let lastSample: FpsSample | null = null;
 
 const seconds = (value: number) => `${value.toFixed(1).replace(".", ",")} s`;
 
@@ -44,22 +44,44 @@ export function statsRows(stats: StreamStats, measuredFps: number | null): [stri
   ];
 }
 
-function measuredFps(stats: StreamStats): number | null {
-  const now = performance.now();
-  const frames = stats.totalFrames;
-  if (frames === null) return null;
-  const previous = lastSample;
-  lastSample = { frames, at: now };
-  if (!previous || now - previous.at < 200 || frames < previous.frames) return null;
-  const rate = ((frames - previous.frames) * 1000) / (now - previous.at);
-  return rate > 0 ? Math.round(rate) : null;
+/**
+ * Frames decoded per second of the stream played, not per second of the clock: a busy box (or a redraw
+ * that runs late) then still reads the stream's own rate. A pause or a seek keeps the last rate shown.
+ */
+export function measureFps(
+  previous: FpsSample | null,
+  frames: number | null,
+  mediaSeconds: number,
+): { sample: FpsSample | null; fps: number | null } {
+  if (frames === null || !Number.isFinite(mediaSeconds)) return { sample: null, fps: null };
+  const kept = previous?.fps ?? null;
+  if (!previous || frames < previous.frames || mediaSeconds < previous.media) {
+    return { sample: { frames, media: mediaSeconds, fps: kept }, fps: kept };
+  }
+  const played = mediaSeconds - previous.media;
+  if (played < 0.5) return { sample: previous, fps: kept };
+  const rate = Math.round((frames - previous.frames) / played);
+  const fps = rate > 0 ? rate : kept;
+  return { sample: { frames, media: mediaSeconds, fps }, fps };
+}
+
+export interface FpsSample {
+  frames: number;
+  media: number;
+  fps: number | null;
+}
+
+function measuredFps(player: VarnoPlayer, stats: StreamStats): number | null {
+  const { sample, fps } = measureFps(lastSample, stats.totalFrames, player.video?.currentTime ?? Number.NaN);
+  lastSample = sample;
+  return fps;
 }
 
 function draw(player: VarnoPlayer): void {
   const list = byId(`${PANEL}-list`);
   const stats = readStats(player);
   if (!list || !stats) return;
-  const rows = statsRows(stats, measuredFps(stats));
+  const rows = statsRows(stats, measuredFps(player, stats));
   replaceChildren(
     list,
     rows.flatMap(([label, value]) => [
