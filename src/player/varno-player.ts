@@ -102,7 +102,14 @@ import {
   updateVolumeUi,
   wireVolumeControls,
 } from "./volume";
-import { onHlsCreated, onPlaybackClosed, onStreamStarted, overlayKey, wireWatchFeatures } from "./watch-features";
+import {
+  onHlsCreated,
+  onPlaybackClosed,
+  onStreamPressed,
+  onStreamStarted,
+  overlayKey,
+  wireWatchFeatures,
+} from "./watch-features";
 
 export const WATCHDOG_MS = 18_000;
 /** The longest a TS start's screen waits for its stream to be asked for. */
@@ -443,6 +450,7 @@ export class VarnoPlayer implements PlayerApi {
     this.startEngine(ticket, request);
     // A start that failed at once may have handed over to the request's other form, which drew its own screen.
     if (!ticket.current) return;
+    onStreamPressed(request);
     this.pendingStartScreen = () => this.drawStartScreen(request);
     // A TS stream is asked for only once the surface's media source opens: its screen waits for that
     // (at most a moment), the other engines have sent their first request by the next task.

@@ -25,7 +25,12 @@ export function wireWatchFeatures(player: VarnoPlayer): void {
   wirePictureInPicture(player);
 }
 
-/** Every start: the banner for a channel, the history, the session; the track button waits for the engine. */
+/** In the press itself, right after the engine started: the channel's banner answers the key in its first frame. */
+export function onStreamPressed(request: StreamRequest): void {
+  showChannelBanner(request);
+}
+
+/** Every start, a task later: the history, the session; the track button waits for the engine. */
 export function onStreamStarted(player: VarnoPlayer, request: StreamRequest): void {
   cancelNumberEntry(player);
   closeChannelList(player);
@@ -33,7 +38,6 @@ export function onStreamStarted(player: VarnoPlayer, request: StreamRequest): vo
   refreshTrackButton(player);
   refreshPipButton(player);
   noteChannelWatched(player, request);
-  showChannelBanner(request);
   startMediaSession(player, request);
   updateSessionState(player);
 }
