@@ -125,17 +125,7 @@ async function overlaysRound(ctx: BenchContext): Promise<Sample> {
   try {
     await openAllChannels(page, ctx.demo.url, "m3u8");
     // The banner of the last-channel toggle needs a channel before it.
-    let before = await playingCount(page);
-    await pressKeys(page, ["n"]);
-    await nextPlaying(page, before);
-    await page.waitForFunction(
-      () => (document.getElementById("player-channel-banner") as HTMLElement).style.display === "none",
-      undefined,
-      { timeout: 10_000 },
-    );
-    before = await playingCount(page);
-    const banner = await timeToShown(page, "l", "player-channel-banner");
-    await nextPlaying(page, before);
+    const banner = await lastChannelBannerTime(page);
     const deep = await deepBannerTime(page);
     return {
       banner: banner.shown,
@@ -154,10 +144,15 @@ async function deepBannerTime(page: Page): Promise<{ shown: number; painted: num
     const list = (window as unknown as { LIVE_STATE: { channels: { stream_id?: unknown }[] } }).LIVE_STATE.channels;
     return String(list[Math.floor(list.length * 0.8)]?.stream_id);
   });
-  let before = await playingCount(page);
+  const before = await playingCount(page);
   await page.evaluate((id) => (window as unknown as { zapToChannelId(id: string): unknown }).zapToChannelId(id), deep);
   await nextPlaying(page, before);
-  before = await playingCount(page);
+  return lastChannelBannerTime(page);
+}
+
+/** Channel up, then, once its banner has gone, the last-channel key back: key to the banner on show. */
+async function lastChannelBannerTime(page: Page): Promise<{ shown: number; painted: number }> {
+  let before = await playingCount(page);
   await pressKeys(page, ["n"]);
   await nextPlaying(page, before);
   await page.waitForFunction(
