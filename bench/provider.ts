@@ -24,15 +24,21 @@ window.__providerBench = {
     badge.textContent = badge.textContent.endsWith(" ") ? badge.textContent.trim() : badge.textContent + " ";
     return (await this.painted()) - started;
   },
+  // Ends with the frame that first holds a card: seen in that frame's animation callback, stamped once the
+  // frame is drawn. Waiting for one more frame after it would add a frame, and the pictures it starts.
   async open(key) {
     const grid = document.getElementById("provider-movies-grid");
     const started = performance.timeOrigin + performance.now();
     document.querySelector('[data-provider="' + key + '"]').click();
-    await new Promise((resolve) => {
-      const check = () => (grid.querySelector(".vod-card") ? resolve() : requestAnimationFrame(check));
-      check();
+    const drawn = await new Promise((resolve) => {
+      const check = () => {
+        if (!grid.querySelector(".vod-card")) return requestAnimationFrame(check);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.timeOrigin + performance.now());
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(check);
     });
-    const drawn = await this.painted();
     return { started, drawn };
   },
   async redraw() {

@@ -96,6 +96,21 @@ describe("matching", () => {
     }
   });
 
+  it("finds from three letters exactly what a plain search of every name finds", async () => {
+    // Few letters, so that most names hold most of a query's sequences, often apart or out of order.
+    let seed = 7;
+    const letter = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return "abo c"[seed % 5];
+    };
+    const names = Array.from({ length: 3000 }, () => Array.from({ length: 4 + (seed % 9) }, letter).join(""));
+    const list = await build(names);
+    for (const query of ["abo", "bob", "obo c", "cab", "ca co", "aaaa", "c c c", "boa ba", "acbcacb"]) {
+      const plain = names.filter((name) => name.includes(query));
+      expect(list?.match(query, false).map((item) => item.name)).toEqual(plain);
+    }
+  });
+
   it("leaves adult titles out unless they are kept", async () => {
     const list = await build(["Sexy Hot Filme", "Filme de Ação"], (name) => name.includes("Sexy"));
     expect(list?.match("filme", false).map((item) => item.name)).toEqual(["Filme de Ação"]);
