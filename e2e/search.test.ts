@@ -173,3 +173,78 @@ test("results rewritten for the next search show its own pictures, and one that 
   await expect(results(page).locator(".gs-title")).toHaveText('🔍 Resultados para "acao"', { timeout: 15_000 });
   await expect(card("Ação Total").locator("img")).toHaveAttribute("src", /logo-icon\.png$/);
 });
+
+interface ResultsReaders {
+  __resultsInView(): string[];
+  __resultsDrawn(): string[];
+}
+
+/** Installs the page's readers of the results: what is in view with its place, and every section's items. */
+async function installResultsReaders(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const readers = window as unknown as ResultsReaders;
+    readers.__resultsInView = () => {
+      const area = document.getElementById("content-area")?.getBoundingClientRect();
+      const shown = document.querySelectorAll<HTMLElement>(
+        "#global-search-results :is(.vod-card, .gs-channel, .gs-section-title, .gs-more-btn)",
+      );
+      return [...shown]
+        .map((node) => ({ node, box: node.getBoundingClientRect() }))
+        .filter(({ box }) => area && box.height > 0 && box.top < area.bottom && box.bottom > area.top)
+        .map(({ node, box }) => `${node.textContent}@${Math.round(box.left)},${Math.round(box.top)}`);
+    };
+    readers.__resultsDrawn = () =>
+      [...document.querySelectorAll<HTMLElement>("#global-search-results .gs-section")].map((section) =>
+        [...section.querySelectorAll<HTMLElement>(".vod-card, .gs-channel, .gs-more-btn")]
+          .map((node) => `${node.dataset.id ?? node.dataset.streamId ?? ""}:${node.title}:${node.textContent}`)
+          .join("|"),
+      );
+  });
+}
+
+const readResults = (page: Page, reader: keyof ResultsReaders) =>
+  page.evaluate((name) => (window as unknown as ResultsReaders)[name](), reader);
+
+test("a new search shows in its first frame what it shows once every result is drawn, in the same places", async ({
+  page,
+}) => {
+  await installResultsReaders(page);
+  await page.click("#btn-search-toggle");
+  // Each step keeps, adds or takes out sections of the one before.
+  const steps = ["a", "o", "e", "ar", "acao", "o", "tv acao", "o", "zzzz", "a"];
+  for (const [width, height] of [
+    [1920, 1080],
+    [1280, 720],
+    [390, 844],
+    [844, 390],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    for (const text of steps) {
+      const label = `${width}x${height} "${text}"`;
+      // As the delayed edit runs it; read in the frame that first shows it, before anything drawn after it.
+      const first = await page.evaluate(async (query) => {
+        const field = document.getElementById("search-input") as HTMLInputElement;
+        field.value = query;
+        await (window as unknown as { performGlobalSearch(text: string): Promise<void> }).performGlobalSearch(query);
+        return new Promise<string[]>((resolve) =>
+          requestAnimationFrame(() => resolve((window as unknown as ResultsReaders).__resultsInView())),
+        );
+      }, text);
+      await expect(results(page).locator(".gs-title")).toHaveText(`🔍 Resultados para "${text}"`);
+      const settled = await page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => resolve((window as unknown as ResultsReaders).__resultsInView())),
+            ),
+          ),
+      );
+      expect(settled, label).toEqual(first);
+      // Once the rest has come, the results are those of a draw made whole at once.
+      const drawn = await readResults(page, "__resultsDrawn");
+      await page.evaluate(() => (window as unknown as { renderGlobalSearchView(): void }).renderGlobalSearchView());
+      expect(await readResults(page, "__resultsDrawn"), label).toEqual(drawn);
+      expect(await readResults(page, "__resultsInView"), label).toEqual(first);
+    }
+  }
+});

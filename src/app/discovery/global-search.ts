@@ -22,6 +22,7 @@ import {
 } from "./search-index";
 import { normalizeSearchText } from "./search-text";
 import {
+  drawGlobalSearchResults,
   FILTER_LIMIT,
   FIRST_LIMIT,
   GLOBAL_SEARCH_UI,
@@ -127,7 +128,7 @@ export async function performGlobalSearch(raw: unknown): Promise<void> {
   }
   if (!ticket.current || !stillShowing(query)) return;
   GLOBAL_SEARCH_UI.matches = matchIndex(index, query);
-  renderGlobalSearchView();
+  drawGlobalSearchResults(true);
 }
 
 /** The bar closed or the tab changed: a search still waiting draws nothing. */

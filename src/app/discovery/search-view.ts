@@ -6,6 +6,7 @@ import { formatMediaUrl } from "../core/addresses";
 import { asText, idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { callOp } from "../core/registry";
+import { singleAfterFrame } from "../core/timers";
 import type { SearchKind } from "./search-index";
 import { criarVodItemShell, freshPicture, refillVodItemCard } from "./vod-card";
 
@@ -157,12 +158,20 @@ function pillText(filter: SearchFilter): string {
   return `Todos (${total()})`;
 }
 
+/** How a section's list was laid out the last time it was seen: columns and the lowest a row can be. */
+interface ListGeometry {
+  width: number;
+  columns: number;
+  rowMin: number;
+}
+
 interface SectionView {
   section: Section;
   root: HTMLElement;
   count: HTMLElement;
   list: HTMLElement;
   more: HTMLButtonElement;
+  geometry: ListGeometry | null;
 }
 
 /**
@@ -193,7 +202,7 @@ function sectionView(section: Section): SectionView {
     { className: `gs-section gs-section-${section.kind}`, attrs: { "data-kind": section.kind } },
     [el("h3", { className: "gs-section-title" }, [el("span", { text: section.title }), count]), list],
   );
-  return { section, root, count, list, more };
+  return { section, root, count, list, more, geometry: null };
 }
 
 function header(title: HTMLElement, subtitle: HTMLElement): HTMLElement {
@@ -245,25 +254,41 @@ function fillPills(pills: readonly HTMLButtonElement[]): void {
   });
 }
 
-/** Fills one section's list, rewriting the elements it already holds. */
-function fillSection(part: SectionView, items: readonly CatalogueItem[]): boolean {
-  const { section, list, count, more, root } = part;
-  const filter = GLOBAL_SEARCH_UI.filter;
-  if (items.length === 0 || (filter !== "all" && filter !== section.kind)) return false;
-  const shown = Math.min(items.length, section.limit());
-  setText(count, String(items.length));
-  let node = list.firstElementChild as HTMLElement | null;
-  for (let index = 0; index < shown; index++) {
-    const drawn = section.draw(items[index]!, node);
-    if (drawn !== node) list.appendChild(drawn);
+/** Rewrites items `from` to `to` of a section's list, in place, adding what is missing. */
+function drawItems(part: SectionView, items: readonly CatalogueItem[], from: number, to: number): void {
+  let node = (part.list.children[from] as HTMLElement | undefined) ?? null;
+  for (let index = from; index < to; index++) {
+    const drawn = part.section.draw(items[index]!, node);
+    if (drawn !== node) part.list.insertBefore(drawn, node);
     else node = node.nextElementSibling as HTMLElement | null;
   }
+}
+
+/** Takes out what a list holds past its `shown` items. */
+function dropItemsFrom(list: HTMLElement, shown: number): void {
+  let node = (list.children[shown] as HTMLElement | undefined) ?? null;
   while (node) {
     const next = node.nextElementSibling as HTMLElement | null;
     unwatchImagesIn(node);
     node.remove();
     node = next;
   }
+}
+
+/**
+ * Fills one section's list, rewriting the elements it already holds: the first `inView` items now, the
+ * others after the frame. Its count and "Ver mais" button are set now. False when the section is not shown.
+ */
+function fillSection(part: SectionView, items: readonly CatalogueItem[], inView: number): boolean {
+  const { section, count, more, root } = part;
+  const filter = GLOBAL_SEARCH_UI.filter;
+  if (items.length === 0 || (filter !== "all" && filter !== section.kind)) return false;
+  const shown = Math.min(items.length, section.limit());
+  setText(count, String(items.length));
+  const now = Math.min(shown, inView);
+  drawItems(part, items, 0, now);
+  if (now < shown) later.push({ part, items, from: now, shown });
+  else dropItemsFrom(part.list, shown);
   const hidden = items.length - shown;
   if (hidden > 0) {
     setText(more, `${section.more}${hidden})`);
@@ -272,36 +297,134 @@ function fillSection(part: SectionView, items: readonly CatalogueItem[]): boolea
   return true;
 }
 
+/** Items of the last draw that stand below the view: drawn in the task after its frame. */
+let later: { part: SectionView; items: readonly CatalogueItem[]; from: number; shown: number }[] = [];
+const afterFrame = singleAfterFrame();
+
+function drawLater(): void {
+  const parts = later;
+  later = [];
+  if (!view || view.block.parentNode !== byId("content-grid")) return;
+  waiting = [];
+  for (const { part, items, from, shown } of parts) {
+    drawItems(part, items, from, shown);
+    dropItemsFrom(part.list, shown);
+  }
+  watchImages(waiting, byId("content-area"));
+  waiting = [];
+}
+
+/** Read from the frame already drawn, before anything changes: it costs no layout of its own. */
+function measureList(list: HTMLElement): ListGeometry | null {
+  const tracks = getComputedStyle(list)
+    .gridTemplateColumns.split(" ")
+    .filter((track) => track !== "");
+  const first = list.firstElementChild?.firstElementChild;
+  // A row is at least as high as its first item's picture (a poster, a channel logo).
+  const rowMin = first ? first.getBoundingClientRect().height : 0;
+  const width = list.getBoundingClientRect().width;
+  if (tracks.length === 0 || tracks.some((track) => Number.isNaN(Number.parseFloat(track)))) return null;
+  return rowMin > 0 && width > 0 ? { width, columns: tracks.length, rowMin } : null;
+}
+
+function oneLine(node: HTMLElement): number {
+  const style = getComputedStyle(node);
+  const line = Number.parseFloat(style.lineHeight);
+  return Number.isNaN(line) ? Number.parseFloat(style.fontSize) * 1.2 : line;
+}
+
+/**
+ * The highest the first section's list can start at after this draw: where it stood in the last frame,
+ * less what a title, subtitle and pill bar of one line each would give back. Null when that section was
+ * not the first one then, or without layout.
+ */
+function firstListTop(current: ResultsView, first: SectionView | undefined): number | null {
+  const pill = current.pills[0];
+  if (!first?.geometry || current.block.children[2] !== first.root || !pill) return null;
+  const spare = (node: HTMLElement, line: number) => Math.max(0, node.getBoundingClientRect().height - line);
+  const shrink =
+    spare(current.title, oneLine(current.title)) +
+    spare(current.subtitle, oneLine(current.subtitle)) +
+    spare(current.pillBar, pill.getBoundingClientRect().height);
+  return first.list.getBoundingClientRect().top - shrink;
+}
+
+/**
+ * How many items of each shown section can be in the view: whole rows, each at least its lowest, from
+ * the highest the list can start at. Everything where the page cannot tell.
+ */
+function itemsInView(current: ResultsView, shown: readonly SectionView[]): number[] {
+  const all = shown.map(() => Number.POSITIVE_INFINITY);
+  const area = byId("content-area");
+  if (!area || typeof getComputedStyle !== "function") return all;
+  const bottom = area.getBoundingClientRect().bottom;
+  for (const part of current.sections) {
+    // A section below the view is skipped by the page: reading its layout would make the page do it.
+    if (part.root.parentNode === current.block && part.root.getBoundingClientRect().top < bottom)
+      part.geometry = measureList(part.list);
+  }
+  const top = firstListTop(current, shown[0]);
+  const width = shown[0]?.geometry?.width;
+  if (top === null || width === undefined) return all;
+  let room = bottom - top;
+  return shown.map((part) => {
+    const geometry = part.geometry;
+    // Seen at another width (a section away from the page since): its rows cannot be told.
+    if (!geometry || Math.abs(geometry.width - width) > 0.5) return Number.POSITIVE_INFINITY;
+    const count = Math.max(0, Math.ceil(room / geometry.rowMin)) * geometry.columns;
+    const drawn = Math.min(count, part.section.items().length, part.section.limit());
+    room -= Math.ceil(drawn / geometry.columns) * geometry.rowMin;
+    return count;
+  });
+}
+
 function prepareGrid(grid: HTMLElement, panel: boolean): void {
   grid.classList.remove("grid-posters", "grid-tiles");
   grid.classList.toggle("grid-has-panel", panel);
 }
 
-export function renderGlobalSearchView(): void {
+/** Draws the results; with `inViewFirst`, what stands below the view is drawn after the frame. */
+export function drawGlobalSearchResults(inViewFirst: boolean): void {
+  afterFrame.cancel();
+  later = [];
   const grid = byId("content-grid");
   if (!grid) return;
   const area = byId("content-area");
+  const kept = view && view.block.parentNode === grid && grid.childNodes.length === 1 ? view : null;
+  // Read before anything changes: the frame already drawn holds the answer.
+  const scrolled = (area?.scrollTop ?? 0) > 0;
   if (area) area.scrollTop = 0;
   prepareGrid(grid, false);
-  const kept = view && view.block.parentNode === grid && grid.childNodes.length === 1 ? view : null;
   const current = kept ?? buildView();
   view = current;
   const count = total();
+  const shown =
+    count === 0
+      ? []
+      : current.sections.filter((part) => {
+          const filter = GLOBAL_SEARCH_UI.filter;
+          return part.section.items().length > 0 && (filter === "all" || filter === part.section.kind);
+        });
+  const inView =
+    inViewFirst && kept && !scrolled ? itemsInView(current, shown) : shown.map(() => Number.POSITIVE_INFINITY);
   setText(current.title, `🔍 Resultados para "${GLOBAL_SEARCH_UI.query}"`);
   setText(current.subtitle, `${count} ${count === 1 ? "resultado encontrado" : "resultados encontrados"}`);
   fillPills(current.pills);
   const body: Node[] = [current.header, current.pillBar];
   waiting = [];
   if (count === 0) body.push(current.empty);
-  else {
-    for (const part of current.sections) {
-      if (fillSection(part, part.section.items())) body.push(part.root);
-    }
-  }
+  shown.forEach((part, index) => {
+    if (fillSection(part, part.section.items(), inView[index] ?? Number.POSITIVE_INFINITY)) body.push(part.root);
+  });
   placeChildren(current.block, body);
   if (!kept) replaceChildren(grid, [current.block]);
   watchImages(waiting, byId("content-area"));
   waiting = [];
+  if (later.length > 0) afterFrame.start(drawLater);
+}
+
+export function renderGlobalSearchView(): void {
+  drawGlobalSearchResults(false);
 }
 
 /**
