@@ -238,9 +238,32 @@ function cardsInView(grid: HTMLElement): number | null {
   return widths.length * Math.max(1, Math.ceil(below / rowMin));
 }
 
+/**
+ * What fills the view, read in the loading screen's frame, where that frame lays the screen out anyway: read
+ * when the lists come, the page would lay it out again in the middle of drawing them. Used once.
+ */
+let measuredInView: { grid: HTMLElement; count: number | null } | null = null;
+
+function measureWhileLoading(): void {
+  measuredInView = null;
+  const grid = byId("provider-movies-grid");
+  if (!grid || typeof requestAnimationFrame !== "function") return;
+  requestAnimationFrame(() => {
+    // A later opening or a close measures for itself.
+    if (isProviderScreenOpen() && grid.querySelector(".provider-loading"))
+      measuredInView = { grid, count: cardsInView(grid) };
+  });
+}
+
+function inViewOf(grid: HTMLElement): number | null {
+  const measured = measuredInView;
+  measuredInView = null;
+  return measured?.grid === grid ? measured.count : cardsInView(grid);
+}
+
 /** The first grid shown gets what fills the view; a grid below one that overflows it waits. */
 function firstPass(movies: readonly CatalogueItem[], moviesGrid: HTMLElement | null): [number, number] {
-  const inView = moviesGrid ? cardsInView(moviesGrid) : null;
+  const inView = moviesGrid ? inViewOf(moviesGrid) : null;
   if (inView === null) return [FIRST_CARDS, FIRST_CARDS];
   return movies.length <= inView ? [inView, FIRST_CARDS] : [inView, 0];
 }
@@ -420,6 +443,7 @@ export async function abrirProviderScreen(key: unknown, name: unknown, icon?: un
   tryOp("pushAppHistory", "provider-screen");
   showLoading(providerName, asText(icon));
   backToTop(wasShown);
+  measureWhileLoading();
   const [movies, series] = await gathering;
   if (!ticket.current) return;
   Object.assign(CURRENT_PROVIDER_STATE, { movies, series, activeTab: "all", providerKey, providerName });
