@@ -58,7 +58,11 @@
     return (await painted()) - started;
   };
 
-  /** One search as the delayed edit runs it, to the frame that shows the results. */
+  /**
+   * One search as the delayed edit runs it, to the frame that shows the results. That frame's animation
+   * callback is asked for before the search, so its stamp comes first after the frame, before any task the
+   * page itself queues for after that frame (the results below the view).
+   */
   state.keystroke = async (query) => {
     const field = document.getElementById("search-input");
     field.value = query;
@@ -66,9 +70,13 @@
     await painted();
     const calls = state.normalizeCalls;
     const started = performance.now();
+    const next = painted();
     await window.performGlobalSearch(query);
     const built = performance.now();
-    const shown = await painted();
+    // A search that drew nothing in its own task (none here: the index is loaded) ends at a later frame.
+    const title = document.querySelector("#global-search-results .gs-title");
+    const drawn = title?.textContent.includes(query) === true;
+    const shown = drawn ? await next : await painted();
     const cards = document.querySelectorAll("#global-search-results .vod-card, #global-search-results .gs-channel");
     return { ms: shown - started, js: built - started, normalize: state.normalizeCalls - calls, drawn: cards.length };
   };
