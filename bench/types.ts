@@ -22,6 +22,8 @@ export interface Metric {
   unit: string;
   /** Absent: reported without a budget. */
   budget?: number;
+  /** Where the time goes when the budget is missed, as the DevTools traces showed it; printed under the table. */
+  missReason?: string;
 }
 
 /** One round's figures, by metric key. */
@@ -46,4 +48,6 @@ export interface Row {
   ratio: number | null;
   verdict: "pass" | "miss" | "-";
   samples: number[];
+  /** The metric's reason, on a missed row only. */
+  reason?: string;
 }
