@@ -70,19 +70,32 @@ function tileShell(): HTMLElement {
   return tileTemplate.cloneNode(true) as HTMLElement;
 }
 
+/** Empty pictures by class, copied where a card's picture must start afresh. */
+const blankPictures = new Map<string, HTMLImageElement>();
+
+function blankPicture(className: string): HTMLImageElement {
+  let blank = blankPictures.get(className);
+  if (!blank) {
+    blank = el("img", { className, attrs: IMAGE_ATTRS });
+    blankPictures.set(className, blank);
+  }
+  return blank.cloneNode(false) as HTMLImageElement;
+}
+
 /**
  * A picture that showed another title is replaced by a fresh one, which shows nothing until its own
  * loads: a picture whose address is taken away is drawn by the browser as a broken one (a box of alt
  * text with its icon), four times the layout objects to build and lay out for every card rewritten.
+ * Attributes are read and written directly: a search keystroke does this for a hundred cards.
  */
 function setPicture(image: HTMLImageElement, address: string, fallback: string): HTMLImageElement {
   let picture = image;
-  if (image.hasAttribute("src") || image.dataset.failed) {
-    picture = el("img", { className: image.classList[0] ?? "", attrs: IMAGE_ATTRS });
+  if (image.hasAttribute("src") || image.hasAttribute("data-failed")) {
+    picture = blankPicture(image.classList[0] ?? "");
     image.replaceWith(picture);
   }
-  picture.dataset.src = address || fallback;
-  picture.dataset.fallback = fallback;
+  picture.setAttribute("data-src", address || fallback);
+  if (picture.getAttribute("data-fallback") !== fallback) picture.setAttribute("data-fallback", fallback);
   picture.classList.toggle("is-fallback", !address);
   return picture;
 }
