@@ -44,12 +44,14 @@ export function cardContext(kind: CardKind, isAdult?: (offset: number) => boolea
 }
 
 const IMAGE_ATTRS = { alt: "", loading: "lazy", decoding: "async" };
+/** A card's picture as it starts: nothing shown, and the picture shown should its own fail. */
+const pictureAttrs = (fallback: string) => ({ ...IMAGE_ATTRS, "data-fallback": fallback });
 let posterTemplate: HTMLElement | null = null;
 let tileTemplate: HTMLElement | null = null;
 
 function posterShell(): HTMLElement {
   posterTemplate ??= el("div", { className: "grid-card poster-card", attrs: { tabindex: 0, role: "button" } }, [
-    el("img", { className: "poster-img", attrs: IMAGE_ATTRS }),
+    el("img", { className: "poster-img", attrs: pictureAttrs(POSTER_FALLBACK) }),
     el("div", { className: "poster-title" }),
     el("div", { className: "poster-meta" }),
   ]);
@@ -63,7 +65,7 @@ function tileShell(): HTMLElement {
       text: "★",
       attrs: { type: "button", title: "Favoritar", "aria-label": "Favoritar", "aria-pressed": "false" },
     }),
-    el("div", { className: "tile-logo" }, [el("img", { className: "tile-logo-img", attrs: IMAGE_ATTRS })]),
+    el("div", { className: "tile-logo" }, [el("img", { className: "tile-logo-img", attrs: pictureAttrs(LOGO_FALLBACK) })]),
     el("div", { className: "tile-name" }),
     el("div", { className: "tile-num" }),
   ]);
@@ -73,11 +75,12 @@ function tileShell(): HTMLElement {
 /** Empty pictures by class, copied where a card's picture must start afresh. */
 const blankPictures = new Map<string, HTMLImageElement>();
 
-function blankPicture(className: string): HTMLImageElement {
-  let blank = blankPictures.get(className);
+function blankPicture(className: string, fallback: string): HTMLImageElement {
+  const key = `${className} ${fallback}`;
+  let blank = blankPictures.get(key);
   if (!blank) {
-    blank = el("img", { className, attrs: IMAGE_ATTRS });
-    blankPictures.set(className, blank);
+    blank = el("img", { className, attrs: pictureAttrs(fallback) });
+    blankPictures.set(key, blank);
   }
   return blank.cloneNode(false) as HTMLImageElement;
 }
@@ -91,7 +94,7 @@ function blankPicture(className: string): HTMLImageElement {
 function setPicture(image: HTMLImageElement, address: string, fallback: string): HTMLImageElement {
   let picture = image;
   if (image.hasAttribute("src") || image.hasAttribute("data-failed")) {
-    picture = blankPicture(image.classList[0] ?? "");
+    picture = blankPicture(image.classList[0] ?? "", fallback);
     image.replaceWith(picture);
   }
   picture.setAttribute("data-src", address || fallback);
