@@ -48,8 +48,8 @@ function watchScreens(presentedId: string): void {
   };
   new MutationObserver(check).observe(document, { subtree: true, attributes: true, attributeFilter: ["style"] });
   // The frame that shows the home is followed on the page by the loading of the pictures it asked for,
-  // posters below the fold among them: a timer set in that frame runs only after those tasks, though the
-  // screen is already there. Element Timing gives the moment that frame reached the screen instead.
+  // posters below the fold among them, and a timer set in that frame runs only after those tasks; nor does
+  // the end of the page's work say when the frame is on screen. Element Timing gives that moment.
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
@@ -458,7 +458,7 @@ export const homeLive: BenchGroup = {
   name: "home and live preview",
   metrics: [
     { key: "homeCold", name: "home drawn after login, cold HOME_CACHE (on screen)", unit: "ms" },
-    { key: "homeColdTimer", name: "  … by the frame-and-timer mark, behind the picture loads", unit: "ms" },
+    { key: "homeColdTimer", name: "  … by a 0 ms timer after its frame (the former mark)", unit: "ms" },
     { key: "homeFloor", name: "  floor: its four requests one after the other", unit: "ms" },
     { key: "homeFrame", name: "  one frame of the page (one tiny change)", unit: "ms" },
     { key: "homeColdRatio", name: "  … as a multiple of the floor + one frame", unit: "×", budget: 2 },
