@@ -65,7 +65,9 @@ function tileShell(): HTMLElement {
       text: "★",
       attrs: { type: "button", title: "Favoritar", "aria-label": "Favoritar", "aria-pressed": "false" },
     }),
-    el("div", { className: "tile-logo" }, [el("img", { className: "tile-logo-img", attrs: pictureAttrs(LOGO_FALLBACK) })]),
+    el("div", { className: "tile-logo" }, [
+      el("img", { className: "tile-logo-img", attrs: pictureAttrs(LOGO_FALLBACK) }),
+    ]),
     el("div", { className: "tile-name" }),
     el("div", { className: "tile-num" }),
   ]);
