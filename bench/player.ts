@@ -380,20 +380,6 @@ async function runPeer(ctx: BenchContext, streams: Streams, kind: Kind, net: Net
 
 const key = (net: Net, kind: Kind, figure: string) => `${net}.${kind}.${figure}`;
 
-/** Where a channel change behind the bare library spends its time, as the DevTools traces at 4x showed it. */
-const BEHIND_PEER: Record<Kind, string> = {
-  hls: "Both pages send the playlist request in the press; ours is longer (the old engine's tear-down, as in the bare page, plus our start and the channel banner it draws), and the banner brings a frame before the surface's load (traced: DoLoad at 99 ms against 81 ms at 4x).",
-  ts: "mpegts.js asks for the stream only once the media source opens (its default, kept: asking earlier fails quick changes in 1.8.2 with 'reached the limit of SourceBuffer objects'), and the source opens later in our page, after the press's tear-down and a frame (traced at 100 ms: sourceopen 115 ms against 35 ms); the bare page then fetches and transmuxes on its main thread, ours through its worker.",
-  mp4: "Chromium reads the movie's header through the page's main thread, and in that window our page draws the start's screen (title, layout, timeline, controls, about 8 ms at 4x) and its frame (13-22 ms at 4x), which the bare <video> page has not (traced: first bytes to durationchange 74 ms against 20 ms).",
-};
-
-/** Why a change at 100 ms stays above its network floor, for every engine. */
-const ABOVE_FLOOR: Record<Kind, string> = {
-  hls: "The floor is two round trips (playlist, whole first segment: hls.js is not progressive by default, and the settings keep the defaults); after it come the worker's transmuxing, the append, decoding and the frame, and the bare hls.js is as far from it (1.36-1.6x).",
-  ts: "The floor is the bytes up to the first frame; every engine then transmuxes, appends and decodes, and the bare mpegts.js is itself 1.5-2x the floor.",
-  mp4: "After the header and the first frame's bytes, Chromium's demuxer and decoder start and our start's screen is drawn in the same window; the bare <video> is itself 1.3-1.4x the floor.",
-};
-
 function metrics(): Metric[] {
   const list: Metric[] = [];
   for (const net of NETS) {
@@ -406,20 +392,8 @@ function metrics(): Metric[] {
         // Below what any decoder needs on loopback, the floor is information there; at 100 ms it is a budget.
         net === "loopback"
           ? { key: key(net, kind, "vsFloor"), name: `${label} player / floor`, unit: "x" }
-          : {
-              key: key(net, kind, "vsFloor"),
-              name: `${label} player / floor`,
-              unit: "x",
-              budget: 1.15,
-              missReason: ABOVE_FLOOR[kind],
-            },
-        {
-          key: key(net, kind, "vsPeer"),
-          name: `${label} player / bare library`,
-          unit: "x",
-          budget: 1,
-          missReason: BEHIND_PEER[kind],
-        },
+          : { key: key(net, kind, "vsFloor"), name: `${label} player / floor`, unit: "x", budget: 1.15 },
+        { key: key(net, kind, "vsPeer"), name: `${label} player / bare library`, unit: "x", budget: 1 },
         { key: key(net, kind, "cold"), name: `${label} first play, engine code included`, unit: "ms" },
       );
       if (kind !== "mp4" && net === "loopback") {

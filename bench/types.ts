@@ -22,8 +22,6 @@ export interface Metric {
   unit: string;
   /** Absent: reported without a budget. */
   budget?: number;
-  /** Where the time goes when the budget is missed, as the DevTools traces showed it; printed under the table. */
-  missReason?: string;
 }
 
 /** One round's figures, by metric key. */
@@ -41,13 +39,14 @@ export interface BenchGroup {
 
 export interface Row {
   group: string;
+  key: string;
   name: string;
   value: number;
   unit: string;
   budget: number | null;
   ratio: number | null;
   verdict: "pass" | "miss" | "-";
-  samples: number[];
-  /** The metric's reason, on a missed row only. */
+  /** For a miss: where its time goes, from the traces (absent when none is on record). */
   reason?: string;
+  samples: number[];
 }

@@ -1,0 +1,61 @@
+// Where the time goes in every budgeted row that still misses, as read from DevTools performance traces of it
+// (4x CPU unless the group says otherwise). Keyed by the metric's key; printed under the table for each miss, so
+// a miss is never a bare number. Update an entry whenever a new trace tells a different story.
+
+// Channel changes, traced at 4x against the bare library's page.
+const HLS_BEHIND_PEER =
+  "Both pages send the playlist request in the press; ours is longer (the old engine's tear-down, as in " +
+  "the bare page, plus our start and the channel banner it draws), and the banner brings a frame before " +
+  "the surface's load (traced: DoLoad at 99 ms against 81 ms).";
+const TS_BEHIND_PEER =
+  "mpegts.js asks for the stream only once the media source opens (its default, kept: asking earlier " +
+  "fails quick changes in 1.8.2 with 'reached the limit of SourceBuffer objects'), and the source opens " +
+  "later in our page, after the press's tear-down and a frame (traced at 100 ms: sourceopen 115 ms " +
+  "against 35 ms); the bare page then fetches and transmuxes on its main thread, ours through its " +
+  "worker.";
+const MP4_BEHIND_PEER =
+  "Chromium reads the movie's header through the page's main thread (each demuxer read hops through " +
+  "it), and in that window our page draws the start's screen (title, layout, timeline, controls, ~8 ms) " +
+  "and its frame (13-22 ms), which the bare <video> page has not (traced: first bytes to durationchange " +
+  "74 ms against 20 ms).";
+const HLS_ABOVE_FLOOR =
+  "The floor is two round trips (playlist, then the whole first segment: hls.js is not progressive by " +
+  "default, and the settings keep the defaults); after it come the worker's transmuxing, the append, " +
+  "decoding and the frame, and the bare hls.js is as far from it (1.36-1.6x).";
+const TS_ABOVE_FLOOR =
+  "The floor is the bytes up to the first frame; every engine then transmuxes, appends and decodes, and " +
+  "the bare mpegts.js is itself 1.5-2x the floor.";
+const MP4_ABOVE_FLOOR =
+  "After the header and the first frame's bytes Chromium's demuxer and decoder start, and our start's " +
+  "screen is drawn in the same window; the bare <video> is itself 1.3-1.4x the floor.";
+
+export const MISS_REASONS: Readonly<Record<string, string>> = {
+  homeColdRatio:
+    "After the spinner shows, the app shell's first style and layout (forced by the engine in the login task, no " +
+    "script on the stack) and the spinner's frame hold the page ~40 ms before the first answer is read; the four " +
+    "answers then come with 15-30 ms of reading between each (the 345 KB movie list through the worker and its " +
+    "structured clone), and the home's first frame costs 60-110 ms (style of ~220 elements, layout of ~280 objects " +
+    "in two passes for the cards' content-visibility, paint ~15 ms): all of it drawing what is on screen.",
+  large_movie_longest:
+    "V8's young-generation collections while the 150,000 titles arrive: 8-12 scavenges of 33-45 ms each (a slice's receipt that triggers one, or the collection as a task of its own), and one or two full collections of 30-40 ms in a slice's receipt; the tab's first-page frame (50 ms before: 251 elements styled, 366 objects laid out) now draws a screenful (116 elements, 188 objects) and the rest of the page a frame later.",
+  large_series_longest:
+    "the same young-generation collections as the movie tab, fewer (20,000 titles): a scavenge of 33-45 ms inside a slice's receipt when the young space fills with the titles received since the last one; the first-page frame draws a screenful.",
+  appendRatio:
+    "an appended page is a new content-visibility: auto box inside the skip margin (the bench appends 760 px below the window), so Chromium runs a second style-to-pre-paint pass in the same frame: style of the page and its 100 card boxes (4-6 ms), pre-paint 5-6 ms, two more intersection passes over every skip target (~5 ms) and a repaint of the loaded posters outside skipped cards (45-60 pictures, 6-8 ms): ~30 ms of frame work where the one-change frame has ~11; an empty skipped box alone costs ~15 ms of it.",
+  filterCommonRatio:
+    "the keystroke's script (8-12 ms: the first page's 100 cards rewritten in place, the pages after it removed) and a frame that styles ~110 elements, lays out ~300 objects (the two-line titles and new pictures of the ~40 cards drawn) and paints them: 25-30 ms of work where the one-change frame has ~11.",
+  filterRareRatio:
+    "as for \"a\": the rewrite of the first page's cards and the frame that lays out and paints the ~40 drawn cards' new titles, plus 2-3 ms to check the titles holding the term's rarest three-letter piece.",
+  page10Ratio:
+    "every append does the same work from page 2 to page 10 (by trace: 101 elements styled, 108 objects laid out, the same pre-paint and paint), the pages far up having given their cards up; above 1.1 the single sample of page 10 or page 2 met a busy machine.",
+  // The player group: a channel change against the bare library, and against its network floor at 100 ms.
+  "loopback.hls.vsPeer": HLS_BEHIND_PEER,
+  "home.hls.vsPeer": HLS_BEHIND_PEER,
+  "loopback.ts.vsPeer": TS_BEHIND_PEER,
+  "home.ts.vsPeer": TS_BEHIND_PEER,
+  "loopback.mp4.vsPeer": MP4_BEHIND_PEER,
+  "home.mp4.vsPeer": MP4_BEHIND_PEER,
+  "home.hls.vsFloor": HLS_ABOVE_FLOOR,
+  "home.ts.vsFloor": TS_ABOVE_FLOOR,
+  "home.mp4.vsFloor": MP4_ABOVE_FLOOR,
+};
