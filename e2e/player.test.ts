@@ -77,7 +77,7 @@ test.describe("engines", () => {
     });
   }
 
-  test("with channels in TS a transmuxing worker waits before the first channel, and each change takes it again", async ({
+  test("with channels in TS a transmuxing worker waits before the first channel, and each change finds one ready", async ({
     page,
     demo,
   }) => {
@@ -94,8 +94,8 @@ test.describe("engines", () => {
       // must hold is that it settles playing on one engine without the spinner.
       await expect.poll(() => probe(page)).toMatchObject({ ts: true, engines: 1, error: null, spinner: false });
       expect(ownBuiltWorkers()).toBe(0);
-      // One worker all along: each channel's stops its stream, then serves the next change.
-      expect(readyWorkers()).toBe(1);
+      // The channel's own worker and the next one waiting.
+      await expect.poll(readyWorkers).toBe(2);
     }
   });
 

@@ -1,5 +1,5 @@
-// The transmuxing worker started ahead: offered to the next mpegts.js stream, silent until the stream
-// before it has stopped (one connection per account on many panels), and kept for the change after.
+// The transmuxing worker started ahead: offered to the next mpegts.js stream, and silent until the stream
+// before it has stopped (one connection per account on many panels).
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 type Listener = (event: { data: unknown }) => void;
@@ -20,15 +20,11 @@ class FakeWorker {
   addEventListener(type: string, listener: Listener): void {
     if (type === "message") this.listeners.push(listener);
   }
-  removeEventListener(type: string, listener: Listener): void {
-    const at = this.listeners.indexOf(listener);
-    if (type === "message" && at >= 0) this.listeners.splice(at, 1);
-  }
   terminate(): void {
     this.terminated = true;
   }
   reply(data: unknown): void {
-    for (const listener of [...this.listeners]) listener({ data });
+    for (const listener of this.listeners) listener({ data });
   }
 }
 
@@ -36,42 +32,26 @@ type Way = "constructor" | "question";
 
 /**
  * A stream as mpegts.js runs it: its transmuxer asks for a worker when the media source opens, through
- * the page's worker constructor as shipped, or first through the page's question as the app builds it;
- * once told to stop, it ends its worker at the worker's next word, whatever it is.
+ * the page's worker constructor as shipped, or first through the page's question as the app builds it.
  */
 function stream(n: number, way: Way = "constructor") {
   let worker: FakeWorker | null = null;
-  let stopping = false;
-  const heard: unknown[] = [];
-  const listener: Listener = ({ data }) => {
-    if (stopping) {
-      stopping = false;
-      worker?.terminate();
-      worker = null;
-      return;
-    }
-    heard.push(data);
-  };
   return {
-    heard,
     load: () => undefined,
     sourceOpened() {
       const question = (globalThis as unknown as Record<symbol, (() => FakeWorker | null) | undefined>)[
         Symbol.for("varno.readyTsWorker")
       ];
       // Asked first, the answer must hand the worker over without the page's constructor.
-      const made =
+      worker =
         way === "question"
           ? (question?.() ?? new FakeWorker(`blob:${n}`))
           : new (globalThis as unknown as { Worker: typeof FakeWorker }).Worker(`blob:${n}`);
-      worker = made;
-      made.addEventListener("message", listener);
-      made.postMessage({ cmd: "init" });
-      made.postMessage({ cmd: "start" });
-      return made;
+      worker.postMessage({ cmd: "init" });
+      worker.postMessage({ cmd: "start" });
+      return worker;
     },
     stop() {
-      stopping = true;
       worker?.postMessage({ cmd: "destroy" });
     },
   };
@@ -93,7 +73,7 @@ afterEach(() => {
 
 describe("the transmuxing worker started ahead", () => {
   it.each<[Way]>([["constructor"], ["question"]])(
-    "goes to the next stream (asked through its %s), and once that one stopped serves the change after",
+    "is the one the next stream gets (asked through its %s), and a new one waits for the change after",
     async (way) => {
       const { loadTsPlayer, warmTsWorker } = await import("./ts-worker-reserve");
       warmTsWorker();
@@ -106,67 +86,12 @@ describe("the transmuxing worker started ahead", () => {
       expect(ready?.sent).toEqual([{ cmd: "init" }, { cmd: "start" }]);
       expect(asked).toHaveBeenCalledOnce();
       vi.runOnlyPendingTimers();
-      // It comes back: no other worker is started while it serves.
-      expect(FakeWorker.made).toHaveLength(1);
-      first.stop();
-      ready?.reply({ msg: "mediaSegment" });
-      ready?.reply({ msg: "destroyed" });
-      expect(ready?.terminated).toBe(false);
-      const second = stream(2, way);
-      loadTsPlayer(second);
-      expect(second.sourceOpened()).toBe(ready);
-      expect(ready?.sent.slice(3)).toEqual([{ cmd: "init" }, { cmd: "start" }]);
-      ready?.reply({ msg: "mediaInfo" });
-      expect(second.heard).toEqual([{ msg: "mediaInfo" }]);
-      expect(first.heard).toEqual([]);
-      expect(FakeWorker.made).toHaveLength(1);
+      expect(FakeWorker.made).toHaveLength(2);
+      expect(FakeWorker.made[1]?.url).toContain("ts-worker");
+      // Taken once: the question has no answer left until the next stream is loaded.
+      expect(stream(2, way).sourceOpened()).not.toBe(ready);
     },
   );
-
-  it.each<[Way]>([["constructor"], ["question"]])(
-    "taken (through its %s) before its old stream's stop is reported, tells the new stream nothing of the old",
-    async (way) => {
-      const { loadTsPlayer, warmTsWorker } = await import("./ts-worker-reserve");
-      warmTsWorker();
-      const [ready] = FakeWorker.made;
-      const first = stream(1, way);
-      loadTsPlayer(first);
-      first.sourceOpened();
-      first.stop();
-      ready?.reply({ msg: "mediaSegment" });
-      const second = stream(2, way);
-      loadTsPlayer(second);
-      expect(second.sourceOpened()).toBe(ready);
-      // The worker reads its words in order: the old stream's stop comes before the new one's start.
-      expect(ready?.sent).toEqual([
-        { cmd: "init" },
-        { cmd: "start" },
-        { cmd: "destroy" },
-        { cmd: "init" },
-        { cmd: "start" },
-      ]);
-      ready?.reply({ msg: "mediaSegment", of: "the old stream" });
-      ready?.reply({ msg: "destroyed" });
-      ready?.reply({ msg: "mediaSegment", of: "the new stream" });
-      expect(second.heard).toEqual([{ msg: "mediaSegment", of: "the new stream" }]);
-    },
-  );
-
-  it("ended without a stop asked for (the stream may still be open), it serves no other stream", async () => {
-    const { loadTsPlayer, warmTsWorker } = await import("./ts-worker-reserve");
-    warmTsWorker();
-    const [ready] = FakeWorker.made;
-    const first = stream(1, "question");
-    loadTsPlayer(first);
-    first.sourceOpened();
-    ready?.terminate();
-    expect(ready?.terminated).toBe(true);
-    const second = stream(2, "question");
-    loadTsPlayer(second);
-    const next = second.sourceOpened();
-    expect(next).not.toBe(ready);
-    expect(next.url).toContain("ts-worker");
-  });
 
   it.each([
     ["the old worker reports its stop", (old: FakeWorker) => old.reply({ msg: "destroyed" })],

@@ -1,8 +1,7 @@
 // mpegts.js starts its transmuxing worker once the surface's media source opens: a new thread whose script
 // is built, fetched and compiled before the stream is even asked for (100-150 ms on a TV box, on every
-// channel change), and whose code then runs cold on the first segments. One worker of the same code
-// (ts-worker.ts) is started ahead and offered instead. When mpegts.js lets it go at the next change, the
-// worker is kept: it stops its stream on its own thread and serves the change after, its code compiled.
+// channel change). One worker of the same code (ts-worker.ts) is started ahead and offered instead, and the
+// next one starts in the task after, ready for the next change.
 import { singleTimer } from "../app/core/timers";
 import { offerWorker } from "../ui/platform";
 import { answerReadyTsWorker } from "./ts-worker-hook";
@@ -23,171 +22,76 @@ let spareWorker: Worker | null = null;
 const broken = new WeakSet<Worker>();
 const nextSpare = singleTimer();
 
-function field(message: unknown, name: "cmd" | "msg"): unknown {
-  return typeof message === "object" && message !== null ? (message as Record<string, unknown>)[name] : undefined;
-}
-
-/** What the reserve knows of one worker it started. */
-interface Watched {
-  /** Stops asked for and stops reported: while the first is ahead, a stream may still hold its connection. */
-  stopsAsked: number;
-  stopsReported: number;
-  /** The stream serving now asked it to stop (a stream that ends it without asking leaves no clean worker). */
-  stopAskedByStream: boolean;
-  /** Let go by its stream while still stopping: kept once the stop is reported, or ended at the limit. */
-  letGo: boolean;
-  /** Words of a new stream held while streams of other workers are still stopping. */
-  heldWords: [unknown, unknown][] | null;
-  /** The listeners the stream serving now put on it, taken off when it lets the worker go. */
-  listeners: [string, EventListenerOrEventListenerObject][];
-  /**
-   * Listeners of a stream that took the worker before its last stop was reported, put on at that report:
-   * what the worker said of the stream before never reaches the new one.
-   */
-  gated: [string, EventListenerOrEventListenerObject, unknown][] | null;
-  post(message: unknown, options?: unknown): void;
-  end(): void;
-}
-
-const watched = new WeakMap<Worker, Watched>();
-/** Workers taken by a stream that has not let them go. */
-const serving = new Set<Worker>();
-/** Workers told to stop whose stop is not reported yet. */
-const stopping = new Set<Worker>();
-/** Workers let go while stopping, each with its limit. */
-const letGoLimits = new Map<Worker, ReturnType<typeof singleTimer>>();
-/** Started streams whose first words to their worker wait for the streams before them to let go. */
-const held: (() => void)[] = [];
-const stopWait = singleTimer();
-
-function letHeldStreamsGo(): void {
-  stopWait.cancel();
-  for (const release of held.splice(0)) release();
-}
-
 function startTsWorker(): Worker | null {
   try {
     const worker = new Worker(new URL("./ts-worker.ts", import.meta.url));
     worker.addEventListener("error", () => broken.add(worker), { once: true });
-    watch(worker);
+    watchWords(worker);
     return worker;
   } catch {
     return null;
   }
 }
 
-const allStopped = (state: Watched) => state.stopsReported >= state.stopsAsked;
+/** Handed-over workers told to stop whose stream may still hold its connection to the server. */
+const stopping = new Set<Worker>();
+/** Started streams whose first words to their worker wait for the streams before them to let go. */
+const held: (() => void)[] = [];
+const stopWait = singleTimer();
+
+function field(message: unknown, name: "cmd" | "msg"): unknown {
+  return typeof message === "object" && message !== null ? (message as Record<string, unknown>)[name] : undefined;
+}
+
+function letHeldStreamsGo(): void {
+  stopWait.cancel();
+  for (const release of held.splice(0)) release();
+}
+
+function stopped(worker: Worker): void {
+  if (stopping.delete(worker) && stopping.size === 0) letHeldStreamsGo();
+}
+
+/** The words a worker handed over was given while the streams before it were still stopping. */
+const heldWords = new WeakMap<Worker, [unknown, unknown][]>();
 
 /**
- * The reserve's hold on a worker it started: its stops asked for and reported, the listeners of the
- * stream it serves, and its end. A worker asks for a new stream only once every other stream stopped
- * before has closed its connection (a panel that allows one connection per account refuses a stream that
- * overtook another); its own old stream it stops first anyway, as it reads its words in order.
+ * A worker handed over asks for its stream only once every stream stopped before it has closed its
+ * connection: the old worker stops its download on its own thread, and a panel that allows one connection
+ * per account would refuse a new stream that overtook it. Each worker also reports its own stop.
  */
-function watch(worker: Worker): void {
-  const post = worker.postMessage.bind(worker) as Watched["post"];
-  const listen = worker.addEventListener.bind(worker) as (type: string, listener: unknown, options?: unknown) => void;
+function watchWords(worker: Worker): void {
+  const post = worker.postMessage.bind(worker) as (message: unknown, options?: unknown) => void;
   const terminate = worker.terminate.bind(worker);
-  const state: Watched = {
-    stopsAsked: 0,
-    stopsReported: 0,
-    stopAskedByStream: false,
-    letGo: false,
-    heldWords: null,
-    listeners: [],
-    gated: null,
-    post,
-    end: () => {
-      serving.delete(worker);
-      state.letGo = false;
-      state.heldWords = null;
-      state.gated = null;
-      letGoLimits.get(worker)?.cancel();
-      letGoLimits.delete(worker);
-      terminate();
-      if (stopping.delete(worker) && stopping.size === 0) letHeldStreamsGo();
-    },
-  };
-  watched.set(worker, state);
   worker.postMessage = ((message: unknown, options?: unknown) => {
-    if (field(message, "cmd") === STOP_COMMAND) {
-      state.stopsAsked++;
-      state.stopAskedByStream = true;
-      stopping.add(worker);
-    }
-    if (state.heldWords) state.heldWords.push([message, options]);
+    if (field(message, "cmd") === STOP_COMMAND) stopping.add(worker);
+    const queue = heldWords.get(worker);
+    if (queue) queue.push([message, options]);
     else post(message, options);
   }) as Worker["postMessage"];
-  listen("message", (event: MessageEvent) => {
-    if (field(event.data, "msg") === STOPPED_MESSAGE) stopReported(worker, state);
+  worker.addEventListener("message", (event) => {
+    if (field(event.data, "msg") === STOPPED_MESSAGE) stopped(worker);
   });
-  worker.addEventListener = ((type: string, listener: EventListenerOrEventListenerObject, options?: unknown) => {
-    if (state.gated) {
-      state.gated.push([type, listener, options]);
-      return;
-    }
-    state.listeners.push([type, listener]);
-    listen(type, listener, options);
-  }) as Worker["addEventListener"];
-  // mpegts.js ends its worker at the first word after its stop, often before the stop is done.
   worker.terminate = () => {
-    for (const [type, listener] of state.listeners.splice(0)) worker.removeEventListener(type, listener);
-    serving.delete(worker);
-    state.heldWords = null;
-    state.gated = null;
-    // Ended without a stop asked for, its stream may still be open: it serves no other.
-    if (broken.has(worker) || !state.stopAskedByStream) {
-      state.end();
-      return;
-    }
-    if (allStopped(state)) {
-      keep(worker, state);
-      return;
-    }
-    state.letGo = true;
-    const limit = singleTimer();
-    letGoLimits.set(worker, limit);
-    limit.start(STOP_WAIT_LIMIT_MS, () => {
-      state.end();
-      warmTsWorker();
-    });
+    heldWords.delete(worker);
+    terminate();
+    stopped(worker);
   };
-}
-
-/** A worker reported a stop: held streams may go, and a worker let go is kept for the next change. */
-function stopReported(worker: Worker, state: Watched): void {
-  state.stopsReported++;
-  if (!allStopped(state)) return;
-  if (state.gated) {
-    const gated = state.gated;
-    state.gated = null;
-    for (const [type, listener, options] of gated) worker.addEventListener(type, listener, options as never);
-  }
-  if (stopping.delete(worker) && stopping.size === 0) letHeldStreamsGo();
-  if (state.letGo) keep(worker, state);
-}
-
-/** A worker whose stream stopped waits for the next change, or ends if another waits already. */
-function keep(worker: Worker, state: Watched): void {
-  state.letGo = false;
-  letGoLimits.get(worker)?.cancel();
-  letGoLimits.delete(worker);
-  if (spareWorker === worker) return;
-  if (spareWorker === null && !broken.has(worker)) spareWorker = worker;
-  else state.end();
-}
-
-/** At the hand-over: hold the worker's words while the stream of another worker is still stopping. */
-function holdWhileOthersStop(worker: Worker): void {
-  const state = watched.get(worker);
-  if (!state || ![...stopping].some((other) => other !== worker)) return;
-  const words: [unknown, unknown][] = [];
-  state.heldWords = words;
-  held.push(() => {
-    if (state.heldWords !== words) return;
-    state.heldWords = null;
-    for (const [message, options] of words) state.post(message, options);
+  releaseWords.set(worker, () => {
+    const queue = heldWords.get(worker);
+    heldWords.delete(worker);
+    for (const [message, options] of queue ?? []) post(message, options);
   });
+}
+
+const releaseWords = new WeakMap<Worker, () => void>();
+
+/** At the hand-over: hold the worker's words while an earlier stream is still stopping. */
+function holdWhileOthersStop(worker: Worker): void {
+  const release = releaseWords.get(worker);
+  if (stopping.size === 0 || !release) return;
+  heldWords.set(worker, []);
+  held.push(release);
   stopWait.start(STOP_WAIT_LIMIT_MS, letHeldStreamsGo);
 }
 
@@ -202,48 +106,20 @@ function takeSpare(): Worker | null {
   return worker;
 }
 
-/**
- * A worker let go whose stop is not reported yet, taken for the stream starting now: it stops the old
- * stream before it reads the new one's words, and the new stream hears it only from the reported stop on.
- */
-function takeStopping(): Worker | null {
-  for (const [worker, limit] of letGoLimits) {
-    const state = watched.get(worker);
-    if (!state || broken.has(worker)) continue;
-    limit.cancel();
-    letGoLimits.delete(worker);
-    state.letGo = false;
-    state.gated = [];
-    return worker;
-  }
-  return null;
-}
-
 /** Starts a transmuxing worker for the next live TS stream, unless one is waiting already. */
 export function warmTsWorker(): void {
   spareWorker ??= startTsWorker();
 }
 
-/**
- * What the stream starting now is offered: the worker waiting at its start, else whichever is back by the
- * time it asks (or on its way back), else a new one; how to take the offer back; and what follows the taking.
- */
-interface Offer {
-  worker: Worker | null;
-  withdraw: () => boolean;
-  resolve: () => Worker | null;
-  claimed: () => void;
-}
-
-let offered: Offer | null = null;
+/** The worker on offer to the stream starting now, how to take the offer back, and what follows its taking. */
+let offered: { worker: Worker; withdraw: () => boolean; claimed: () => void } | null = null;
 
 /** mpegts.js as the app builds it asks here before it builds a worker script of its own: the offer, taken. */
 function takeOffered(): Worker | null {
   const offer = offered;
   if (!offer?.withdraw()) return null;
-  const worker = offer.resolve();
-  if (worker) offer.claimed();
-  return worker;
+  offer.claimed();
+  return offer.worker;
 }
 
 answerReadyTsWorker(takeOffered);
@@ -259,35 +135,23 @@ export function loadTsPlayer(player: LoadablePlayer, asked?: () => void): void {
   // A stream replaced before its media source opened never claimed its worker: the next one gets it.
   const earlier = offered;
   offered = null;
-  const waiting = earlier?.worker && earlier.withdraw() ? earlier.worker : takeSpare();
-  let taken: Worker | null = null;
-  const offer: Offer = {
-    worker: waiting,
-    withdraw: () => true,
-    resolve: () => {
-      taken = offer.worker ?? takeSpare() ?? takeStopping() ?? startTsWorker();
-      return taken;
-    },
-    claimed: () => {
-      if (offered === offer) offered = null;
-      if (!taken) return;
-      const state = watched.get(taken);
-      if (state) {
-        serving.add(taken);
-        state.stopAskedByStream = false;
-      }
-      holdWhileOthersStop(taken);
-      unusedScripts.push(taken);
+  const worker = earlier?.withdraw() ? earlier.worker : takeSpare();
+  if (worker) {
+    const claimed = () => {
+      if (offered?.worker === worker) offered = null;
+      holdWhileOthersStop(worker);
+      unusedScripts.push(worker);
       nextSpare.start(0, prepareNextChange);
       asked?.();
-    },
-  };
-  offer.withdraw = offerWorker(offer.resolve, isMpegtsWorker, offer.claimed);
-  offered = offer;
+    };
+    offered = { worker, withdraw: offerWorker(worker, isMpegtsWorker, claimed), claimed };
+  } else {
+    nextSpare.start(0, prepareNextChange);
+  }
   try {
     player.load();
   } catch (error) {
-    if (offered === offer && waiting && offer.withdraw()) spareWorker ??= waiting;
+    if (offered?.worker === worker && offered.withdraw() && worker) spareWorker ??= worker;
     offered = null;
     throw error;
   }
@@ -306,6 +170,5 @@ function prepareNextChange(): void {
       /* nothing to let go */
     }
   }
-  // A worker taken comes back when its stream stops: a new one starts only when none will.
-  if (letGoLimits.size === 0 && serving.size === 0) warmTsWorker();
+  warmTsWorker();
 }

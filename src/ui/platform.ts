@@ -111,8 +111,7 @@ export function answerLibraryQuestion(name: string, answer: () => unknown): void
 }
 
 interface WorkerOffer {
-  /** The worker, or how to find one when the library asks (none: the library makes its own). */
-  worker: Worker | (() => Worker | null);
+  worker: Worker;
   fits: (url: string) => boolean;
   claimed: () => void;
 }
@@ -137,11 +136,8 @@ function ReadyWorker(url: string | URL, options?: WorkerOptions): Worker {
   const offer = offers.find((standing) => standing.fits(String(url)));
   const Native = nativeWorker;
   if (offer && takeOffer(offer)) {
-    const worker = typeof offer.worker === "function" ? offer.worker() : offer.worker;
-    if (worker) {
-      offer.claimed();
-      return worker;
-    }
+    offer.claimed();
+    return offer.worker;
   }
   if (!Native) throw new TypeError("Worker is not available");
   return new Native(url, options);
@@ -149,16 +145,12 @@ function ReadyWorker(url: string | URL, options?: WorkerOptions): Worker {
 
 /**
  * Offers `worker` to the next `new Worker(url)` of the page whose address `fits`, for a library that starts
- * its own worker later, on an event of its own: that call gets this one, already started (or the one the
- * function finds then; none, and the call makes its own), and `claimed` runs. While any offer stands the page's constructor is wrapped (once, whatever the number of offers);
+ * its own worker later, on an event of its own: that call gets this one, already started, and `claimed`
+ * runs. While any offer stands the page's constructor is wrapped (once, whatever the number of offers);
  * other workers are made as usual. The returned function withdraws an offer not yet claimed (true) and
  * gives the constructor back when none is left.
  */
-export function offerWorker(
-  worker: Worker | (() => Worker | null),
-  fits: (url: string) => boolean,
-  claimed: () => void,
-): () => boolean {
+export function offerWorker(worker: Worker, fits: (url: string) => boolean, claimed: () => void): () => boolean {
   const page = globalThis as { Worker?: typeof Worker };
   if (!nativeWorker) {
     const found = page.Worker;
