@@ -143,6 +143,20 @@ describe("starting the preview", () => {
     expect([title(), shown("live-mini-loading"), guideFor()]).toEqual(["Canal 4", false, ["2", "3", "4"]]);
   });
 
+  it("a TS choice is drawn once its stream is asked for, 100 ms after the press at the latest", async () => {
+    localStorage.setItem("zorerud_stream_format", "ts");
+    const title = () => document.getElementById("live-mini-title")?.textContent;
+    playLiveMini(channel(1));
+    await flush();
+    playLiveMini(channel(2));
+    expect(tsInstances[1]?.url).toBe("http://painel.test/live/demo/segredo/2.ts");
+    await flush();
+    // No worker here takes the stream's request: the limit draws it.
+    expect(title()).toBe("Canal 1");
+    await vi.advanceTimersByTimeAsync(100);
+    expect([title(), shown("live-mini-loading")]).toEqual(["Canal 2", true]);
+  });
+
   it("a start that fails in the press shows no spinner a task later", async () => {
     playLiveMini(channel(1));
     await flush();

@@ -24,13 +24,15 @@ import { DEFAULT_GROUP_LINE, LIVE_STATE } from "./live-state";
 export const WATCHDOG_MS = 3500;
 export const SPINNER_LIMIT_MS = 8000;
 export const RESUME_DELAY_MS = 250;
+/** A TS choice is drawn when its stream is asked for, and this long after the press at the latest. */
+const ASKED_LIMIT_MS = 100;
 const FALLBACK_LOGO = "logo-icon.png";
 
 export const LIVE_MINI_WATCHDOG = singleTimer();
 const resumeTimer = singleTimer();
 /** An engine set-up put off to a task of its own; a newer start or a stop drops it. */
 const engineStart = singleUrgentTask();
-/** What a choice shows, drawn in the task after the surface's own load step (see `startLivePreview`). */
+/** What a choice shows, drawn after the surface's own load step (see `startLivePreview`). */
 const choiceShown = singleTimer();
 let drawChoice: (() => void) | null = null;
 
@@ -145,7 +147,8 @@ export function stopLiveMini(): void {
 
 function startTs(library: MpegtsLibrary, video: HTMLVideoElement, url: string, ticket: LoadTicket): void {
   try {
-    PREVIEW_ENGINES.startTs(library, video, url);
+    // The choice is drawn once the stream is asked for: no frame comes between the press and the request.
+    PREVIEW_ENGINES.startTs(library, video, url, { streamAsked: () => choiceShown.start(0, drawChoiceNow) });
   } catch {
     hideSpinner();
     return;
@@ -291,10 +294,10 @@ export function startLivePreview(channel: CatalogueItem | null | undefined, how:
     draw();
     return;
   }
-  // The engine's start queued the surface's load step; a frame drawn before that step holds the stream
-  // back, so the choice is drawn in the task right after it, which the same frame still shows.
+  // The engine's start queued the surface's load step, and every frame drawn before `sourceopen` holds the
+  // stream back: the choice is drawn after that step, a TS one once its stream is asked for (see `startTs`).
   drawChoice = draw;
-  choiceShown.start(0, drawChoiceNow);
+  choiceShown.start(PREVIEW_ENGINES.ts ? ASKED_LIMIT_MS : 0, drawChoiceNow);
 }
 
 export function playLiveMini(channel: CatalogueItem | null | undefined): void {
