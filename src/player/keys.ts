@@ -205,8 +205,27 @@ function moveFocus(player: VarnoPlayer, action: KeyAction): boolean {
   return true;
 }
 
+/** The buttons of the next-episode or next-movie card, when one shows and holds the focus. */
+function focusedCardButtons(): HTMLElement[] {
+  const current = document.activeElement;
+  const card = current instanceof HTMLElement ? current.closest<HTMLElement>(".player-next-overlay") : null;
+  if (!card || !isVisible(card)) return [];
+  return Array.from(card.querySelectorAll<HTMLElement>("button")).filter(isVisible);
+}
+
+/** Left and Right walk the card's buttons ("Cancelar" is reachable), stopping at its ends; false elsewhere. */
+function moveInCard(action: KeyAction): boolean {
+  if (action !== "seekForward" && action !== "seekBack") return false;
+  const buttons = focusedCardButtons();
+  const index = buttons.indexOf(document.activeElement as HTMLElement);
+  if (index < 0) return false;
+  const target = buttons[action === "seekForward" ? index + 1 : index - 1];
+  if (target) focusButton(target);
+  return true;
+}
+
 function runArrow(player: VarnoPlayer, action: KeyAction): void {
-  if (moveFocus(player, action)) return;
+  if (moveInCard(action) || moveFocus(player, action)) return;
   const live = player.currentStream?.type === "live";
   if (action === "seekForward" || action === "seekBack") {
     // On a channel with an archive, going back leaves the live edge for the recording.

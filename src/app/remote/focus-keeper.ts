@@ -2,6 +2,7 @@
 // was rebuilt): to the newest marked control still on show, else to where the screen starts. A field
 // the user stepped out of on purpose is left alone, and so is everything while a pointer is in use.
 import { byId } from "../../ui/dom";
+import { isPlayerActive } from "../core/player-handle";
 import { singleTimer } from "../core/timers";
 import { isElementVisible } from "./candidates";
 import { lastVisibleMarked, setDpadFocus } from "./focus";
@@ -84,6 +85,13 @@ function restoreLostFocus(): void {
   if (active && active !== document.body && isElementVisible(active)) return;
   // Stepped out of on purpose: the control is still there.
   if (active === document.body && lastFocused !== null && isElementVisible(lastFocused)) return;
+  // A card of the player went away (the next episode started): the picture takes the keys, never a
+  // control of the screen beneath, which OK would press unseen.
+  const player = isPlayerActive() ? byId("player-modal") : null;
+  if (player) {
+    player.focus({ preventScroll: true });
+    return;
+  }
   const target = lastVisibleMarked(canTakeFocus) ?? landing();
   if (canTakeFocus(target)) setDpadFocus(target);
 }
