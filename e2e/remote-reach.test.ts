@@ -215,3 +215,39 @@ test("home: Right ends at the header's last button, and Down from the header's b
     });
   }
 });
+
+test("settings, Adulto by keys: after the PIN each switch is reached with Down and switched with OK", async ({
+  page,
+}) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", "#btn-settings", 12);
+  await key(page, "Enter");
+  await expect(marked(page)).toHaveId("btn-stab-player");
+  await key(page, "ArrowDown");
+  await key(page, "Enter");
+  await expect(page.locator("#settings-tab-adulto")).toBeVisible();
+  await key(page, "ArrowRight");
+  await expect(page.locator("#settings-parental-pin")).toBeFocused();
+  await page.keyboard.type("5791");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#settings-pin-msg")).toContainText("PIN validado com sucesso!");
+  const rows = page.locator("#settings-tab-adulto .settings-switch-row");
+  const stored = (name: string) => page.evaluate((key) => localStorage.getItem(key), name);
+  for (const [index, kind] of ["live", "movies", "series"].entries()) {
+    await test.step(kind, async () => {
+      await key(page, "ArrowDown");
+      await expect(rows.nth(index)).toHaveClass(/dpad-focus/);
+      await key(page, "Enter");
+      await expect(page.locator(`#setting-adult-${kind}`)).toBeChecked();
+      expect(await stored(`zorerud_adult_unlock_${kind}`)).toBe("1");
+    });
+  }
+  await expect(page.locator("#settings-parental-status-badge")).toHaveText("🔓 Totalmente Desbloqueado");
+  // Switching off needs no PIN, and the row keeps the focus.
+  await key(page, "Enter");
+  await expect(page.locator("#setting-adult-series")).not.toBeChecked();
+  await expect(rows.nth(2)).toHaveClass(/dpad-focus/);
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveClass(/settings-action-btn/);
+  await keyUntil(page, "ArrowUp", "#settings-parental-pin", 4);
+});
