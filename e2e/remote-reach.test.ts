@@ -251,3 +251,23 @@ test("settings, Adulto by keys: after the PIN each switch is reached with Down a
   await expect(marked(page)).toHaveClass(/settings-action-btn/);
   await keyUntil(page, "ArrowUp", "#settings-parental-pin", 4);
 });
+
+test("logging out and in again by keys starts on Início, not on the ⏻ that asked to leave", async ({ page }) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", "#btn-exit", 12);
+  await key(page, "Enter");
+  await expect(marked(page)).toHaveId("btn-logout-confirm");
+  await key(page, "Enter");
+  await expect(page.locator("#login-modal")).toBeVisible();
+  await expect(page.locator("#input-login")).toBeFocused();
+  await page.keyboard.type("demo");
+  await page.keyboard.press("Enter");
+  await page.keyboard.type("demo");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+  await expectOneMark(page);
+  await expect(marked(page)).toHaveAttribute("data-tab", "home");
+  // OK there reloads home; on ⏻ it would have asked to log out again.
+  await key(page, "Enter");
+  await expect(page.locator("#logout-confirm-modal")).toBeHidden();
+});

@@ -5,7 +5,7 @@ import { byId } from "../../ui/dom";
 import { isPlayerActive } from "../core/player-handle";
 import { singleTimer } from "../core/timers";
 import { isElementVisible } from "./candidates";
-import { lastVisibleMarked, setDpadFocus } from "./focus";
+import { forgetMarksOutside, lastVisibleMarked, setDpadFocus } from "./focus";
 import { landingControl } from "./general-stage";
 import { loginLanding } from "./login-stage";
 import { isLoginOpen } from "./screen-state";
@@ -79,6 +79,8 @@ function canTakeFocus(node: HTMLElement | null): node is HTMLElement {
 }
 
 function restoreLostFocus(): void {
+  // Logged out: the controls of the last session (⏻ that asked to leave) must not take the next one's focus.
+  if (isLoginOpen()) forgetMarksOutside(byId("login-modal"));
   if (!remoteMode) return;
   if (enterOpenedDialog()) return;
   const active = document.activeElement;
