@@ -1,6 +1,6 @@
 // Every control of a screen can be reached with the arrows, and the focus ring shows whole where it lands.
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, loginAsDemo, test } from "./fixtures";
 import { bareRingSides, expectOneMark, key, keyUntil, loginByKeys, marked, TV } from "./remote-helpers";
 
 test.use({ viewport: TV });
@@ -270,4 +270,28 @@ test("logging out and in again by keys starts on Início, not on the ⏻ that as
   // OK there reloads home; on ⏻ it would have asked to log out again.
   await key(page, "Enter");
   await expect(page.locator("#logout-confirm-modal")).toBeHidden();
+});
+
+test.describe("on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("typing in the search field with the on-screen keyboard does not bring back the remote's ring", async ({
+    page,
+  }) => {
+    await loginAsDemo(page);
+    await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+    await page.tap("#btn-search-toggle");
+    await expect(page.locator("#search-input")).toBeFocused();
+    await page.keyboard.type("amor");
+    // Android's keyboards send their keys as "Unidentified" (229) while composing.
+    await page.evaluate(() => {
+      const event = new KeyboardEvent("keydown", { key: "Unidentified", bubbles: true, cancelable: true });
+      Object.defineProperty(event, "keyCode", { get: () => 229 });
+      document.activeElement?.dispatchEvent(event);
+    });
+    await page.keyboard.press("Backspace");
+    await expect(page.locator("#search-input")).toHaveValue("amo");
+    await expect(page.locator("html")).toHaveClass(/pointer-input/);
+    expect(await bareRingSides(page)).toEqual(["top", "bottom", "left", "right"]);
+  });
 });

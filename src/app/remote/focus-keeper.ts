@@ -4,7 +4,7 @@
 import { byId } from "../../ui/dom";
 import { isPlayerActive } from "../core/player-handle";
 import { singleTimer } from "../core/timers";
-import { isElementVisible } from "./candidates";
+import { isElementVisible, isTextField } from "./candidates";
 import { forgetMarksOutside, lastVisibleMarked, setDpadFocus } from "./focus";
 import { landingControl } from "./general-stage";
 import { loginLanding } from "./login-stage";
@@ -102,6 +102,12 @@ function scheduleCheck(): void {
   checkTimer.start(0, restoreLostFocus);
 }
 
+/** A phone's on-screen keyboard types into a field with key events too; typing is no sign of a remote. */
+function isTyping(event: KeyboardEvent): boolean {
+  if (event.key === "Unidentified" || event.keyCode === 229) return true;
+  return isTextField(event.target) && (event.key.length === 1 || event.key === "Backspace" || event.key === "Delete");
+}
+
 export function installFocusKeeper(): void {
   document.addEventListener("focusin", (event) => {
     lastFocused = event.target instanceof Element ? event.target : null;
@@ -118,7 +124,8 @@ export function installFocusKeeper(): void {
   });
   document.addEventListener(
     "keydown",
-    () => {
+    (event) => {
+      if (isTyping(event)) return;
       remoteMode = true;
       root.classList.remove(POINTER_CLASS);
     },
