@@ -1,6 +1,6 @@
 // Every control of a screen can be reached with the arrows, and the focus ring shows whole where it lands.
 import type { Page } from "@playwright/test";
-import { expect, loginAsDemo, test } from "./fixtures";
+import { expect, loginAsDemo, test, waitForSplashGone } from "./fixtures";
 import { bareRingSides, expectOneMark, key, keyUntil, loginByKeys, marked, TV } from "./remote-helpers";
 
 test.use({ viewport: TV });
@@ -294,4 +294,23 @@ test.describe("on a phone", () => {
     await expect(page.locator("html")).toHaveClass(/pointer-input/);
     expect(await bareRingSides(page)).toEqual(["top", "bottom", "left", "right"]);
   });
+});
+
+test("a wrong password by keys: it comes back selected, typed over at once, and OK then logs in", async ({ page }) => {
+  await page.goto("/");
+  await waitForSplashGone(page);
+  await expect(page.locator("#input-login")).toBeFocused();
+  await page.keyboard.type("demo");
+  await page.keyboard.press("Enter");
+  await page.keyboard.type("errada");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#login-alert")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("#btn-login-submit")).toBeEnabled();
+  const password = page.locator("#input-password");
+  await expect(password).toBeFocused();
+  await expectOneMark(page);
+  await page.keyboard.type("demo");
+  await expect(password).toHaveValue("demo");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
 });
