@@ -314,3 +314,68 @@ test("a wrong password by keys: it comes back selected, typed over at once, and 
   await page.keyboard.press("Enter");
   await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
 });
+
+/** On the live tab, from a header button: what OK opens, and one move inside it that must stay there. */
+const LIVE_HEADER_BUTTONS: readonly { name: string; button: string; opens: string; then: string; lands: string }[] = [
+  {
+    name: "settings",
+    button: "#btn-settings",
+    opens: "#settings-modal",
+    then: "ArrowDown",
+    lands: "#btn-stab-adulto",
+  },
+  {
+    name: "logout question",
+    button: "#btn-exit",
+    opens: "#logout-confirm-modal",
+    then: "ArrowLeft",
+    lands: "#btn-logout-cancel",
+  },
+];
+
+for (const entry of LIVE_HEADER_BUTTONS) {
+  test(`live tab: OK on the header's ${entry.name} button opens it, and the arrows move inside it`, async ({
+    page,
+  }) => {
+    await loginByKeys(page);
+    await openLiveByKeys(page);
+    await keyUntil(page, "ArrowUp", '.nav-tab[data-tab="live"]', 4);
+    await keyUntil(page, "ArrowRight", entry.button, 12);
+    await key(page, "Enter");
+    await expect(page.locator(entry.opens)).toBeVisible();
+    await key(page, entry.then);
+    await expect(marked(page)).toHaveId(entry.lands.slice(1));
+  });
+}
+
+test("live tab: the header's search by keys, into the results and back to the field", async ({ page }) => {
+  await loginByKeys(page);
+  await openLiveByKeys(page);
+  await keyUntil(page, "ArrowUp", '.nav-tab[data-tab="live"]', 4);
+  await keyUntil(page, "ArrowRight", "#btn-search-toggle", 8);
+  await key(page, "Enter");
+  await expect(page.locator("#search-input")).toBeFocused();
+  await page.keyboard.type("globo");
+  await expect(page.locator("#global-search-results .gs-channel").first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("#live-screen")).toBeHidden();
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveClass(/gs-pill/);
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveClass(/gs-channel/);
+  await key(page, "ArrowRight");
+  await expect(marked(page)).toHaveClass(/gs-channel/);
+  await keyUntil(page, "ArrowUp", "#search-input", 6);
+});
+
+test("live tab: the PIN dialog keeps the arrows, Down from its field reaches its buttons", async ({ page }) => {
+  await loginByKeys(page);
+  await openLiveByKeys(page);
+  await page.locator(selectedGroup).focus();
+  await keyUntil(page, "ArrowDown", '#live-cat-list > .live-cat-item[title="Adultos +18"]', 20);
+  await key(page, "Enter");
+  await expect(page.locator("#input-parental-pin")).toBeFocused();
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveText(/Cancelar|Liberar/);
+  await key(page, "Enter");
+  await expect(page.locator("#parental-modal")).toBeHidden();
+});
