@@ -316,19 +316,19 @@ test("a wrong password by keys: it comes back selected, typed over at once, and 
 });
 
 /** On the live tab, from a header button: what OK opens, and one move inside it that must stay there. */
-const LIVE_HEADER_BUTTONS: readonly { name: string; button: string; opens: string; then: string; lands: string }[] = [
+const LIVE_HEADER_BUTTONS: readonly { name: string; button: string; opens: string; press: string; lands: string }[] = [
   {
     name: "settings",
     button: "#btn-settings",
     opens: "#settings-modal",
-    then: "ArrowDown",
+    press: "ArrowDown",
     lands: "#btn-stab-adulto",
   },
   {
     name: "logout question",
     button: "#btn-exit",
     opens: "#logout-confirm-modal",
-    then: "ArrowLeft",
+    press: "ArrowLeft",
     lands: "#btn-logout-cancel",
   },
 ];
@@ -343,7 +343,7 @@ for (const entry of LIVE_HEADER_BUTTONS) {
     await keyUntil(page, "ArrowRight", entry.button, 12);
     await key(page, "Enter");
     await expect(page.locator(entry.opens)).toBeVisible();
-    await key(page, entry.then);
+    await key(page, entry.press);
     await expect(marked(page)).toHaveId(entry.lands.slice(1));
   });
 }
