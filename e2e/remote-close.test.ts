@@ -176,7 +176,9 @@ test("a programme played from the guide gets the focus back on its cell", async 
   await expect(marked(page)).toHaveText(/TV/i);
   await key(page, "Enter");
   await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
-  await keyUntil(page, "ArrowRight", "#live-channels-list .live-channel-card");
+  // Down from the tab to the selected group, then Right into the channels (Right along the tabs stays in the header).
+  await key(page, "ArrowDown");
+  await keyUntil(page, "ArrowRight", "#live-channels-list .live-channel-card", 2);
   await tvKey(page, "Guide", 458);
   await expect(page.locator("#epg-guide-screen")).toBeVisible();
   const cell = page.locator("#epg-guide-rows .epg-cell.dpad-focus");
