@@ -376,6 +376,7 @@ test("live tab: the PIN dialog keeps the arrows, Down from its field reaches its
   await expect(page.locator("#input-parental-pin")).toBeFocused();
   await key(page, "ArrowDown");
   await expect(marked(page)).toHaveText(/Cancelar|Liberar/);
+  await keyUntil(page, "ArrowLeft", "#btn-parental-cancel", 2);
   await key(page, "Enter");
   await expect(page.locator("#parental-modal")).toBeHidden();
 });
