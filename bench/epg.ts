@@ -91,30 +91,43 @@ function guideFloor(page: Page, xtream: string): Promise<number> {
   }, xtream);
 }
 
-/** A key on the focused control, to the frame that shows its result. */
+/**
+ * A key on the focused control, to the frame that shows its result. Like the one-class frame below, it
+ * starts just after a frame: started right after the previous figure's own frame instead, each would wait
+ * for the next one as long as the other's frame was short, and a step would be timed against a frame
+ * begun late in its interval.
+ */
 function stepFrame(page: Page, key: string): Promise<number> {
   return page.evaluate(
     (name) =>
       new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        (document.activeElement ?? document.body).dispatchEvent(
-          new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }),
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const t0 = performance.now();
+            (document.activeElement ?? document.body).dispatchEvent(
+              new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }),
+            );
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+          }, 0),
         );
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
       }),
     key,
   );
 }
 
-/** The smallest change a screen makes: one class on one element, to its frame. */
+/** The smallest change a screen makes: one class on one element, to its frame, started just after a frame. */
 function oneChangeFrame(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const node = document.querySelector("#epg-guide-rows .epg-cell") as HTMLElement;
-        const t0 = performance.now();
-        node.classList.toggle("is-bench");
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const node = document.querySelector("#epg-guide-rows .epg-cell") as HTMLElement;
+            const t0 = performance.now();
+            node.classList.toggle("is-bench");
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+          }, 0),
+        );
       }),
   );
 }

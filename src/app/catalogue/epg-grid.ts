@@ -26,6 +26,9 @@ export { moveGuideFocus } from "./epg-grid-view";
 
 function startView(): void {
   const { visible, drawn } = measure();
+  // Focused while the measure has left style and layout fresh: once the rows are drawn, focusing the grid
+  // would lay them out inside this task, and the frame would do it again.
+  byId("epg-guide-rows")?.focus({ preventScroll: true });
   ensureRows(Math.min(drawn, Math.max(1, EPG_GUIDE.channels.length)));
   const selected = idText(LIVE_STATE.selectedChannel?.stream_id);
   const row = Math.max(
@@ -57,7 +60,11 @@ function showStatus(text: string | null): void {
  * skipped, so each step of the guide lays out and paints the guide alone.
  */
 function setFrameBehind(covered: boolean): void {
-  byId("app-frame")?.classList.toggle("is-guide-open", covered);
+  const frame = byId("app-frame");
+  if (!frame) return;
+  for (const part of Array.from(frame.children)) {
+    if (part.id !== SCREEN) part.classList.toggle("is-under-guide", covered);
+  }
 }
 
 export function openEpgGuide(): void {
