@@ -22,6 +22,8 @@ export interface Metric {
   unit: string;
   /** Absent: reported without a budget. */
   budget?: number;
+  /** Why the figure misses its budget, from the traces: printed under the table when it does. */
+  missReason?: string;
 }
 
 /** One round's figures, by metric key. */
@@ -46,4 +48,6 @@ export interface Row {
   ratio: number | null;
   verdict: "pass" | "miss" | "-";
   samples: number[];
+  /** The metric's known reason, on a miss. */
+  reason?: string;
 }
