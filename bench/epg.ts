@@ -67,12 +67,16 @@ function openGuide(page: Page): Promise<number> {
           Array.from(document.querySelectorAll("#epg-guide-rows .epg-track")).every((track) =>
             Array.from(track.children).every((cell) => !cell.textContent?.startsWith("Carregando")),
           );
-        const check = () => {
-          if (drawn()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-          else requestAnimationFrame(check);
+        const done = () => resolve(performance.now() - t0);
+        // Seen drawn in an animation frame, the task queued there runs once that frame is rendered; seen
+        // drawn at once, the next frame renders it. (A frame asked for from inside one is the one after.)
+        const check = (inFrame: boolean) => {
+          if (!drawn()) requestAnimationFrame(() => check(true));
+          else if (inFrame) setTimeout(done, 0);
+          else requestAnimationFrame(() => setTimeout(done, 0));
         };
         w.openEpgGuide?.();
-        check();
+        check(false);
       }),
   );
 }
