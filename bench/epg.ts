@@ -240,14 +240,7 @@ export const epgGuide: BenchGroup = {
   metrics: [
     { key: "guideOpen", name: "guide opened → rows on screen drawn", unit: "ms" },
     { key: "guideFloor", name: "  floor: their guide requests at once + one frame", unit: "ms" },
-    {
-      key: "guideOpenRatio",
-      name: "  … as a multiple of the floor",
-      unit: "×",
-      budget: 1,
-      missReason:
-        "traced at 4x, the six answers are in ~40 ms after the key but wait for the guide's own main-thread work, about 90-120 ms (the open task with the screen's first style and layout, rows and request set-ups; the loading frame; reading, parsing and drawing the six answers; the last frame), which the floor, six requests on an idle page, does not do.",
-    },
+    { key: "guideOpenRatio", name: "  … as a multiple of the floor", unit: "×", budget: 1 },
     { key: "guideOpenAll", name: "guide opened on every channel, far down the list", unit: "ms" },
     { key: "guideAllChannels", name: "  channels in that group", unit: "" },
     { key: "guideStep", name: "one step ←→↑↓ in the guide, 500 channels", unit: "ms" },
@@ -255,23 +248,9 @@ export const epgGuide: BenchGroup = {
     { key: "guideStepRatio", name: "  … as a multiple of that frame", unit: "×", budget: 2 },
     { key: "catchup", name: "recorded programme pressed → first frame (HLS)", unit: "ms" },
     { key: "catchupFloor", name: "  floor: its playlist + first segment", unit: "ms" },
-    {
-      key: "catchupFloorRatio",
-      name: "  … as a multiple of the floor",
-      unit: "×",
-      budget: 1.15,
-      missReason:
-        "traced: playlist and first segment take ~10 ms on loopback, but hls.js asks for the segment only once the media source is open (~150 ms after the playlist) and the first frame shows ~200 ms after the segment is in (transmux, append, decode): a loopback network floor is below any decoder's first frame.",
-    },
+    { key: "catchupFloorRatio", name: "  … as a multiple of the floor", unit: "×", budget: 1.15 },
     { key: "movieStart", name: "  the player's movie start (HLS), same page", unit: "ms" },
-    {
-      key: "catchupMovieRatio",
-      name: "  … as a multiple of the movie start",
-      unit: "×",
-      budget: 1,
-      missReason:
-        "the recording is a key on the guide and goes the live way (its handlers, the guide hidden, full screen, ~13 ms more in the key's task at 4x) and its playlist lists every 2-s segment of the programme (13-17 ms more for hls.js to read); the movie row is a bare start on an open page.",
-    },
+    { key: "catchupMovieRatio", name: "  … as a multiple of the movie start", unit: "×", budget: 1 },
   ],
   round: measureRound,
 };

@@ -112,17 +112,7 @@ function rowsOf(run: GroupRun): Row[] {
     const budget = metric.budget ?? null;
     const ratio = budget === null || !Number.isFinite(value) ? null : value / budget;
     const verdict = budget === null ? "-" : ratio !== null && ratio <= 1 ? "pass" : "miss";
-    const row: Row = {
-      group: run.group.name,
-      name: metric.name,
-      value,
-      unit: metric.unit,
-      budget,
-      ratio,
-      verdict,
-      samples,
-    };
-    return verdict === "miss" && metric.missReason ? { ...row, reason: metric.missReason } : row;
+    return { group: run.group.name, name: metric.name, value, unit: metric.unit, budget, ratio, verdict, samples };
   });
 }
 
@@ -200,7 +190,6 @@ async function main(): Promise<number> {
     const rows = runs.flatMap(rowsOf);
     const errors = runs.flatMap((run) => run.errors.map((error) => `${run.group.name}: ${error}`));
     console.log(`\n${formatTable(rows)}\n\nPictures: ${pictureFormat(demo)} (DEMO_IMAGES=svg for SVG)`);
-    for (const row of rows) if (row.reason) console.log(`miss, ${row.name.trim()}: ${row.reason}`);
     for (const error of errors) console.error(`error: ${error}`);
     const results = { date: new Date().toISOString(), machine: await machineInfo(browser, demo), rows, errors };
     writeFileSync(RESULTS_PATH, `${JSON.stringify(results, null, 2)}\n`);

@@ -22,8 +22,6 @@ export interface Metric {
   unit: string;
   /** Absent: reported without a budget. */
   budget?: number;
-  /** Why the figure misses its budget, from the traces: printed under the table when it does. */
-  missReason?: string;
 }
 
 /** One round's figures, by metric key. */
@@ -48,6 +46,4 @@ export interface Row {
   ratio: number | null;
   verdict: "pass" | "miss" | "-";
   samples: number[];
-  /** The metric's known reason, on a miss. */
-  reason?: string;
 }

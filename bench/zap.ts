@@ -197,14 +197,7 @@ export const zapping: BenchGroup = {
     { key: "m3u8-number", name: "live HLS: number + OK to playing", unit: "ms" },
     { key: "ts-list", name: "live TS: channel up to playing", unit: "ms" },
     { key: "ts-number", name: "live TS: number + OK to playing", unit: "ms" },
-    {
-      key: "banner",
-      name: "channel banner: key to on show",
-      unit: "ms",
-      budget: 1000 / 60,
-      missReason:
-        "the banner shows inside the key's task, which is the channel change itself: traced at 4x, the old hls.js's teardown (detach, video.load, buffer reset) and the new engine's start take 15-40 ms; the banner's own work is under 1 ms.",
-    },
+    { key: "banner", name: "channel banner: key to on show", unit: "ms", budget: 1000 / 60 },
     { key: "bannerPainted", name: "  … to the end of the frame that paints it", unit: "ms" },
     { key: "bannerDeep", name: "  … back to a channel 80 % down 50,000: key to on show", unit: "ms" },
     { key: "tracks", name: "track menu: key to on show", unit: "ms", budget: 1000 / 60 },
