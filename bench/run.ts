@@ -14,12 +14,13 @@ import { firstScreen } from "./first-screen";
 import { grid } from "./grid";
 import { homeLive } from "./home-live";
 import { loginDiscovery } from "./login";
+import { MISS_REASONS } from "./miss-reasons";
 import { playerStartup } from "./player";
 import { provider } from "./provider";
 import { remoteFocus } from "./remote-focus";
 import { search } from "./search";
 import { median } from "./stats";
-import { formatTable } from "./table";
+import { formatMisses, formatTable } from "./table";
 import { tabs } from "./tabs";
 import type { BenchContext, BenchGroup, Row, Sample } from "./types";
 import { zapping } from "./zap";
@@ -82,6 +83,12 @@ function roundsOf(group: BenchGroup): number {
   return ROUNDS_SET ?? group.rounds ?? DEFAULT_ROUNDS;
 }
 
+/** Reasons on record for metrics that no longer exist: they would never be printed again. */
+function staleReasons(): string[] {
+  const keys = new Set(GROUPS.flatMap((group) => group.metrics.map((metric) => metric.key)));
+  return Object.keys(MISS_REASONS).filter((key) => !keys.has(key));
+}
+
 async function runRounds(ctx: BenchContext, runs: GroupRun[]): Promise<void> {
   const total = WARM_UP_ROUNDS + Math.max(...runs.map((run) => roundsOf(run.group)));
   for (let index = 0; index < total; index++) {
@@ -112,7 +119,19 @@ function rowsOf(run: GroupRun): Row[] {
     const budget = metric.budget ?? null;
     const ratio = budget === null || !Number.isFinite(value) ? null : value / budget;
     const verdict = budget === null ? "-" : ratio !== null && ratio <= 1 ? "pass" : "miss";
-    return { group: run.group.name, name: metric.name, value, unit: metric.unit, budget, ratio, verdict, samples };
+    const reason = verdict === "miss" ? MISS_REASONS[metric.key] : undefined;
+    return {
+      group: run.group.name,
+      key: metric.key,
+      name: metric.name,
+      value,
+      unit: metric.unit,
+      budget,
+      ratio,
+      verdict,
+      ...(reason === undefined ? {} : { reason }),
+      samples,
+    };
   });
 }
 
@@ -190,6 +209,9 @@ async function main(): Promise<number> {
     const rows = runs.flatMap(rowsOf);
     const errors = runs.flatMap((run) => run.errors.map((error) => `${run.group.name}: ${error}`));
     console.log(`\n${formatTable(rows)}\n\nPictures: ${pictureFormat(demo)} (DEMO_IMAGES=svg for SVG)`);
+    const misses = formatMisses(rows);
+    if (misses !== "") console.log(`\n${misses}`);
+    for (const key of staleReasons()) console.error(`warning: a miss reason names no metric: ${key}`);
     for (const error of errors) console.error(`error: ${error}`);
     const results = { date: new Date().toISOString(), machine: await machineInfo(browser, demo), rows, errors };
     writeFileSync(RESULTS_PATH, `${JSON.stringify(results, null, 2)}\n`);

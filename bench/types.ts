@@ -39,11 +39,14 @@ export interface BenchGroup {
 
 export interface Row {
   group: string;
+  key: string;
   name: string;
   value: number;
   unit: string;
   budget: number | null;
   ratio: number | null;
   verdict: "pass" | "miss" | "-";
+  /** For a miss: where its time goes, from the traces (absent when none is on record). */
+  reason?: string;
   samples: number[];
 }

@@ -41,26 +41,35 @@ export type KeyAction =
 const BACK_NAMES = new Set(["Escape", "Backspace"]);
 const BACK_CODES = new Set([27, 10009, 461, 4]);
 
+export type Direction = "up" | "down" | "left" | "right";
+
 /** Arrow presses by name, older remote names or Android key codes; key code 19 reads as Up here. */
-const ARROWS: Record<string, KeyAction> = {
-  ArrowRight: "seekForward",
-  Right: "seekForward",
-  ArrowLeft: "seekBack",
-  Left: "seekBack",
-  ArrowUp: "volumeUp",
-  Up: "volumeUp",
-  ArrowDown: "volumeDown",
-  Down: "volumeDown",
+const DIRECTIONS: Record<string, Direction> = {
+  ArrowUp: "up",
+  Up: "up",
+  ArrowDown: "down",
+  Down: "down",
+  ArrowLeft: "left",
+  Left: "left",
+  ArrowRight: "right",
+  Right: "right",
 };
-const ARROW_CODES: Record<number, KeyAction> = {
-  39: "seekForward",
-  22: "seekForward",
-  37: "seekBack",
-  21: "seekBack",
-  38: "volumeUp",
-  19: "volumeUp",
-  40: "volumeDown",
-  20: "volumeDown",
+const DIRECTION_CODES: Record<number, Direction> = {
+  38: "up",
+  19: "up",
+  40: "down",
+  20: "down",
+  37: "left",
+  21: "left",
+  39: "right",
+  22: "right",
+};
+/** What an arrow does with nothing of the player's focused. */
+const ARROW_ACTIONS: Record<Direction, KeyAction> = {
+  right: "seekForward",
+  left: "seekBack",
+  up: "volumeUp",
+  down: "volumeDown",
 };
 
 const TABLE: Record<string, KeyAction> = {
@@ -118,11 +127,16 @@ export function isArrowAction(action: KeyAction | null): boolean {
   return action === "seekForward" || action === "seekBack" || action === "volumeUp" || action === "volumeDown";
 }
 
-function arrowOf(press: KeyPress): KeyAction | null {
-  return ARROWS[press.key] ?? ARROW_CODES[press.keyCode] ?? null;
+export function directionOf(press: KeyPress): Direction | null {
+  return DIRECTIONS[press.key] ?? DIRECTION_CODES[press.keyCode] ?? null;
 }
 
-function isEnter(press: KeyPress): boolean {
+function arrowOf(press: KeyPress): KeyAction | null {
+  const direction = directionOf(press);
+  return direction === null ? null : ARROW_ACTIONS[direction];
+}
+
+export function isOkKey(press: KeyPress): boolean {
   return (
     press.key === "Enter" ||
     press.key === "Select" ||
@@ -141,7 +155,7 @@ export function playerKeyAction(press: KeyPress, exitConfirmOpen: boolean): KeyA
       return "focusStay";
     if (press.key === "ArrowRight" || press.key === "Right" || press.keyCode === 39 || press.keyCode === 22)
       return "focusLeave";
-    if (isEnter(press)) return "pressExitChoice";
+    if (isOkKey(press)) return "pressExitChoice";
     return "swallow";
   }
   if (back) return "requestClose";

@@ -6,7 +6,7 @@ import { hideChannelBanner, showChannelBanner } from "./channel-banner";
 import { closeChannelList, isChannelListOpen, moveInChannelList, wireChannelList } from "./channel-list";
 import { watchHlsSegments } from "./engine-stats";
 import type { HlsClass, HlsInstance } from "./hls-engine";
-import { isBackKey, type KeyPress } from "./keys";
+import { directionOf, isBackKey, isOkKey, type KeyPress } from "./keys";
 import { noteChannelWatched } from "./last-channel";
 import { endMediaSession, startMediaSession, updateSessionState, wireMediaSession } from "./media-session";
 import { cancelNumberEntry, confirmChannelNumber, isNumberEntryPending } from "./number-zap";
@@ -60,43 +60,6 @@ export function onPlaybackClosed(player: VarnoPlayer): void {
   endMediaSession();
 }
 
-type Direction = "up" | "down" | "left" | "right";
-
-const DIRECTIONS: Record<string, Direction> = {
-  ArrowUp: "up",
-  Up: "up",
-  ArrowDown: "down",
-  Down: "down",
-  ArrowLeft: "left",
-  Left: "left",
-  ArrowRight: "right",
-  Right: "right",
-};
-const DIRECTION_CODES: Record<number, Direction> = {
-  38: "up",
-  19: "up",
-  40: "down",
-  20: "down",
-  37: "left",
-  21: "left",
-  39: "right",
-  22: "right",
-};
-
-function directionOf(press: KeyPress): Direction | null {
-  return DIRECTIONS[press.key] ?? DIRECTION_CODES[press.keyCode] ?? null;
-}
-
-function isOk(press: KeyPress): boolean {
-  return (
-    press.key === "Enter" ||
-    press.key === "Select" ||
-    press.key === "Ok" ||
-    press.keyCode === 13 ||
-    press.keyCode === 23
-  );
-}
-
 function pressFocused(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement && focused.tagName === "BUTTON") focused.click();
@@ -113,19 +76,19 @@ export function overlayKey(player: VarnoPlayer, press: KeyPress): boolean {
   if (isChannelListOpen()) {
     if (back) closeChannelList(player);
     else if (direction === "up" || direction === "down") moveInChannelList(direction === "up" ? -1 : 1);
-    else if (isOk(press)) pressFocused();
+    else if (isOkKey(press)) pressFocused();
     else return direction !== null;
     return true;
   }
   if (isTrackMenuOpen()) {
     if (back) closeTrackMenu(player);
     else if (direction) moveInTrackMenu(direction);
-    else if (isOk(press)) pressFocused();
+    else if (isOkKey(press)) pressFocused();
     else return false;
     return true;
   }
   if (isNumberEntryPending(player)) {
-    if (isOk(press)) return confirmChannelNumber(player);
+    if (isOkKey(press)) return confirmChannelNumber(player);
     if (back) {
       cancelNumberEntry(player);
       return true;
