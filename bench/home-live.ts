@@ -14,14 +14,22 @@ import type { BenchContext, BenchGroup, Metric, Sample } from "./types";
 interface Marks {
   homeLoading: number[];
   homeDrawn: number[];
+  /** When the frame that first painted the home's banner title was presented (Element Timing). */
+  homePresented: number[];
   playing: number[];
 }
 
+/** The element whose first paint says the cold home is on screen: its banner title. */
+const PRESENTED_ID = "home-hero-title";
+
 type MarkedWindow = Window & { __homeLive: Marks };
 
-/** Runs before the app: notes when the home's spinner and content show (after their frame) and each preview start. */
-function watchScreens(): void {
-  const marks: Marks = { homeLoading: [], homeDrawn: [], playing: [] };
+/**
+ * Runs before the app: notes when the home's spinner and content show (after their frame), when the home
+ * first reached the screen, and each preview start.
+ */
+function watchScreens(presentedId: string): void {
+  const marks: Marks = { homeLoading: [], homeDrawn: [], homePresented: [], playing: [] };
   (window as unknown as MarkedWindow).__homeLive = marks;
   const shown = (id: string) => {
     const node = document.getElementById(id);
@@ -39,6 +47,20 @@ function watchScreens(): void {
     drawn = nowDrawn;
   };
   new MutationObserver(check).observe(document, { subtree: true, attributes: true, attributeFilter: ["style"] });
+  // The frame that shows the home is followed on the page by the loading of the pictures it asked for,
+  // posters below the fold among them, and a timer set in that frame runs only after those tasks; nor does
+  // the end of the page's work say when the frame is on screen. Element Timing gives that moment.
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
+        if (entry.identifier === presentedId) marks.homePresented.push(entry.renderTime || entry.startTime);
+    }).observe({ type: "element", buffered: true });
+    document.addEventListener("DOMContentLoaded", () =>
+      document.getElementById(presentedId)?.setAttribute("elementtiming", presentedId),
+    );
+  } catch {
+    // An engine without Element Timing: the cold figure keeps the frame-and-timer mark (see measureRound).
+  }
   document.addEventListener(
     "playing",
     (event) => {
@@ -370,10 +392,12 @@ async function measureRound(ctx: BenchContext): Promise<Sample> {
   let ids: string[] = [];
   const sample: Sample = {};
   try {
-    await page.addInitScript(watchScreens);
+    await page.addInitScript(watchScreens, PRESENTED_ID);
     await login(page, ctx.demo.url);
     const coldStart = await waitForMark(page, "homeLoading", 1);
-    sample.homeCold = (await waitForMark(page, "homeDrawn", 1)) - coldStart;
+    sample.homeColdTimer = (await waitForMark(page, "homeDrawn", 1)) - coldStart;
+    const presented = await page.evaluate(() => PerformanceObserver.supportedEntryTypes.includes("element"));
+    sample.homeCold = presented ? (await waitForMark(page, "homePresented", 1)) - coldStart : sample.homeColdTimer;
     sample.homeFloor = await homeFloor(page, ctx.demo.xtreamUrl);
     sample.homeFrame = await oneFrame(page);
     sample.homeColdRatio = sample.homeCold / (sample.homeFloor + sample.homeFrame);
@@ -433,7 +457,8 @@ function zapMetrics(net: Net): Metric[] {
 export const homeLive: BenchGroup = {
   name: "home and live preview",
   metrics: [
-    { key: "homeCold", name: "home drawn after login, cold HOME_CACHE", unit: "ms" },
+    { key: "homeCold", name: "home drawn after login, cold HOME_CACHE (on screen)", unit: "ms" },
+    { key: "homeColdTimer", name: "  … by a 0 ms timer after its frame (the former mark)", unit: "ms" },
     { key: "homeFloor", name: "  floor: its four requests one after the other", unit: "ms" },
     { key: "homeFrame", name: "  one frame of the page (one tiny change)", unit: "ms" },
     { key: "homeColdRatio", name: "  … as a multiple of the floor + one frame", unit: "×", budget: 2 },

@@ -3,13 +3,19 @@
 // a miss is never a bare number. Update an entry whenever a new trace tells a different story.
 export const MISS_REASONS: Readonly<Record<string, string>> = {
   guideOpenRatio:
-    "the six answers are in ~40 ms after the key but wait for the guide's own main-thread work, ~90-120 ms: the open task (the screen's first style and layout, rows, six request set-ups, 40-60 ms), the loading frame (15-23 ms), reading, parsing and drawing the six answers (20-30 ms) and the last frame (15-20 ms); the floor, six requests on an idle page, does none of it.",
+    "The six answers are in ~40 ms after the key but wait for the guide's own main-thread work, ~90-120 ms: the open task (the screen's first style and layout, rows, six request set-ups, 40-60 ms), the loading frame (15-23 ms), reading, parsing and drawing the six answers (20-30 ms) and the last frame (15-20 ms); the floor, six requests on an idle page, does none of it.",
   guideStepRatio:
-    "a step's key work (2-4 ms) and its frame (9-14 ms: style and layout of the moved focus and the panel's new text, paint, layerize, commit) come near one frame interval, so on a busy machine it waits for a second vsync where a one-class frame needs one; a step that scrolls the view redraws the rows' programmes as well.",
+    "A step's key work (2-4 ms) and its frame (9-14 ms: style and layout of the moved focus and the panel's new text, paint, layerize, commit) come near one frame interval, so on a busy machine it waits for a second vsync where a one-class frame needs one; a step that scrolls the view redraws the rows' programmes as well.",
   catchupFloorRatio:
-    "playlist and first segment take ~10 ms on loopback, but hls.js asks for the segment only once the media source is open (~150 ms after the playlist) and the first frame shows ~200 ms after the segment is in (transmux, append, decode): a loopback network floor is below any decoder's first frame.",
+    "Playlist and first segment take ~10 ms on loopback, but hls.js asks for the segment only once the media source is open (~150 ms after the playlist) and the first frame shows ~200 ms after the segment is in (transmux, append, decode): a loopback network floor is below any decoder's first frame.",
   catchupMovieRatio:
-    "the recording is a key on the guide and goes the live way (the guide's handlers, the guide hidden, full screen: ~13 ms more in the key's task) and its playlist lists every 2-s segment of the programme (13-17 ms more for hls.js to read); the movie row is a bare start on an open page.",
+    "The recording is a key on the guide and goes the live way (the guide's handlers, the guide hidden, full screen: ~13 ms more in the key's task) and its playlist lists every 2-s segment of the programme (13-17 ms more for hls.js to read); the movie row is a bare start on an open page.",
   banner:
-    "the banner shows inside the key's task, which is the channel change itself: the old hls.js's teardown (detach, video.load, buffer reset) and the new engine's start take 15-40 ms; the banner's own work is under 1 ms.",
+    "The banner shows inside the key's task, which is the channel change itself: the old hls.js's teardown (detach, video.load, buffer reset) and the new engine's start take 15-40 ms; the banner's own work is under 1 ms.",
+  homeColdRatio:
+    "After the spinner shows, the app shell's first style and layout (forced by the engine in the login task, no " +
+    "script on the stack) and the spinner's frame hold the page ~40 ms before the first answer is read; the four " +
+    "answers then come with 15-30 ms of reading between each (the 345 KB movie list through the worker and its " +
+    "structured clone), and the home's first frame costs 60-110 ms (style of ~220 elements, layout of ~280 objects " +
+    "in two passes for the cards' content-visibility, paint ~15 ms): all of it drawing what is on screen.",
 };
