@@ -18,4 +18,16 @@ export const MISS_REASONS: Readonly<Record<string, string>> = {
     "answers then come with 15-30 ms of reading between each (the 345 KB movie list through the worker and its " +
     "structured clone), and the home's first frame costs 60-110 ms (style of ~220 elements, layout of ~280 objects " +
     "in two passes for the cards' content-visibility, paint ~15 ms): all of it drawing what is on screen.",
+  large_movie_longest:
+    "V8's young-generation collections while the 150,000 titles arrive: 8-12 scavenges of 33-45 ms each (a slice's receipt that triggers one, or the collection as a task of its own), and one or two full collections of 30-40 ms in a slice's receipt; the tab's first-page frame (50 ms before: 251 elements styled, 366 objects laid out) now draws a screenful (116 elements, 188 objects) and the rest of the page a frame later.",
+  large_series_longest:
+    "the same young-generation collections as the movie tab, fewer (20,000 titles): a scavenge of 33-45 ms inside a slice's receipt when the young space fills with the titles received since the last one; the first-page frame draws a screenful.",
+  appendRatio:
+    "an appended page is a new content-visibility: auto box inside the skip margin (the bench appends 760 px below the window), so Chromium runs a second style-to-pre-paint pass in the same frame: style of the page and its 100 card boxes (4-6 ms), pre-paint 5-6 ms, two more intersection passes over every skip target (~5 ms) and a repaint of the loaded posters outside skipped cards (45-60 pictures, 6-8 ms): ~30 ms of frame work where the one-change frame has ~11; an empty skipped box alone costs ~15 ms of it.",
+  filterCommonRatio:
+    "the keystroke's script (8-12 ms: the first page's 100 cards rewritten in place, the pages after it removed) and a frame that styles ~110 elements, lays out ~300 objects (the two-line titles and new pictures of the ~40 cards drawn) and paints them: 25-30 ms of work where the one-change frame has ~11.",
+  filterRareRatio:
+    "as for \"a\": the rewrite of the first page's cards and the frame that lays out and paints the ~40 drawn cards' new titles, plus 2-3 ms to check the titles holding the term's rarest three-letter piece.",
+  page10Ratio:
+    "every append does the same work from page 2 to page 10 (by trace: 101 elements styled, 108 objects laid out, the same pre-paint and paint), the pages far up having given their cards up; above 1.1 the single sample of page 10 or page 2 met a busy machine.",
 };
