@@ -15,6 +15,17 @@ export const MISS_REASONS: Readonly<Record<string, string>> = {
     "Two round trips (playlist, then the segment), the whole first segment before transmuxing (hls.js's default is not progressive), then transmux, append and decode: the bare hls.js is at 1.4-2.1x the same floor, ours at or below the bare hls.js.",
   zapHlsPeerRatioHome:
     "Within the run's noise of the bare hls.js (0.76-1.2 across runs on a loaded machine): both wait for the same two round trips and the whole segment.",
+  // Programme guide, catch-up and the channel banner.
+  guideOpenRatio:
+    "The six answers are in ~40 ms after the key but wait for the guide's own main-thread work, ~90-120 ms: the open task (the screen's first style and layout, rows, six request set-ups, 40-60 ms), the loading frame (15-23 ms), reading, parsing and drawing the six answers (20-30 ms) and the last frame (15-20 ms); the floor, six requests on an idle page, does none of it.",
+  guideStepRatio:
+    "A step's key work (2-4 ms) and its frame (9-14 ms: style and layout of the moved focus and the panel's new text, paint, layerize, commit) come near one frame interval, so on a busy machine it waits for a second vsync where a one-class frame needs one; a step that scrolls the view redraws the rows' programmes as well.",
+  catchupFloorRatio:
+    "Playlist and first segment take ~10 ms on loopback, but hls.js asks for the segment only once the media source is open (~150 ms after the playlist) and the first frame shows ~200 ms after the segment is in (transmux, append, decode): a loopback network floor is below any decoder's first frame.",
+  catchupMovieRatio:
+    "The recording is a key on the guide and goes the live way (the guide's handlers, the guide hidden, full screen: ~13 ms more in the key's task) and its playlist lists every 2-s segment of the programme (13-17 ms more for hls.js to read); the movie row is a bare start on an open page.",
+  banner:
+    "The banner shows inside the key's task, which is the channel change itself: the old hls.js's teardown (detach, video.load, buffer reset) and the new engine's start take 15-40 ms; the banner's own work is under 1 ms.",
   homeColdRatio:
     "After the spinner shows, the app shell's first style and layout (forced by the engine in the login task, no " +
     "script on the stack) and the spinner's frame hold the page ~40 ms before the first answer is read; the four " +
