@@ -194,8 +194,18 @@ function oneFrame(page: Page): Promise<number> {
   );
 }
 
-/** Chooses the channel card at `index` by hand and waits for the preview's next `playing`. */
+/**
+ * The page at rest: its next idle moment (at most a second away). Every change is measured from there,
+ * the app's and the bare library's alike: what the app draws once a picture shows (the guide it held
+ * back) belongs to the change before, and a press does not come within a frame of a picture.
+ */
+function pageAtRest(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 1000 })));
+}
+
+/** Chooses the channel card at `index` by hand, from a page at rest, and waits for the preview's next `playing`. */
 async function zapTo(page: Page, index: number): Promise<number> {
+  await pageAtRest(page);
   const before = await markCount(page, "playing");
   const started = await page.evaluate((i) => {
     const card = document.querySelectorAll<HTMLElement>("#live-channels-list .live-channel-card")[i];
@@ -217,8 +227,8 @@ function channelIds(page: Page): Promise<string[]> {
 }
 
 // The peer, as the player's group measures it: the library's defaults in a bare page on loopback,
-// one warm-up start and then a channel change, with the muted fallback; here timed to `playing` like the
-// preview. The floors are taken in that page once its engine is gone.
+// one warm-up start and then, from the page at rest, a channel change, with the muted fallback; here timed
+// to `playing` like the preview. The floors are taken in that page once its engine is gone.
 const LIBRARIES = {
   hls: readFileSync(path.join(PROJECT_ROOT, "node_modules/hls.js/dist/hls.min.js"), "utf8"),
   mpegts: readFileSync(path.join(PROJECT_ROOT, "node_modules/mpegts.js/dist/mpegts.js"), "utf8"),
@@ -353,6 +363,7 @@ async function peerFigures(ctx: BenchContext, urls: Record<Kind, [string, string
     for (const kind of ["hls", "ts"] as const) {
       const [warmUp, measured, fresh] = urls[kind];
       await peerStart(page, kind, warmUp);
+      await pageAtRest(page);
       sample[onNet(`${kind}Peer`, net)] = await peerStart(page, kind, measured);
       sample[onNet(`${kind}Floor`, net)] = await floor(page, kind, fresh);
     }
@@ -406,6 +417,7 @@ async function measureRound(ctx: BenchContext): Promise<Sample> {
     const warmStart = await callAt(page, "switchTab", "home");
     sample.homeWarm = (await waitForMark(page, "homeDrawn", 2)) - warmStart;
 
+    await pageAtRest(page);
     const liveStart = await callAt(page, "switchTab", "live");
     sample.liveOpen = (await waitForMark(page, "playing", 1)) - liveStart;
     await liveScreenSettled(page);

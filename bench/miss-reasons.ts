@@ -30,6 +30,30 @@ const MP4_ABOVE_FLOOR =
   "screen is drawn in the same window; the bare <video> is itself 1.3-1.4x the floor.";
 
 export const MISS_REASONS: Readonly<Record<string, string>> = {
+  // Home and live preview: the live tab and the preview's channel changes.
+  liveOpenRatio:
+    "The floor is the two requests plus a warm bare hls.js change. The tab's own path adds the live screen's first style and layout pass (the press frame, 45-55 ms), hls.js fetched through the offline worker and compiled (~10 ms), the groups' and first cards' tasks and frames (~100 ms), hls.js's first start in the page (new Hls + loadSource ~25 ms, the playlist ~35 ms), and the surface's load step, which Chromium runs only after those frames and the catalogue worker's messages: an engine attached to the surface before the channel list came (tried) opened its media source no earlier.",
+  zapTsPeerRatio:
+    "The press and the bare page's tear-down both end in one frame before the surface's load step (the emptied surface repainted, with the whole root layer); the choice (card mark, info bar, spinner, guide request) is now drawn once the stream is asked for, so no further frame comes before `sourceopen` (traced, loaded machine: load step to `sourceopen` 24 ms instead of 165). What is left: the bare page asks for the stream on its main thread inside `sourceopen`, ours through mpegts.js's transmuxing worker (init and start by message, then the worker's fetch, 8-14 ms later at 4x), and the data comes back by message.",
+  zapTsPeerRatioHome:
+    "As on loopback: the worker's request comes 8-14 ms after `sourceopen` where the bare page fetches at once, and the segments come back to the page by message; at 100 ms that is a smaller share of the change.",
+  zapTsFloorRatioHome:
+    "The floor is one round trip and the bytes up to the first whole frame; any engine then transmuxes, appends and decodes before `playing`: the bare mpegts.js itself is at 1.8-2.3x this floor, and ours adds what the loopback row lists.",
+  zapHlsFloorRatioHome:
+    "Two round trips (playlist, then the segment), the whole first segment before transmuxing (hls.js's default is not progressive), then transmux, append and decode: the bare hls.js is at 1.4-2.1x the same floor, ours at or below the bare hls.js.",
+  zapHlsPeerRatioHome:
+    "Within the run's noise of the bare hls.js (0.76-1.2 across runs on a loaded machine): both wait for the same two round trips and the whole segment.",
+  // Programme guide, catch-up and the channel banner.
+  guideOpenRatio:
+    "The six answers are in ~40 ms after the key but wait for the guide's own main-thread work, ~90-120 ms: the open task (the screen's first style and layout, rows, six request set-ups, 40-60 ms), the loading frame (15-23 ms), reading, parsing and drawing the six answers (20-30 ms) and the last frame (15-20 ms); the floor, six requests on an idle page, does none of it.",
+  guideStepRatio:
+    "A step's key work (2-4 ms) and its frame (9-14 ms: style and layout of the moved focus and the panel's new text, paint, layerize, commit) come near one frame interval, so on a busy machine it waits for a second vsync where a one-class frame needs one; a step that scrolls the view redraws the rows' programmes as well.",
+  catchupFloorRatio:
+    "Playlist and first segment take ~10 ms on loopback, but hls.js asks for the segment only once the media source is open (~150 ms after the playlist) and the first frame shows ~200 ms after the segment is in (transmux, append, decode): a loopback network floor is below any decoder's first frame.",
+  catchupMovieRatio:
+    "The recording is a key on the guide and goes the live way (the guide's handlers, the guide hidden, full screen: ~13 ms more in the key's task) and its playlist lists every 2-s segment of the programme (13-17 ms more for hls.js to read); the movie row is a bare start on an open page.",
+  banner:
+    "The banner shows inside the key's task, which is the channel change itself: the old hls.js's teardown (detach, video.load, buffer reset) and the new engine's start take 15-40 ms; the banner's own work is under 1 ms.",
   homeColdRatio:
     "After the spinner shows, the app shell's first style and layout (forced by the engine in the login task, no " +
     "script on the stack) and the spinner's frame hold the page ~40 ms before the first answer is read; the four " +
