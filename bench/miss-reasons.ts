@@ -11,8 +11,9 @@ const TS_BEHIND_PEER =
   "mpegts.js asks for the stream only once the media source opens (its default, kept: asking earlier " +
   "fails quick changes in 1.8.2 with 'reached the limit of SourceBuffer objects'), and the source opens " +
   "later in our page, after the press's tear-down and a frame (traced at 100 ms: sourceopen 115 ms " +
-  "against 35 ms); the bare page then fetches and transmuxes on its main thread, ours through its " +
-  "worker.";
+  "against 35 ms); the bare page then fetches and transmuxes on its main thread, ours through a new " +
+  "worker whose code runs cold. Keeping the worker across changes passed (0.82-0.85x) but asked for the " +
+  "next stream before the server had seen the old connection close.";
 const MP4_BEHIND_PEER =
   "Chromium reads the movie's header through the page's main thread (each demuxer read hops through " +
   "it), and in that window our page draws the start's screen (title, layout, timeline, controls, ~8 ms) " +
