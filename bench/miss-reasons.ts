@@ -18,7 +18,8 @@ const MP4_BEHIND_PEER =
   "Chromium reads the movie's header through the page's main thread (each demuxer read hops through " +
   "it), and in that window our page draws the start's screen (title, layout, timeline, controls, ~8 ms) " +
   "and its frame (13-22 ms), which the bare <video> page has not (traced: first bytes to durationchange " +
-  "74 ms against 20 ms).";
+  "74 ms against 20 ms); the spinner drawn in the press also brings a frame ahead of the surface's load " +
+  "(drawing it a task later won only on a loaded machine).";
 const HLS_ABOVE_FLOOR =
   "The floor is two round trips (playlist, then the whole first segment: hls.js is not progressive by " +
   "default, and the settings keep the defaults); after it come the worker's transmuxing, the append, " +

@@ -127,7 +127,7 @@ const STALLS = [
     request: (demo: Demo) => liveRequest(demo, "ts"),
     message: MESSAGES.liveWatchdog,
   },
-  // A title's spinner goes up in the task after the press, not in it: it must still show, and stay.
+  // A title keeps its spinner as long as a channel does, then gets the watchdog's own message.
   {
     name: "a movie whose segments never arrive",
     fault: { stallSegments: "headers" },

@@ -11,7 +11,7 @@ import type { CatalogueItem } from "../app/core/records";
 import { callOp, registerOp } from "../app/core/registry";
 import { readStored } from "../app/core/storage";
 import { KEYS } from "../app/core/storage-keys";
-import { singleInterval, singleNextTask, singleTimer } from "../app/core/timers";
+import { singleInterval, singleTimer } from "../app/core/timers";
 import { byId, hide, isShown, setText, show } from "../ui/dom";
 import { onWindowEvent } from "../ui/platform";
 import {
@@ -210,8 +210,6 @@ export class VarnoPlayer implements PlayerApi {
   /** The screen of the latest start, drawn in the task after its engine was set going (see `start`). */
   private readonly startScreenTimer = singleTimer();
   private pendingStartScreen: (() => void) | null = null;
-  /** A title's spinner, put up in the task after the press (see `start`). */
-  private readonly spinnerTask = singleNextTask();
 
   /** Every start takes a ticket; a close or a newer start makes it stale, and its late answers are dropped. */
   private readonly starts = latestLoad();
@@ -373,8 +371,6 @@ export class VarnoPlayer implements PlayerApi {
   }
 
   setLoading(flag: boolean): void {
-    // Whatever set the spinner since the press has the last word over the press's own.
-    this.spinnerTask.cancel();
     byId("player-spinner")?.classList.toggle("active", flag);
   }
 
@@ -436,15 +432,8 @@ export class VarnoPlayer implements PlayerApi {
     this.holdSeek?.abandon();
     dismissExitConfirmation(this);
     this._vodRetried = false;
-    // A channel's press shows its banner at once (below), and its spinner with it. A title's press changes
-    // nothing on screen: a spinner drawn in it had the browser draw a frame before the surface began to
-    // load (the first picture came that much later). Queued behind the surface's first steps, it still
-    // shows in the first frame after the press.
-    if (request.type === "live") this.setLoading(true);
-    else
-      this.spinnerTask.start(() => {
-        if (ticket.current) this.setLoading(true);
-      });
+    // The spinner answers the press at once; the rest of the screen follows (below).
+    this.setLoading(true);
 
     this.loadingWatchdogTimer.cancel();
     this.stopEngines();
@@ -924,7 +913,6 @@ export class VarnoPlayer implements PlayerApi {
   close(): void {
     this.starts.cancel();
     this.dropStartScreen();
-    this.spinnerTask.cancel();
     this.abandonPointerDrags();
     onPlaybackClosed(this);
     close(this);
@@ -934,7 +922,6 @@ export class VarnoPlayer implements PlayerApi {
   stop(): void {
     this.starts.cancel();
     this.dropStartScreen();
-    this.spinnerTask.cancel();
     this.abandonPointerDrags();
     onPlaybackClosed(this);
     tearDownPlayback(this);

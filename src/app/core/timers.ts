@@ -97,43 +97,6 @@ export function singleUrgentTask(): SingleTask {
 }
 
 /**
- * A task of its own queued behind the tasks already queued (a message the page sends itself), at the
- * usual priority, so it runs after the work the browser queued in the same task; without messages it is a
- * 0 ms timer. At most one is pending; starting it again cancels the pending one.
- */
-export function singleNextTask(): SingleTask {
-  const fallback = singleTimer();
-  let channel: MessageChannel | null = null;
-  const cancel = () => {
-    if (channel) channel.port1.onmessage = null;
-    channel = null;
-    fallback.cancel();
-  };
-  return {
-    start(run) {
-      cancel();
-      if (typeof MessageChannel !== "function") {
-        fallback.start(0, run);
-        return;
-      }
-      const mine = new MessageChannel();
-      channel = mine;
-      mine.port1.onmessage = () => {
-        mine.port1.close();
-        if (channel !== mine) return;
-        channel = null;
-        run();
-      };
-      mine.port2.postMessage(null);
-    },
-    cancel,
-    get pending() {
-      return channel !== null || fallback.pending;
-    },
-  };
-}
-
-/**
  * A task of its own right after the next frame is drawn: what that frame shows is not held up by the
  * work. Where frames are not drawn (no `requestAnimationFrame`) it is an urgent task. At most one is
  * pending; starting it again cancels the pending one.
