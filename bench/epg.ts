@@ -67,12 +67,16 @@ function openGuide(page: Page): Promise<number> {
           Array.from(document.querySelectorAll("#epg-guide-rows .epg-track")).every((track) =>
             Array.from(track.children).every((cell) => !cell.textContent?.startsWith("Carregando")),
           );
-        const check = () => {
-          if (drawn()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
-          else requestAnimationFrame(check);
+        const done = () => resolve(performance.now() - t0);
+        // Seen drawn in an animation frame, the task queued there runs once that frame is rendered; seen
+        // drawn at once, the next frame renders it. (A frame asked for from inside one is the one after.)
+        const check = (inFrame: boolean) => {
+          if (!drawn()) requestAnimationFrame(() => check(true));
+          else if (inFrame) setTimeout(done, 0);
+          else requestAnimationFrame(() => setTimeout(done, 0));
         };
         w.openEpgGuide?.();
-        check();
+        check(false);
       }),
   );
 }
@@ -91,30 +95,43 @@ function guideFloor(page: Page, xtream: string): Promise<number> {
   }, xtream);
 }
 
-/** A key on the focused control, to the frame that shows its result. */
+/**
+ * A key on the focused control, to the frame that shows its result. Like the one-class frame below, it
+ * starts just after a frame: started right after the previous figure's own frame instead, each would wait
+ * for the next one as long as the other's frame was short, and a step would be timed against a frame
+ * begun late in its interval.
+ */
 function stepFrame(page: Page, key: string): Promise<number> {
   return page.evaluate(
     (name) =>
       new Promise<number>((resolve) => {
-        const t0 = performance.now();
-        (document.activeElement ?? document.body).dispatchEvent(
-          new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }),
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const t0 = performance.now();
+            (document.activeElement ?? document.body).dispatchEvent(
+              new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }),
+            );
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+          }, 0),
         );
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
       }),
     key,
   );
 }
 
-/** The smallest change a screen makes: one class on one element, to its frame. */
+/** The smallest change a screen makes: one class on one element, to its frame, started just after a frame. */
 function oneChangeFrame(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const node = document.querySelector("#epg-guide-rows .epg-cell") as HTMLElement;
-        const t0 = performance.now();
-        node.classList.toggle("is-bench");
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const node = document.querySelector("#epg-guide-rows .epg-cell") as HTMLElement;
+            const t0 = performance.now();
+            node.classList.toggle("is-bench");
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+          }, 0),
+        );
       }),
   );
 }

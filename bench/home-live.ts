@@ -14,14 +14,22 @@ import type { BenchContext, BenchGroup, Metric, Sample } from "./types";
 interface Marks {
   homeLoading: number[];
   homeDrawn: number[];
+  /** When the frame that first painted the home's banner title was presented (Element Timing). */
+  homePresented: number[];
   playing: number[];
 }
 
+/** The element whose first paint says the cold home is on screen: its banner title. */
+const PRESENTED_ID = "home-hero-title";
+
 type MarkedWindow = Window & { __homeLive: Marks };
 
-/** Runs before the app: notes when the home's spinner and content show (after their frame) and each preview start. */
-function watchScreens(): void {
-  const marks: Marks = { homeLoading: [], homeDrawn: [], playing: [] };
+/**
+ * Runs before the app: notes when the home's spinner and content show (after their frame), when the home
+ * first reached the screen, and each preview start.
+ */
+function watchScreens(presentedId: string): void {
+  const marks: Marks = { homeLoading: [], homeDrawn: [], homePresented: [], playing: [] };
   (window as unknown as MarkedWindow).__homeLive = marks;
   const shown = (id: string) => {
     const node = document.getElementById(id);
@@ -39,6 +47,20 @@ function watchScreens(): void {
     drawn = nowDrawn;
   };
   new MutationObserver(check).observe(document, { subtree: true, attributes: true, attributeFilter: ["style"] });
+  // The frame that shows the home is followed on the page by the loading of the pictures it asked for,
+  // posters below the fold among them, and a timer set in that frame runs only after those tasks; nor does
+  // the end of the page's work say when the frame is on screen. Element Timing gives that moment.
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
+        if (entry.identifier === presentedId) marks.homePresented.push(entry.renderTime || entry.startTime);
+    }).observe({ type: "element", buffered: true });
+    document.addEventListener("DOMContentLoaded", () =>
+      document.getElementById(presentedId)?.setAttribute("elementtiming", presentedId),
+    );
+  } catch {
+    // An engine without Element Timing: the cold figure keeps the frame-and-timer mark (see measureRound).
+  }
   document.addEventListener(
     "playing",
     (event) => {
@@ -172,8 +194,18 @@ function oneFrame(page: Page): Promise<number> {
   );
 }
 
-/** Chooses the channel card at `index` by hand and waits for the preview's next `playing`. */
+/**
+ * The page at rest: its next idle moment (at most a second away). Every change is measured from there,
+ * the app's and the bare library's alike: what the app draws once a picture shows (the guide it held
+ * back) belongs to the change before, and a press does not come within a frame of a picture.
+ */
+function pageAtRest(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 1000 })));
+}
+
+/** Chooses the channel card at `index` by hand, from a page at rest, and waits for the preview's next `playing`. */
 async function zapTo(page: Page, index: number): Promise<number> {
+  await pageAtRest(page);
   const before = await markCount(page, "playing");
   const started = await page.evaluate((i) => {
     const card = document.querySelectorAll<HTMLElement>("#live-channels-list .live-channel-card")[i];
@@ -195,8 +227,8 @@ function channelIds(page: Page): Promise<string[]> {
 }
 
 // The peer, as the player's group measures it: the library's defaults in a bare page on loopback,
-// one warm-up start and then a channel change, with the muted fallback; here timed to `playing` like the
-// preview. The floors are taken in that page once its engine is gone.
+// one warm-up start and then, from the page at rest, a channel change, with the muted fallback; here timed
+// to `playing` like the preview. The floors are taken in that page once its engine is gone.
 const LIBRARIES = {
   hls: readFileSync(path.join(PROJECT_ROOT, "node_modules/hls.js/dist/hls.min.js"), "utf8"),
   mpegts: readFileSync(path.join(PROJECT_ROOT, "node_modules/mpegts.js/dist/mpegts.js"), "utf8"),
@@ -331,6 +363,7 @@ async function peerFigures(ctx: BenchContext, urls: Record<Kind, [string, string
     for (const kind of ["hls", "ts"] as const) {
       const [warmUp, measured, fresh] = urls[kind];
       await peerStart(page, kind, warmUp);
+      await pageAtRest(page);
       sample[onNet(`${kind}Peer`, net)] = await peerStart(page, kind, measured);
       sample[onNet(`${kind}Floor`, net)] = await floor(page, kind, fresh);
     }
@@ -370,10 +403,12 @@ async function measureRound(ctx: BenchContext): Promise<Sample> {
   let ids: string[] = [];
   const sample: Sample = {};
   try {
-    await page.addInitScript(watchScreens);
+    await page.addInitScript(watchScreens, PRESENTED_ID);
     await login(page, ctx.demo.url);
     const coldStart = await waitForMark(page, "homeLoading", 1);
-    sample.homeCold = (await waitForMark(page, "homeDrawn", 1)) - coldStart;
+    sample.homeColdTimer = (await waitForMark(page, "homeDrawn", 1)) - coldStart;
+    const presented = await page.evaluate(() => PerformanceObserver.supportedEntryTypes.includes("element"));
+    sample.homeCold = presented ? (await waitForMark(page, "homePresented", 1)) - coldStart : sample.homeColdTimer;
     sample.homeFloor = await homeFloor(page, ctx.demo.xtreamUrl);
     sample.homeFrame = await oneFrame(page);
     sample.homeColdRatio = sample.homeCold / (sample.homeFloor + sample.homeFrame);
@@ -382,6 +417,7 @@ async function measureRound(ctx: BenchContext): Promise<Sample> {
     const warmStart = await callAt(page, "switchTab", "home");
     sample.homeWarm = (await waitForMark(page, "homeDrawn", 2)) - warmStart;
 
+    await pageAtRest(page);
     const liveStart = await callAt(page, "switchTab", "live");
     sample.liveOpen = (await waitForMark(page, "playing", 1)) - liveStart;
     await liveScreenSettled(page);
@@ -433,7 +469,8 @@ function zapMetrics(net: Net): Metric[] {
 export const homeLive: BenchGroup = {
   name: "home and live preview",
   metrics: [
-    { key: "homeCold", name: "home drawn after login, cold HOME_CACHE", unit: "ms" },
+    { key: "homeCold", name: "home drawn after login, cold HOME_CACHE (on screen)", unit: "ms" },
+    { key: "homeColdTimer", name: "  … by a 0 ms timer after its frame (the former mark)", unit: "ms" },
     { key: "homeFloor", name: "  floor: its four requests one after the other", unit: "ms" },
     { key: "homeFrame", name: "  one frame of the page (one tiny change)", unit: "ms" },
     { key: "homeColdRatio", name: "  … as a multiple of the floor + one frame", unit: "×", budget: 2 },

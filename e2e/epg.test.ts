@@ -403,3 +403,37 @@ for (const size of [
     });
   });
 }
+
+test("closing the guide shows the live screen as it was left: its list where it was scrolled, the focus on the guide's button", async ({
+  page,
+}) => {
+  await openLive(page);
+  const list = page.locator("#live-channels-list");
+  await list.evaluate((node) => {
+    node.scrollTop = 200;
+  });
+  const scrolled = await list.evaluate((node) => node.scrollTop);
+  expect(scrolled).toBeGreaterThan(0);
+  await page.locator("#live-open-guide-btn").click();
+  await expect(focused(page)).toBeVisible({ timeout: 10_000 });
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#epg-guide-screen")).toBeHidden();
+  await expect(page.locator("#live-open-guide-btn")).toBeFocused();
+  await expect(page.locator("#live-channels-list .live-channel-card").nth(3)).toBeVisible();
+  expect(await list.evaluate((node) => node.scrollTop)).toBe(scrolled);
+});
+
+test("the guide opens with the focus on the channel chosen in the live list", async ({ page }) => {
+  await openLive(page);
+  const card = page.locator("#live-channels-list .live-channel-card").nth(3);
+  const id = await card.getAttribute("data-stream-id");
+  expect(id).toBeTruthy();
+  await card.click();
+  await expect(page.locator("#live-mini-title")).toHaveText(
+    (await card.locator(".live-channel-name").textContent()) ?? "",
+  );
+  await page.locator("#live-open-guide-btn").click();
+  await expect(focused(page)).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator("#epg-guide-rows .epg-row.is-focused-row")).toHaveAttribute("data-channel-id", id ?? "");
+});

@@ -292,3 +292,106 @@ test("a group opening on a locked adult channel shows that channel, not the prev
   await expect(firstGuide).toHaveCount(0);
   await expect(page.locator("#live-mini-video")).toHaveJSProperty("paused", true);
 });
+
+/** The address the preview's engine plays, whichever engine it is. */
+const previewAddress = (page: Page): Promise<string> =>
+  page.evaluate(() => {
+    const state = (
+      window as unknown as {
+        LIVE_STATE: {
+          miniHls: { url?: string } | null;
+          miniMpegts: { _player_engine?: { _media_data_source?: { url?: string } } } | null;
+        };
+      }
+    ).LIVE_STATE;
+    // mpegts.js keeps its source in its engine (1.8).
+    return state.miniHls?.url ?? state.miniMpegts?._player_engine?._media_data_source?.url ?? "";
+  });
+
+for (const format of ["m3u8", "ts"] as const) {
+  test(`quick changes in the ${format} preview end on the last channel, its guide and one stream`, async ({
+    page,
+    demo,
+  }) => {
+    await login(page);
+    await page.evaluate((f) => localStorage.setItem("zorerud_stream_format", f), format);
+    await openLiveTab(page);
+    await expectPreviewPlaying(page);
+    const cards = page.locator("#live-channels-list .live-channel-card");
+    const last = cards.nth(5);
+    const id = (await last.getAttribute("data-stream-id")) ?? "";
+    const name = (await last.locator(".live-channel-name").textContent()) ?? "";
+    const most = await maxOpenStreams(demo, async () => {
+      // Presses in the same task and in the tasks right after, before any of them could draw or play.
+      await page.evaluate(async () => {
+        const all = document.querySelectorAll<HTMLElement>("#live-channels-list .live-channel-card");
+        all[1]?.click();
+        all[2]?.click();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        all[3]?.click();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        all[4]?.click();
+        all[5]?.click();
+      });
+      await expect(page.locator("#live-mini-title")).toHaveText(name);
+      await expectPreviewPlaying(page);
+    });
+    expect(await previewAddress(page)).toBe(`${demo.xtreamUrl}/live/demo/demo/${id}.${format}`);
+    await expect(page.locator("#live-channels-list .live-channel-card.active")).toHaveCount(1);
+    await expect(last).toHaveClass(/\bactive\b/);
+    await expect(page.locator("#live-mini-loading")).toBeHidden();
+    const answer = (await (
+      await fetch(
+        `${demo.xtreamUrl}/player_api.php?username=demo&password=demo&action=get_short_epg&stream_id=${id}&limit=10`,
+      )
+    ).json()) as { epg_listings: { title: string }[] };
+    const guide = page.locator("#live-epg-list .live-epg-title");
+    // The server's guide for it, or the one made up from its name when the server has none.
+    if (answer.epg_listings.length > 0)
+      await expect(guide).toHaveText(answer.epg_listings.map((listing) => decodeTitle(listing.title)));
+    else await expect(guide.first()).toHaveText(`${name} - Ao Vivo`);
+    if (format === "ts") expect(most).toBe(1);
+  });
+}
+
+test("a locked adult channel never plays: not chosen by the screen, not chosen by hand without the PIN", async ({
+  page,
+  demo,
+}) => {
+  const catalogue = demo.xtream.catalogue;
+  const locked = catalogue.findLive(catalogue.special.canalBrasilId)!;
+  const group = catalogue.liveCategories.find((c) => String(c.category_id) === String(locked.category_id))!;
+  // The group's answer lists the adult-named channel first, so the group opens on it by itself.
+  await page.route(`**/player_api.php?*action=get_live_streams*category_id=${group.category_id}*`, async (route) => {
+    const response = await route.fetch();
+    const channels = (await response.json()) as { stream_id: unknown }[];
+    const rest = channels.filter((c) => String(c.stream_id) !== String(locked.stream_id));
+    await route.fulfill({ response, json: [locked, ...rest] });
+  });
+  const lockedStream = new RegExp(`/live/demo/demo/${locked.stream_id}\\.(m3u8|ts)`);
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    if (lockedStream.test(request.url())) asked.push(request.url());
+  });
+  await login(page);
+  await openLiveTab(page);
+  await expectPreviewPlaying(page);
+  await page.locator(`#live-cat-list .live-cat-item[data-cat-id="${group.category_id}"]`).click();
+  await expect(page.locator("#live-mini-group")).toHaveText(
+    "🔒 Canal Adulto Protegido (+18) - Clique para liberar e assistir",
+  );
+  const cards = page.locator("#live-channels-list .live-channel-card");
+  const open = cards.nth(1);
+  const openName = (await open.locator(".live-channel-name").textContent()) ?? "";
+  await open.click();
+  await expect(page.locator("#live-mini-title")).toHaveText(openName);
+  await expectPreviewPlaying(page);
+  // By hand: the PIN is asked and the preview goes on with the channel before.
+  await cards.first().click();
+  await expect(page.locator("#parental-modal")).toBeVisible();
+  await expect(page.locator("#live-mini-title")).toHaveText(openName);
+  await expect(open).toHaveClass(/\bactive\b/);
+  expect(await previewAddress(page)).not.toMatch(lockedStream);
+  await expectPreviewPlaying(page);
+  expect(asked).toEqual([]);
+});

@@ -19,6 +19,7 @@ const MESSAGES = {
   noConnection: "Não foi possível conectar a este canal. O sinal pode estar temporariamente fora do ar.",
   liveWatchdog:
     "Este canal demorou para responder. O sinal pode estar instável no servidor IPTV ou tente alternar o formato (HLS / TS) nas Configurações ⚙\uFE0F.",
+  vodWatchdog: "O vídeo demorou para responder. Verifique sua conexão e tente novamente.",
   format: "O formato deste vídeo não pôde ser reproduzido diretamente no navegador.",
   tsStream: "Falha no fluxo MPEG-TS. Experimente alternar para o formato HLS (.m3u8) nas Configurações ⚙\uFE0F.",
 };
@@ -108,9 +109,31 @@ test('a stream that keeps failing is retried 1.5 s apart, and the third failure 
 });
 
 const STALLS = [
-  { name: "a live playlist that never answers", fault: { stallPlaylist: true }, format: "m3u8" },
-  { name: "live HLS segments that never arrive", fault: { stallSegments: "headers" }, format: "m3u8" },
-  { name: "a live MPEG-TS stream that sends nothing", fault: { stallSegments: "headers" }, format: "ts" },
+  {
+    name: "a live playlist that never answers",
+    fault: { stallPlaylist: true },
+    request: (demo: Demo) => liveRequest(demo, "m3u8"),
+    message: MESSAGES.liveWatchdog,
+  },
+  {
+    name: "live HLS segments that never arrive",
+    fault: { stallSegments: "headers" },
+    request: (demo: Demo) => liveRequest(demo, "m3u8"),
+    message: MESSAGES.liveWatchdog,
+  },
+  {
+    name: "a live MPEG-TS stream that sends nothing",
+    fault: { stallSegments: "headers" },
+    request: (demo: Demo) => liveRequest(demo, "ts"),
+    message: MESSAGES.liveWatchdog,
+  },
+  // A title keeps its spinner as long as a channel does, then gets the watchdog's own message.
+  {
+    name: "a movie whose segments never arrive",
+    fault: { stallSegments: "headers" },
+    request: (demo: Demo) => movieRequest(demo, undefined, "m3u8"),
+    message: MESSAGES.vodWatchdog,
+  },
 ] as const;
 
 for (const stall of STALLS) {
@@ -122,7 +145,7 @@ for (const stall of STALLS) {
     // From here the page's time moves only when the test moves it, so the 18 s are counted exactly
     // however long the test itself takes between its steps.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-    await play(page, liveRequest(demo, stall.format));
+    await play(page, stall.request(demo));
     await expect(page.locator("#player-spinner")).toHaveClass(/active/);
     let elapsed = 0;
     await expect
@@ -136,7 +159,7 @@ for (const stall of STALLS) {
     await expect(page.locator("#player-error-box")).toBeHidden();
     await expect(page.locator("#player-spinner")).toHaveClass(/active/);
     await page.clock.runFor(1_100);
-    expect(await waitForError(page, 5000)).toBe(MESSAGES.liveWatchdog);
+    expect(await waitForError(page, 5000)).toBe(stall.message);
     await expectNothingLeftRunning(page, demo);
     expectNoAddressLogged(lines, demo);
   });

@@ -217,3 +217,31 @@ test("Favoritos by keys: a movie hearted on its details page, its filter and its
   await key(page, "Escape");
   await expect(marked(page)).toHaveClass(/fav-movie/);
 });
+
+test("a favourite removed on its page: Back lands on the card now in its place, not on the tabs", async ({
+  page,
+  demo,
+}) => {
+  const series = demo.xtream.catalogue.series.slice(0, 3).map((item) => ({ ...item, type: "series" }));
+  demo.companion.db.saveFavorites(demo.xtreamUrl, "demo", series, Date.now());
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", '.nav-tab[data-tab="favs"]');
+  await key(page, "Enter");
+  const cards = page.locator("#content-grid .fav-card");
+  await expect(cards).toHaveCount(3, { timeout: 10_000 });
+  await key(page, "ArrowDown");
+  await key(page, "ArrowRight");
+  await key(page, "ArrowRight");
+  await expect(cards.nth(1)).toHaveClass(/dpad-focus/);
+  await key(page, "Enter");
+  await expect(marked(page)).toHaveId("btn-play-series-main", { timeout: 10_000 });
+  await keyUntil(page, "ArrowRight", "#btn-fav-series-screen", 3);
+  await key(page, "Enter");
+  await expect(page.locator("#fav-series-screen-icon")).toHaveText("♡");
+  await key(page, "Escape");
+  await expect(page.locator("#series-details-screen")).toBeHidden();
+  await expect(cards).toHaveCount(2);
+  // The third series moved up into the removed one's place and takes the focus there.
+  await expect(marked(page)).toHaveAttribute("data-id", String(series[2]?.series_id));
+  await expectOneMark(page);
+});

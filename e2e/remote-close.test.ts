@@ -69,6 +69,78 @@ test("after a chained episode the focus lands on the row of the episode watched 
   await expectOneMark(page);
 });
 
+/** Ways of leaving the next-episode card by keys, and the episode that plays afterwards. */
+const CARD_EXITS: readonly { name: string; leave: (page: Page) => Promise<void>; plays: "next" | "finished" }[] = [
+  { name: "the countdown runs out", leave: async () => undefined, plays: "next" },
+  { name: "OK on Assistir Agora", leave: (page) => page.keyboard.press("Enter"), plays: "next" },
+  {
+    name: "Right to Cancelar, then OK",
+    leave: async (page) => {
+      await page.keyboard.press("ArrowRight");
+      await expect(page.locator("#btn-next-ep-cancel")).toBeFocused();
+      await expect(page.locator("#btn-next-ep-cancel")).toHaveClass(/dpad-focus/);
+      // The ends hold: no seek, no wrap.
+      await page.keyboard.press("ArrowRight");
+      await expect(page.locator("#btn-next-ep-cancel")).toBeFocused();
+      await page.keyboard.press("ArrowLeft");
+      await expect(page.locator("#btn-next-ep-now")).toBeFocused();
+      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("Enter");
+      await expect(page.locator("#player-next-ep-overlay")).toBeHidden();
+    },
+    plays: "finished",
+  },
+];
+
+for (const exit of CARD_EXITS) {
+  test(`next-episode card, ${exit.name}: the keys then act on the player, not on the rows behind it`, async ({
+    page,
+  }) => {
+    const episodes = await openFirstSeriesByKeys(page);
+    const finished = (await episodes.nth(1).getAttribute("data-episode-id")) ?? "";
+    const next = (await episodes.nth(2).getAttribute("data-episode-id")) ?? "";
+    const expected = exit.plays === "next" ? next : finished;
+    await page.keyboard.press("Enter");
+    await playerOpen(page);
+    await reachTheEnd(page);
+    await expect(page.locator("#btn-next-ep-now")).toBeFocused({ timeout: 10_000 });
+    await exit.leave(page);
+    await expect.poll(async () => (await currentStream(page))?.id, { timeout: 10_000 }).toBe(expected);
+    await expect(page.locator("#player-next-ep-overlay")).toBeHidden();
+    await expect(page.locator("#player-modal")).toBeFocused();
+    await expectOneMark(page);
+    // OK must not press the episode row the focus came from: that would start it again.
+    await page.keyboard.press("Enter");
+    expect((await currentStream(page))?.id).toBe(expected);
+    await expect(page.locator("#player-modal")).toHaveClass(/active/);
+  });
+}
+
+test("finished movie's card: Right reaches Fechar, and closing the card leaves the keys with the player", async ({
+  page,
+}) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", '.nav-tab[data-tab="movie"]');
+  await key(page, "Enter");
+  await expect(page.locator("#content-grid .grid-card").first()).toBeVisible({ timeout: 10_000 });
+  await key(page, "ArrowDown");
+  await key(page, "ArrowRight");
+  await key(page, "Enter");
+  await expect(marked(page)).toHaveId("btn-play-movie", { timeout: 10_000 });
+  await page.keyboard.press("Enter");
+  await playerOpen(page);
+  await reachTheEnd(page);
+  await expect(page.locator("#btn-next-movie-play")).toBeFocused({ timeout: 10_000 });
+  await page.keyboard.press("ArrowRight");
+  await expect(page.locator("#btn-next-movie-close")).toBeFocused();
+  await expect(page.locator("#btn-next-movie-close")).toHaveClass(/dpad-focus/);
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#player-next-movie-overlay")).toBeHidden();
+  // Not the details' play button under the player: OK there would start the movie again unseen.
+  await expect(page.locator("#player-modal")).toBeFocused();
+  await expectOneMark(page);
+});
+
 test("after a chain into the next season the focus lands on that season's tab", async ({ page, demo }) => {
   await loginByKeys(page);
   await keyUntil(page, "ArrowRight", '.nav-tab[data-tab="series"]');
@@ -104,7 +176,9 @@ test("a programme played from the guide gets the focus back on its cell", async 
   await expect(marked(page)).toHaveText(/TV/i);
   await key(page, "Enter");
   await expect(page.locator("#live-channels-list .live-channel-card").first()).toBeVisible({ timeout: 10_000 });
-  await keyUntil(page, "ArrowRight", "#live-channels-list .live-channel-card");
+  // Down from the tab to the selected group, then Right into the channels (Right along the tabs stays in the header).
+  await key(page, "ArrowDown");
+  await keyUntil(page, "ArrowRight", "#live-channels-list .live-channel-card", 2);
   await tvKey(page, "Guide", 458);
   await expect(page.locator("#epg-guide-screen")).toBeVisible();
   const cell = page.locator("#epg-guide-rows .epg-cell.dpad-focus");

@@ -33,3 +33,39 @@ test("live channel full screen: OK with the controls showing and nothing focused
   await expect(marked(page)).not.toHaveId("btn-player-back");
   await expect(marked(page)).toBeFocused();
 });
+
+test("a resumed movie: Down from the centre buttons reaches Reiniciar do início while its note shows", async ({
+  page,
+}) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", '.nav-tab[data-tab="movie"]');
+  await key(page, "Enter");
+  const card = page.locator("#content-grid .grid-card").first();
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  const id = (await card.getAttribute("data-id")) ?? "";
+  await page.evaluate((movieId) => {
+    const record = { time: 60, duration: 180, updatedAt: Date.now() };
+    localStorage.setItem(`zorerud_playback_movie_${movieId}`, JSON.stringify(record));
+  }, id);
+  await key(page, "ArrowDown");
+  await key(page, "ArrowRight");
+  await key(page, "Enter");
+  await expect(marked(page)).toHaveText(/Continuar Assistindo \(1:00\)/, { timeout: 10_000 });
+  await page.keyboard.press("Enter");
+  const restart = page.locator("#player-resume-toast button");
+  await expect(restart).toBeVisible({ timeout: 15_000 });
+  // Where OK leaves the focus once the controls show (whether they show yet depends on the autoplay).
+  await page.locator("#btn-center-play-pause").focus();
+  await page.keyboard.press("ArrowDown");
+  await expect(restart).toBeFocused();
+  await expect(restart).toHaveClass(/dpad-focus/);
+  await page.keyboard.press("ArrowUp");
+  await expect(marked(page)).toHaveId("btn-center-play-pause");
+  await page.keyboard.press("ArrowDown");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#player-resume-toast")).toBeHidden();
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), `zorerud_playback_movie_${id}`)).toBeNull();
+  expect(
+    await page.evaluate(() => (document.getElementById("video-element") as HTMLVideoElement).currentTime),
+  ).toBeLessThan(30);
+});

@@ -1,6 +1,6 @@
 // Every control of a screen can be reached with the arrows, and the focus ring shows whole where it lands.
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, loginAsDemo, test, waitForSplashGone } from "./fixtures";
 import { bareRingSides, expectOneMark, key, keyUntil, loginByKeys, marked, TV } from "./remote-helpers";
 
 test.use({ viewport: TV });
@@ -214,4 +214,169 @@ test("home: Right ends at the header's last button, and Down from the header's b
       await expect(page.locator(move.lands)).toHaveClass(/dpad-focus/);
     });
   }
+});
+
+test("settings, Adulto by keys: after the PIN each switch is reached with Down and switched with OK", async ({
+  page,
+}) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", "#btn-settings", 12);
+  await key(page, "Enter");
+  await expect(marked(page)).toHaveId("btn-stab-player");
+  await key(page, "ArrowDown");
+  await key(page, "Enter");
+  await expect(page.locator("#settings-tab-adulto")).toBeVisible();
+  await key(page, "ArrowRight");
+  await expect(page.locator("#settings-parental-pin")).toBeFocused();
+  await page.keyboard.type("5791");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#settings-pin-msg")).toContainText("PIN validado com sucesso!");
+  const rows = page.locator("#settings-tab-adulto .settings-switch-row");
+  const stored = (name: string) => page.evaluate((key) => localStorage.getItem(key), name);
+  for (const [index, kind] of ["live", "movies", "series"].entries()) {
+    await test.step(kind, async () => {
+      await key(page, "ArrowDown");
+      await expect(rows.nth(index)).toHaveClass(/dpad-focus/);
+      await key(page, "Enter");
+      await expect(page.locator(`#setting-adult-${kind}`)).toBeChecked();
+      expect(await stored(`zorerud_adult_unlock_${kind}`)).toBe("1");
+    });
+  }
+  await expect(page.locator("#settings-parental-status-badge")).toHaveText("🔓 Totalmente Desbloqueado");
+  // Switching off needs no PIN, and the row keeps the focus.
+  await key(page, "Enter");
+  await expect(page.locator("#setting-adult-series")).not.toBeChecked();
+  await expect(rows.nth(2)).toHaveClass(/dpad-focus/);
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveClass(/settings-action-btn/);
+  await keyUntil(page, "ArrowUp", "#settings-parental-pin", 4);
+});
+
+test("logging out and in again by keys starts on Início, not on the ⏻ that asked to leave", async ({ page }) => {
+  await loginByKeys(page);
+  await keyUntil(page, "ArrowRight", "#btn-exit", 12);
+  await key(page, "Enter");
+  await expect(marked(page)).toHaveId("btn-logout-confirm");
+  await key(page, "Enter");
+  await expect(page.locator("#login-modal")).toBeVisible();
+  await expect(page.locator("#input-login")).toBeFocused();
+  await page.keyboard.type("demo");
+  await page.keyboard.press("Enter");
+  await page.keyboard.type("demo");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+  await expectOneMark(page);
+  await expect(marked(page)).toHaveAttribute("data-tab", "home");
+  // OK there reloads home; on ⏻ it would have asked to log out again.
+  await key(page, "Enter");
+  await expect(page.locator("#logout-confirm-modal")).toBeHidden();
+});
+
+test.describe("on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+
+  test("typing in the search field with the on-screen keyboard does not bring back the remote's ring", async ({
+    page,
+  }) => {
+    await loginAsDemo(page);
+    await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+    await page.tap("#btn-search-toggle");
+    await expect(page.locator("#search-input")).toBeFocused();
+    await page.keyboard.type("amor");
+    // Android's keyboards send their keys as "Unidentified" (229) while composing.
+    await page.evaluate(() => {
+      const event = new KeyboardEvent("keydown", { key: "Unidentified", bubbles: true, cancelable: true });
+      Object.defineProperty(event, "keyCode", { get: () => 229 });
+      document.activeElement?.dispatchEvent(event);
+    });
+    await page.keyboard.press("Backspace");
+    await expect(page.locator("#search-input")).toHaveValue("amo");
+    await expect(page.locator("html")).toHaveClass(/pointer-input/);
+    expect(await bareRingSides(page)).toEqual(["top", "bottom", "left", "right"]);
+  });
+});
+
+test("a wrong password by keys: it comes back selected, typed over at once, and OK then logs in", async ({ page }) => {
+  await page.goto("/");
+  await waitForSplashGone(page);
+  await expect(page.locator("#input-login")).toBeFocused();
+  await page.keyboard.type("demo");
+  await page.keyboard.press("Enter");
+  await page.keyboard.type("errada");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#login-alert")).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("#btn-login-submit")).toBeEnabled();
+  const password = page.locator("#input-password");
+  await expect(password).toBeFocused();
+  await expectOneMark(page);
+  await page.keyboard.type("demo");
+  await expect(password).toHaveValue("demo");
+  await page.keyboard.press("Enter");
+  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
+});
+
+/** On the live tab, from a header button: what OK opens, and one move inside it that must stay there. */
+const LIVE_HEADER_BUTTONS: readonly { name: string; button: string; opens: string; press: string; lands: string }[] = [
+  {
+    name: "settings",
+    button: "#btn-settings",
+    opens: "#settings-modal",
+    press: "ArrowDown",
+    lands: "#btn-stab-adulto",
+  },
+  {
+    name: "logout question",
+    button: "#btn-exit",
+    opens: "#logout-confirm-modal",
+    press: "ArrowLeft",
+    lands: "#btn-logout-cancel",
+  },
+];
+
+for (const entry of LIVE_HEADER_BUTTONS) {
+  test(`live tab: OK on the header's ${entry.name} button opens it, and the arrows move inside it`, async ({
+    page,
+  }) => {
+    await loginByKeys(page);
+    await openLiveByKeys(page);
+    await keyUntil(page, "ArrowUp", '.nav-tab[data-tab="live"]', 4);
+    await keyUntil(page, "ArrowRight", entry.button, 12);
+    await key(page, "Enter");
+    await expect(page.locator(entry.opens)).toBeVisible();
+    await key(page, entry.press);
+    await expect(marked(page)).toHaveId(entry.lands.slice(1));
+  });
+}
+
+test("live tab: the header's search by keys, into the results and back to the field", async ({ page }) => {
+  await loginByKeys(page);
+  await openLiveByKeys(page);
+  await keyUntil(page, "ArrowUp", '.nav-tab[data-tab="live"]', 4);
+  await keyUntil(page, "ArrowRight", "#btn-search-toggle", 8);
+  await key(page, "Enter");
+  await expect(page.locator("#search-input")).toBeFocused();
+  await page.keyboard.type("globo");
+  await expect(page.locator("#global-search-results .gs-channel").first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator("#live-screen")).toBeHidden();
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveClass(/gs-pill/);
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveClass(/gs-channel/);
+  await key(page, "ArrowRight");
+  await expect(marked(page)).toHaveClass(/gs-channel/);
+  await keyUntil(page, "ArrowUp", "#search-input", 6);
+});
+
+test("live tab: the PIN dialog keeps the arrows, Down from its field reaches its buttons", async ({ page }) => {
+  await loginByKeys(page);
+  await openLiveByKeys(page);
+  await page.locator(selectedGroup).focus();
+  await keyUntil(page, "ArrowDown", '#live-cat-list > .live-cat-item[title="Adultos +18"]', 20);
+  await key(page, "Enter");
+  await expect(page.locator("#input-parental-pin")).toBeFocused();
+  await key(page, "ArrowDown");
+  await expect(marked(page)).toHaveText(/Cancelar|Liberar/);
+  await keyUntil(page, "ArrowLeft", "#btn-parental-cancel", 2);
+  await key(page, "Enter");
+  await expect(page.locator("#parental-modal")).toBeHidden();
 });

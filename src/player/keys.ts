@@ -192,10 +192,42 @@ function playPauseButton(buttons: HTMLElement[]): HTMLElement | null {
 /** The button a pointer press focused last; it stays out of the arrows' focus moves until the focus moves on. */
 let pointerFocused: Element | null = null;
 
+const CENTRE_BUTTONS = new Set(["btn-center-rw", "btn-center-play-pause", "btn-center-ff"]);
+
+/** "Reiniciar do início" while the resume note shows; it sits right under the centre buttons. */
+function resumeToastButton(): HTMLElement | null {
+  const toast = byId("player-resume-toast");
+  const button = toast?.querySelector<HTMLElement>("button") ?? null;
+  return toast && button && isVisible(toast) && isVisible(button) ? button : null;
+}
+
+/**
+ * Down from a centre button reaches the resume note's button, and Up goes back; on that button the
+ * other arrows stay put. False when it did not apply.
+ */
+function moveToResumeToast(player: VarnoPlayer, action: KeyAction, buttons: HTMLElement[]): boolean {
+  const restart = resumeToastButton();
+  const current = document.activeElement;
+  if (!restart || !(current instanceof HTMLElement) || current === pointerFocused) return false;
+  if (current === restart) {
+    player.resetControlsTimer();
+    if (action === "volumeUp") {
+      const centre = buttons.find((b) => b.id === "btn-center-play-pause") ?? playPauseButton(buttons);
+      if (centre) focusButton(centre);
+    }
+    return true;
+  }
+  if (action !== "volumeDown" || !CENTRE_BUTTONS.has(current.id) || !buttons.includes(current)) return false;
+  player.resetControlsTimer();
+  focusButton(restart);
+  return true;
+}
+
 /** With the controls showing and a button focused, an arrow moves the focus; false when it did not apply. */
 function moveFocus(player: VarnoPlayer, action: KeyAction): boolean {
   if (!player.areControlsShown()) return false;
   const buttons = onScreenButtons();
+  if (moveToResumeToast(player, action, buttons)) return true;
   const current = document.activeElement;
   // A button focused by a click or a tap does not take the arrows away from seeking.
   const index = current instanceof HTMLElement && current !== pointerFocused ? buttons.indexOf(current) : -1;
@@ -219,8 +251,27 @@ function moveFocus(player: VarnoPlayer, action: KeyAction): boolean {
   return true;
 }
 
+/** The buttons of the next-episode or next-movie card, when one shows and holds the focus. */
+function focusedCardButtons(): HTMLElement[] {
+  const current = document.activeElement;
+  const card = current instanceof HTMLElement ? current.closest<HTMLElement>(".player-next-overlay") : null;
+  if (!card || !isVisible(card)) return [];
+  return Array.from(card.querySelectorAll<HTMLElement>("button")).filter(isVisible);
+}
+
+/** Left and Right walk the card's buttons ("Cancelar" is reachable), stopping at its ends; false elsewhere. */
+function moveInCard(action: KeyAction): boolean {
+  if (action !== "seekForward" && action !== "seekBack") return false;
+  const buttons = focusedCardButtons();
+  const index = buttons.indexOf(document.activeElement as HTMLElement);
+  if (index < 0) return false;
+  const target = buttons[action === "seekForward" ? index + 1 : index - 1];
+  if (target) focusButton(target);
+  return true;
+}
+
 function runArrow(player: VarnoPlayer, action: KeyAction): void {
-  if (moveFocus(player, action)) return;
+  if (moveInCard(action) || moveFocus(player, action)) return;
   const live = player.currentStream?.type === "live";
   if (action === "seekForward" || action === "seekBack") {
     // On a channel with an archive, going back leaves the live edge for the recording.

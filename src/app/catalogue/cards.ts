@@ -44,12 +44,14 @@ export function cardContext(kind: CardKind, isAdult?: (offset: number) => boolea
 }
 
 const IMAGE_ATTRS = { alt: "", loading: "lazy", decoding: "async" };
+/** A card's picture as it starts: nothing shown, and the picture shown should its own fail. */
+const pictureAttrs = (fallback: string) => ({ ...IMAGE_ATTRS, "data-fallback": fallback });
 let posterTemplate: HTMLElement | null = null;
 let tileTemplate: HTMLElement | null = null;
 
 function posterShell(): HTMLElement {
   posterTemplate ??= el("div", { className: "grid-card poster-card", attrs: { tabindex: 0, role: "button" } }, [
-    el("img", { className: "poster-img", attrs: IMAGE_ATTRS }),
+    el("img", { className: "poster-img", attrs: pictureAttrs(POSTER_FALLBACK) }),
     el("div", { className: "poster-title" }),
     el("div", { className: "poster-meta" }),
   ]);
@@ -63,26 +65,42 @@ function tileShell(): HTMLElement {
       text: "★",
       attrs: { type: "button", title: "Favoritar", "aria-label": "Favoritar", "aria-pressed": "false" },
     }),
-    el("div", { className: "tile-logo" }, [el("img", { className: "tile-logo-img", attrs: IMAGE_ATTRS })]),
+    el("div", { className: "tile-logo" }, [
+      el("img", { className: "tile-logo-img", attrs: pictureAttrs(LOGO_FALLBACK) }),
+    ]),
     el("div", { className: "tile-name" }),
     el("div", { className: "tile-num" }),
   ]);
   return tileTemplate.cloneNode(true) as HTMLElement;
 }
 
+/** Empty pictures by class, copied where a card's picture must start afresh. */
+const blankPictures = new Map<string, HTMLImageElement>();
+
+function blankPicture(className: string, fallback: string): HTMLImageElement {
+  const key = `${className} ${fallback}`;
+  let blank = blankPictures.get(key);
+  if (!blank) {
+    blank = el("img", { className, attrs: pictureAttrs(fallback) });
+    blankPictures.set(key, blank);
+  }
+  return blank.cloneNode(false) as HTMLImageElement;
+}
+
 /**
  * A picture that showed another title is replaced by a fresh one, which shows nothing until its own
  * loads: a picture whose address is taken away is drawn by the browser as a broken one (a box of alt
  * text with its icon), four times the layout objects to build and lay out for every card rewritten.
+ * Attributes are read and written directly: a search keystroke does this for a hundred cards.
  */
 function setPicture(image: HTMLImageElement, address: string, fallback: string): HTMLImageElement {
   let picture = image;
-  if (image.hasAttribute("src") || image.dataset.failed) {
-    picture = el("img", { className: image.classList[0] ?? "", attrs: IMAGE_ATTRS });
+  if (image.hasAttribute("src") || image.hasAttribute("data-failed")) {
+    picture = blankPicture(image.classList[0] ?? "", fallback);
     image.replaceWith(picture);
   }
-  picture.dataset.src = address || fallback;
-  picture.dataset.fallback = fallback;
+  picture.setAttribute("data-src", address || fallback);
+  if (picture.getAttribute("data-fallback") !== fallback) picture.setAttribute("data-fallback", fallback);
   picture.classList.toggle("is-fallback", !address);
   return picture;
 }

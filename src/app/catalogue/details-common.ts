@@ -50,7 +50,9 @@ export function bringCardBack(id: string, highlightTimer: SingleTimer): void {
     (node) => node.dataset.id === id,
   );
   // A card of a screen that is not on show (the home under a grid tab) cannot be brought back.
-  const card = marked.find((node) => node.getClientRects().length > 0) ?? marked[0];
+  const shown = (node: HTMLElement | null) => node !== null && node.getClientRects().length > 0;
+  const standIn = document.querySelector<HTMLElement>(`[data-stands-for="${CSS.escape(id)}"]`);
+  const card = marked.find(shown) ?? (shown(standIn) ? standIn : null) ?? marked[0];
   if (!card) return;
   card.scrollIntoView?.({ behavior: "smooth", block: "center", inline: "center" });
   for (const old of document.querySelectorAll(`.${HIGHLIGHT_CLASS}`)) old.classList.remove(HIGHLIGHT_CLASS);

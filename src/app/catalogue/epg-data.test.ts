@@ -122,6 +122,21 @@ describe("guide table", () => {
     expect(programmesFromTable({ epg_listings: "nada" }, "7", SAO_PAULO)).toEqual([]);
     expect(programmesFromTable(null, "7", SAO_PAULO)).toEqual([]);
   });
+
+  it("asks for a clock given as a function only when a listing has no timestamps, with the same result", () => {
+    const stamped = { start_timestamp: NOW, stop_timestamp: NOW + H, title: b64("Jornal") };
+    const texts = { start: "2026-12-24 10:00:00", end: "2026-12-24 11:00:00", title: b64("Manhã") };
+    const unused = () => {
+      throw new Error("clock asked for timestamped listings");
+    };
+    expect(programmesFromTable({ epg_listings: [stamped] }, "7", unused).map((p) => p.start)).toEqual([NOW]);
+    const listings = { epg_listings: [stamped, texts] };
+    const lazy = programmesFromTable(listings, "7", () => SAO_PAULO);
+    expect(lazy.map((p) => [p.title, p.start, p.end])).toEqual(
+      programmesFromTable(listings, "7", SAO_PAULO).map((p) => [p.title, p.start, p.end]),
+    );
+    expect(lazy.map((p) => p.start - NOW)).toEqual([-2 * H, 0]);
+  });
 });
 
 describe("catch-up addresses", () => {

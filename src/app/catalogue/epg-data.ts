@@ -34,10 +34,10 @@ export function channelArchive(channel: CatalogueItem | null | undefined): Chann
   return { archive, days: archive && days > 0 ? days : 0 };
 }
 
-function secondsOf(stamp: unknown, text: unknown, clock: PanelClock): number | null {
+function secondsOf(stamp: unknown, text: unknown, clock: () => PanelClock): number | null {
   const value = parseDecimal(stamp);
   if (value !== null && value > 0) return Math.floor(value);
-  return panelWallToUnix(text, clock);
+  return panelWallToUnix(text, clock());
 }
 
 function flag(value: unknown): boolean {
@@ -70,13 +70,26 @@ class TableProgramme implements GuideProgramme {
   }
 }
 
-/** The programmes of an answer, by start, without unreadable or empty spans and without overlaps. */
-export function programmesFromTable(answer: unknown, channelId: string, clock: PanelClock): GuideProgramme[] {
+/**
+ * The programmes of an answer, by start, without unreadable or empty spans and without overlaps. The clock,
+ * only needed for listings without timestamps, may be given as a function asked on first need: reading
+ * the panel's zone makes a date formatter, a few milliseconds on a TV box.
+ */
+export function programmesFromTable(
+  answer: unknown,
+  channelId: string,
+  clock: PanelClock | (() => PanelClock),
+): GuideProgramme[] {
+  let known = typeof clock === "function" ? null : clock;
+  const panelClock = () => {
+    known ??= (clock as () => PanelClock)();
+    return known;
+  };
   const out: GuideProgramme[] = [];
   for (const entry of asArray(asRecord(answer).epg_listings)) {
     const record = asRecord(entry);
-    const start = secondsOf(record.start_timestamp, record.start, clock);
-    const end = secondsOf(record.stop_timestamp ?? record.end_timestamp, record.end ?? record.stop, clock);
+    const start = secondsOf(record.start_timestamp, record.start, panelClock);
+    const end = secondsOf(record.stop_timestamp ?? record.end_timestamp, record.end ?? record.stop, panelClock);
     if (start === null || end === null || end <= start) continue;
     out.push(
       new TableProgramme(
@@ -131,7 +144,10 @@ function accountKey(): string {
 }
 
 /** The channel's programmes; a failure gives an empty list and is asked again next time. */
-export function loadChannelProgrammes(channelId: unknown, clock: PanelClock): Promise<GuideProgramme[]> {
+export function loadChannelProgrammes(
+  channelId: unknown,
+  clock: PanelClock | (() => PanelClock),
+): Promise<GuideProgramme[]> {
   const id = idText(channelId);
   const key = `${accountKey()}|${id}`;
   const known = cache.get(key);

@@ -19,7 +19,7 @@ function loadRow(row: Row, rowIndex: number): void {
   if (EPG_GUIDE.programmes.has(id)) return;
   const ticket = row.load.begin();
   const group = EPG_GUIDE.groupId;
-  void loadChannelProgrammes(id, sessionPanelClock(STATE.user)).then((list) => {
+  void loadChannelProgrammes(id, () => sessionPanelClock(STATE.user)).then((list) => {
     // Dropped when the row scrolled to another channel, the guide closed or another group was opened.
     if (!ticket.current || !EPG_GUIDE.open || EPG_GUIDE.groupId !== group || row.channelId !== id) return;
     EPG_GUIDE.programmes.set(id, list);

@@ -4,7 +4,7 @@
 import "../../styles/epg.css";
 import { byId, hide, setText, show } from "../../ui/dom";
 import { onWindowEvent } from "../../ui/platform";
-import { idText } from "../core/parse";
+import { idEquals, idText } from "../core/parse";
 import { isPlayerActive } from "../core/player-handle";
 import { tryOp } from "../core/registry";
 import { STATE } from "../core/state";
@@ -26,11 +26,15 @@ export { moveGuideFocus } from "./epg-grid-view";
 
 function startView(): void {
   const { visible, drawn } = measure();
+  // Focused while the measure has left style and layout fresh: once the rows are drawn, focusing the grid
+  // would lay them out inside this task, and the frame would do it again.
+  byId("epg-guide-rows")?.focus({ preventScroll: true });
   ensureRows(Math.min(drawn, Math.max(1, EPG_GUIDE.channels.length)));
-  const selected = idText(LIVE_STATE.selectedChannel?.stream_id);
+  // A group may hold tens of thousands of channels: the search makes no text of each one's id.
+  const isSelected = idEquals(idText(LIVE_STATE.selectedChannel?.stream_id));
   const row = Math.max(
     0,
-    EPG_GUIDE.channels.findIndex((c) => idText(c.stream_id) === selected),
+    EPG_GUIDE.channels.findIndex((c) => isSelected(c.stream_id)),
   );
   EPG_GUIDE.view = initialView(
     nowSeconds(),
@@ -57,7 +61,11 @@ function showStatus(text: string | null): void {
  * skipped, so each step of the guide lays out and paints the guide alone.
  */
 function setFrameBehind(covered: boolean): void {
-  byId("app-frame")?.classList.toggle("is-guide-open", covered);
+  const frame = byId("app-frame");
+  if (!frame) return;
+  for (const part of Array.from(frame.children)) {
+    if (part.id !== SCREEN) part.classList.toggle("is-under-guide", covered);
+  }
 }
 
 export function openEpgGuide(): void {

@@ -168,9 +168,22 @@ function renderGrid(query: string): void {
   grid.classList.add("grid-posters");
   const entries = shownFavorites(activeFilter(), query);
   grid.classList.toggle("grid-has-panel", entries.length === 0);
-  replaceChildren(grid, [
-    entries.length === 0 ? emptyPanel() : el("div", { className: "grid-page fav-page" }, entries.map(favoriteCard)),
-  ]);
+  const before = Array.from(grid.querySelectorAll<HTMLElement>(".fav-card"), (card) => card.dataset.id ?? "");
+  const cards = entries.map(favoriteCard);
+  markStandIns(before, cards);
+  replaceChildren(grid, [entries.length === 0 ? emptyPanel() : el("div", { className: "grid-page fav-page" }, cards)]);
+}
+
+/**
+ * A favourite removed from its details page has no card to come back to on close: the card now in its
+ * place (or the last one) stands in for it, so the focus stays in the grid where the user was.
+ */
+function markStandIns(before: readonly string[], cards: readonly HTMLElement[]): void {
+  const now = new Set(cards.map((card) => card.dataset.id));
+  before.forEach((id, index) => {
+    const standIn = cards[Math.min(index, cards.length - 1)];
+    if (id && !now.has(id) && standIn) standIn.dataset.standsFor = id;
+  });
 }
 
 export function renderFavorites(): void {

@@ -40,12 +40,13 @@ function take(view: LazyList, start: number, end: number): Slice {
   return slice;
 }
 
-export function startPaging(view: LazyList, kind: string): Slice {
+/** The first page's slice; with `firstCount`, only its first titles: the page is then short until takeMissingSlice(). */
+export function startPaging(view: LazyList, kind: string, firstCount = PAGE_SIZE): Slice {
   PAGING.view = view;
   PAGING.kind = kind;
   PAGING.currentRenderCount = PAGE_SIZE;
   view.ensure(PAGE_SIZE);
-  return take(view, 0, PAGE_SIZE);
+  return take(view, 0, Math.min(firstCount, PAGE_SIZE));
 }
 
 /** The titles that arrived for a page drawn short; null when none did (or the pages are full). */

@@ -268,11 +268,12 @@ describe("a long title list drawn while it arrives", () => {
     switchTab("movie");
     await vi.waitFor(() => expect(titleRequests()).toHaveLength(1));
     answer.arrive(titles(1, 60, (n) => (n % 10 === 0 ? adult : {})));
-    expect(shownIds()).toEqual(
-      titles(1, 60)
-        .filter((t) => t.stream_id % 10 !== 0)
-        .map((t) => String(t.stream_id)),
-    );
+    const firstPart = titles(1, 60)
+      .filter((t) => t.stream_id % 10 !== 0)
+      .map((t) => String(t.stream_id));
+    // A screenful at once, the rest of the part right after that frame.
+    expect(shownIds()).toEqual(firstPart.slice(0, 24));
+    await vi.waitFor(() => expect(shownIds()).toEqual(firstPart));
     answer.arrive(titles(61, 100));
     expect(gridCards()).toHaveLength(100);
     expect(shownIds()[99]).toBe("106");
@@ -285,6 +286,22 @@ describe("a long title list drawn while it arrives", () => {
     expect(shownIds().at(-1)).toBe("200");
   });
 
+  it("a page asked for before the rest of the first screen's page is drawn gets each title once, in order", async () => {
+    const answer = streamTitles();
+    switchTab("movie");
+    await vi.waitFor(() => expect(titleRequests()).toHaveLength(1));
+    answer.arrive(titles(1, 250));
+    expect(gridCards()).toHaveLength(24);
+    // The reader scrolls on before the frame: the page fills up first, then the next one comes.
+    renderMoreStreams();
+    renderMoreStreams();
+    const drawn = titles(1, 200).map((t) => String(t.stream_id));
+    expect(shownIds()).toEqual(drawn);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownIds()).toEqual(drawn);
+    answer.end();
+  });
+
   it("a search while the list arrives finds titles of later parts as they come", async () => {
     const answer = streamTitles();
     switchTab("movie");
@@ -293,7 +310,7 @@ describe("a long title list drawn while it arrives", () => {
     filterStreams("filme 3");
     expect(shownIds()).toEqual(["3", ...titles(30, 10).map((t) => String(t.stream_id))]);
     answer.arrive(titles(151, 200));
-    expect(shownIds()).toContain("300");
+    await vi.waitFor(() => expect(shownIds()).toContain("300"));
     answer.end();
   });
 

@@ -5,6 +5,7 @@ import { setShownStreams, setSuggestionLists } from "../core/catalogue-lists";
 import { idText } from "../core/parse";
 import type { CatalogueItem } from "../core/records";
 import { STATE } from "../core/state";
+import { singleAfterFrame } from "../core/timers";
 import { isTypeUnlockedForGood, resolveContentType } from "../parental/lock-state";
 import { FOCUS_MARK_CLASS } from "../remote/focus";
 import { addBackgroundTask, type Chunked, hasBackgroundWork, runInBackground } from "./background-work";
@@ -34,6 +35,14 @@ let loaded: TitleIndex | null = null;
 let baseView: LazyList | null = null;
 /** A title load whose answer is still streaming in: its list grows until listArrived(). */
 let arriving: readonly unknown[] | null = null;
+
+/**
+ * While a load arrives, its first draw holds the cards of a full screen (four rows of a TV's six) and the
+ * rest of the page follows right after that frame: the tab's first frame then styles, lays out and paints
+ * a quarter of a page, not a hundred cards, and no task of the load holds input as long.
+ */
+const FIRST_SCREEN_CARDS = 24;
+const restOfFirstPage = singleAfterFrame();
 
 export function indexFor(list: readonly unknown[]): TitleIndex {
   if (loaded?.source !== list) {
@@ -240,12 +249,15 @@ function backgroundTasks(view: LazyList, index: TitleIndex): Chunked[] {
 export function showList(view: LazyList, kind: string): void {
   setLayout(kind);
   setShownStreams(view.items);
-  const first = startPaging(view, kind);
+  restOfFirstPage.cancel();
+  const screenFirst = arriving !== null && view.index.source === arriving && cardKindOf(kind) !== null;
+  const first = startPaging(view, kind, screenFirst ? FIRST_SCREEN_CARDS : PAGE_SIZE);
   rememberMovieLists(kind, view);
   scrollContentToTop();
   if (first.items.length > 0) drawSlice(first, kind, false);
   // While the list arrives, the loading panel stays until a title to show comes in.
   else if (view.index.complete) showEmpty();
+  if (screenFirst && first.items.length > 0) restOfFirstPage.start(fillShortPage);
   runInBackground(backgroundTasks(view, view.index));
 }
 
@@ -276,7 +288,7 @@ export function renderArrivingStreams(list: readonly unknown[], kind: unknown): 
  */
 export function listGrew(list: readonly unknown[]): void {
   if (loaded?.source !== list || !PAGING.view) return;
-  fillShortPage();
+  if (!restOfFirstPage.pending) fillShortPage();
   if (!hasBackgroundWork()) runInBackground(backgroundTasks(PAGING.view, loaded));
 }
 
@@ -286,7 +298,7 @@ export function listArrived(list: readonly unknown[]): void {
   if (loaded?.source !== list) return;
   loaded.finish();
   if (!PAGING.view) return;
-  fillShortPage();
+  if (!restOfFirstPage.pending) fillShortPage();
   runInBackground(backgroundTasks(PAGING.view, loaded));
 }
 
@@ -319,6 +331,7 @@ export function renderMoreStreams(): void {
 
 /** The grid stops showing a list (loading, a panel): scrolling must not append to it any more. */
 export function leaveList(): void {
+  restOfFirstPage.cancel();
   prepared = null;
   stopPaging();
   forgetImages();
@@ -327,6 +340,7 @@ export function leaveList(): void {
 
 /** For tests and the load of another tab: forget the prepared list. */
 export function forgetLoadedList(): void {
+  restOfFirstPage.cancel();
   prepared = null;
   loaded = null;
   baseView = null;

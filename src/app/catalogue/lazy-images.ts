@@ -14,9 +14,9 @@ let pageRoot: Element | null = null;
 const waitingPages = new Map<Element, readonly HTMLImageElement[]>();
 
 function load(img: HTMLImageElement): void {
-  const address = img.dataset.src;
+  const address = img.getAttribute("data-src");
   if (!address) return;
-  delete img.dataset.src;
+  img.removeAttribute("data-src");
   img.src = address;
 }
 

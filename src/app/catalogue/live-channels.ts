@@ -373,18 +373,24 @@ function chooseChannel(channel: CatalogueItem, card: HTMLElement | null, context
     else showProtectedPreview(channel);
     return;
   }
-  if (!context.scrolled) scrollToTop("live-preview-col", GUIDE_LIST);
   const id = idText(channel.stream_id);
   if (byHand && id !== "" && id === LIVE_STATE.lastUserClickedId) {
+    if (!context.scrolled) scrollToTop("live-preview-col", GUIDE_LIST);
     expandMiniPlayerToFullscreen();
     return;
   }
   LIVE_STATE.lastUserClickedId = byHand ? id : null;
   LIVE_STATE.selectedChannel = channel;
-  markSelectedCard(channel, card);
   switchPreviewSoundOn();
-  // The task that drew a whole list is long enough already: the engine then starts in a task of its own.
-  startLivePreview(channel, { engineInOwnTask: context.freshList });
+  startLivePreview(channel, {
+    // The task that drew a whole list is long enough already: the engine then starts in a task of its own.
+    engineInOwnTask: context.freshList,
+    show: () => {
+      // Scrolled before the mark changes: on a clean layout a scroll forces no layout.
+      if (!context.scrolled) scrollToTop("live-preview-col", GUIDE_LIST);
+      markSelectedCard(channel, card);
+    },
+  });
 }
 
 export function selectLiveChannel(channel: CatalogueItem | null | undefined, card?: HTMLElement | null): void {

@@ -17,12 +17,24 @@ import { LIVE_MINI_WATCHDOG, playLiveMini, resumeLiveMini, stopLiveMini, toggleL
 import { LIVE_STATE } from "./live-state";
 
 vi.mock(import("../core/catalogue"), async (original) => ({ ...(await original()), fetchXtream: vi.fn() }));
+// Like the real modules: once loaded, the libraries are at hand for the next start.
+const libraries = vi.hoisted(() => ({ hls: false, ts: false }));
 vi.mock(import("../../player/hls-engine"), () => ({
-  loadHls: async () => FakeHls as never,
+  loadHls: () =>
+    Promise.resolve().then(() => {
+      libraries.hls = true;
+      return FakeHls as never;
+    }),
+  loadedHls: () => (libraries.hls ? (FakeHls as never) : undefined),
   hlsSettings: () => ({ workerPath: "/assets/hls.worker.js" }),
 }));
 vi.mock(import("../../player/ts-engine"), async () => ({
-  loadMpegts: async () => ({}) as never,
+  loadMpegts: () =>
+    Promise.resolve().then(() => {
+      libraries.ts = true;
+      return {} as never;
+    }),
+  loadedMpegts: () => (libraries.ts ? ({} as never) : undefined),
   isMpegtsUsable: ((library: unknown) => library !== null && engineSupport.ts) as never,
   createTsPlayer: (_library: unknown, url: string) => new FakeTsPlayer(url) as never,
   stopTsPlayer: ((player: FakeTsPlayer) => {
@@ -42,6 +54,8 @@ beforeEach(() => {
   mountIndexPage();
   resetOps();
   resetFakeEngines();
+  // A fresh page: the first start loads its library.
+  Object.assign(libraries, { hls: false, ts: false });
   vi.mocked(fetchXtream).mockResolvedValue({ epg_listings: [] });
   STATE.currentTab = "live";
   // On the live tab its screen shows.
@@ -100,6 +114,60 @@ describe("starting the preview", () => {
     expect(hlsInstances[1]?.calls.slice(-2)).toEqual(["stopLoad", "detachMedia"]);
     stopLiveMini();
     expect(hlsInstances.map((hls) => hls.calls.at(-1))).toEqual(["destroy", "destroy", "destroy"]);
+  });
+
+  it("with the library at hand the stream starts in the press and the choice is drawn in the next task", async () => {
+    const title = () => document.getElementById("live-mini-title")?.textContent;
+    const guideFor = () =>
+      vi
+        .mocked(fetchXtream)
+        .mock.calls.filter((call) => call[0] === "get_short_epg")
+        .map((call) => (call[1] as [string, string][])[0]?.[1]);
+    playLiveMini(channel(1));
+    await flush();
+    hlsInstances[0]?.emit(FakeHls.Events.MANIFEST_PARSED);
+    vi.mocked(fetchXtream).mockClear();
+    playLiveMini(channel(2));
+    expect(hlsInstances[1]?.source).toBe("http://painel.test/live/demo/segredo/2.m3u8");
+    expect([title(), shown("live-mini-loading"), guideFor()]).toEqual(["Canal 1", false, []]);
+    await flush();
+    expect([title(), shown("live-mini-loading"), guideFor()]).toEqual(["Canal 2", true, ["2"]]);
+    expect(document.getElementById("live-epg-list")?.textContent).toBe("Carregando programação...");
+    // A newer start or a stop draws the waiting choice first: nothing is lost or out of order.
+    playLiveMini(channel(3));
+    playLiveMini(channel(4));
+    expect([title(), guideFor()]).toEqual(["Canal 3", ["2", "3"]]);
+    stopLiveMini();
+    expect([title(), shown("live-mini-loading"), guideFor()]).toEqual(["Canal 4", false, ["2", "3", "4"]]);
+    await flush();
+    expect([title(), shown("live-mini-loading"), guideFor()]).toEqual(["Canal 4", false, ["2", "3", "4"]]);
+  });
+
+  it("a TS choice is drawn once its stream is asked for, 100 ms after the press at the latest", async () => {
+    localStorage.setItem("zorerud_stream_format", "ts");
+    const title = () => document.getElementById("live-mini-title")?.textContent;
+    playLiveMini(channel(1));
+    await flush();
+    playLiveMini(channel(2));
+    expect(tsInstances[1]?.url).toBe("http://painel.test/live/demo/segredo/2.ts");
+    await flush();
+    // No worker here takes the stream's request: the limit draws it.
+    expect(title()).toBe("Canal 1");
+    await vi.advanceTimersByTimeAsync(100);
+    expect([title(), shown("live-mini-loading")]).toEqual(["Canal 2", true]);
+  });
+
+  it("a start that fails in the press shows no spinner a task later", async () => {
+    playLiveMini(channel(1));
+    await flush();
+    const attach = vi.spyOn(FakeHls.prototype, "attachMedia").mockImplementation(() => {
+      throw new Error("no media source");
+    });
+    playLiveMini(channel(2));
+    await flush();
+    attach.mockRestore();
+    expect(document.getElementById("live-mini-title")?.textContent).toBe("Canal 2");
+    expect(shown("live-mini-loading")).toBe(false);
   });
 
   it("an engine that finishes loading after a stop never starts", async () => {

@@ -3,8 +3,8 @@
 // the preview never play at the same time.
 import { canPlayNatively, emptySurface, HLS_MEDIA_TYPE, isHlsUsable } from "../../player/engines";
 import { PREVIEW_LADDER } from "../../player/errors";
-import { type HlsClass, loadHls } from "../../player/hls-engine";
-import { isMpegtsUsable, loadMpegts, type MpegtsLibrary } from "../../player/ts-engine";
+import { type HlsClass, loadedHls, loadHls } from "../../player/hls-engine";
+import { isMpegtsUsable, loadedMpegts, loadMpegts, type MpegtsLibrary } from "../../player/ts-engine";
 import { byId, hide, isShown, setText, show } from "../../ui/dom";
 import { buildDirectStreamUrl, formatMediaUrl } from "../core/addresses";
 import { type LoadTicket, latestLoad } from "../core/latest";
@@ -24,12 +24,25 @@ import { DEFAULT_GROUP_LINE, LIVE_STATE } from "./live-state";
 export const WATCHDOG_MS = 3500;
 export const SPINNER_LIMIT_MS = 8000;
 export const RESUME_DELAY_MS = 250;
+/** A TS choice is drawn when its stream is asked for, and this long after the press at the latest. */
+const ASKED_LIMIT_MS = 100;
 const FALLBACK_LOGO = "logo-icon.png";
 
 export const LIVE_MINI_WATCHDOG = singleTimer();
 const resumeTimer = singleTimer();
 /** An engine set-up put off to a task of its own; a newer start or a stop drops it. */
 const engineStart = singleUrgentTask();
+/** What a choice shows, drawn after the surface's own load step (see `startLivePreview`). */
+const choiceShown = singleTimer();
+let drawChoice: (() => void) | null = null;
+
+/** The choice's drawing still waiting, done now: a stop or a newer start must not lose or reorder it. */
+function drawChoiceNow(): void {
+  const draw = drawChoice;
+  drawChoice = null;
+  choiceShown.cancel();
+  draw?.();
+}
 
 /** Each start takes a ticket; an engine that finishes loading after a newer start or a stop is dropped. */
 const starts = latestLoad();
@@ -110,11 +123,16 @@ async function playWithFallback(video: HTMLVideoElement, withPrompt: boolean, ti
 
 // Engines
 
+/** Counts the spinner's hidings: a choice drawn a task late shows it only if nothing hid it meanwhile. */
+let spinnerHidings = 0;
+
 function hideSpinner(): void {
+  spinnerHidings++;
   hide("live-mini-loading");
 }
 
 export function stopLiveMini(): void {
+  drawChoiceNow();
   starts.cancel();
   LIVE_MINI_WATCHDOG.cancel();
   resumeTimer.cancel();
@@ -129,7 +147,8 @@ export function stopLiveMini(): void {
 
 function startTs(library: MpegtsLibrary, video: HTMLVideoElement, url: string, ticket: LoadTicket): void {
   try {
-    PREVIEW_ENGINES.startTs(library, video, url);
+    // The choice is drawn once the stream is asked for: no frame comes between the press and the request.
+    PREVIEW_ENGINES.startTs(library, video, url, { streamAsked: () => choiceShown.start(0, drawChoiceNow) });
   } catch {
     hideSpinner();
     return;
@@ -163,6 +182,19 @@ function startHls(Hls: HlsClass, video: HTMLVideoElement, url: string, ticket: L
 function startNative(video: HTMLVideoElement, url: string, ticket: LoadTicket): void {
   video.src = url;
   void playWithFallback(video, true, ticket);
+}
+
+/** Starts the engine in this task when its library has arrived already; false when it must be loaded first. */
+function startLoadedEngine(video: HTMLVideoElement, url: string, format: string, ticket: LoadTicket): boolean {
+  const mpegts = format === "ts" ? loadedMpegts() : undefined;
+  if (mpegts && isMpegtsUsable(mpegts)) {
+    startTs(mpegts, video, url, ticket);
+    return true;
+  }
+  const hls = format === "ts" && !mpegts ? undefined : loadedHls();
+  if (!hls || !isHlsUsable(hls)) return false;
+  startHls(hls, video, url, ticket);
+  return true;
 }
 
 async function startEngine(video: HTMLVideoElement, url: string, format: string, ticket: LoadTicket): Promise<void> {
@@ -217,32 +249,55 @@ function limitSpinner(): void {
 export interface PreviewStart {
   /** The engine is set up in the next task (the calling task is long already); the stream starts then. */
   engineInOwnTask: boolean;
+  /** The rest of what the choice shows (the chosen card's mark), drawn with the info bar. */
+  show?: () => void;
 }
 
 export function startLivePreview(channel: CatalogueItem | null | undefined, how: PreviewStart): void {
   if (!channel) return;
+  drawChoiceNow();
   LIVE_MINI_WATCHDOG.cancel();
   engineStart.cancel();
-  showChannelInfo(channel);
   const video = surface();
-  if (!video) return;
+  if (!video) {
+    how.show?.();
+    showChannelInfo(channel);
+    return;
+  }
   const ticket = starts.begin();
+  const hidings = spinnerHidings;
   PREVIEW_ENGINES.retire();
   emptySurface(video);
   // While the full-screen player is open it holds the one connection the account may have.
-  if (isPlayerActive()) PREVIEW_ENGINES.tearDown();
+  const streaming = !isPlayerActive();
+  let started = false;
+  if (!streaming) PREVIEW_ENGINES.tearDown();
   else {
     holdUntilPreviewPlays();
-    show("live-mini-loading");
     const format = streamFormat();
     const url = buildDirectStreamUrl("live", channel.stream_id, format);
     const start = () => startEngine(video, url, format, ticket).catch(() => hideSpinner());
     if (how.engineInOwnTask) engineStart.start(start);
-    else start();
+    else if (startLoadedEngine(video, url, format, ticket)) started = true;
+    else void start();
     startWatchdog(ticket);
     limitSpinner();
   }
-  void loadLiveEpg(channel.stream_id, channel.name);
+  const draw = () => {
+    how.show?.();
+    showChannelInfo(channel);
+    // Unless the start failed in the meantime.
+    if (streaming && spinnerHidings === hidings) show("live-mini-loading");
+    void loadLiveEpg(channel.stream_id, channel.name);
+  };
+  if (!started) {
+    draw();
+    return;
+  }
+  // The engine's start queued the surface's load step, and every frame drawn before `sourceopen` holds the
+  // stream back: the choice is drawn after that step, a TS one once its stream is asked for (see `startTs`).
+  drawChoice = draw;
+  choiceShown.start(PREVIEW_ENGINES.ts ? ASKED_LIMIT_MS : 0, drawChoiceNow);
 }
 
 export function playLiveMini(channel: CatalogueItem | null | undefined): void {

@@ -15,9 +15,20 @@ import { LIVE_STATE } from "./live-state";
 import { neighbourChannel, stepLiveChannel } from "./live-step";
 
 vi.mock(import("../core/catalogue"), async (original) => ({ ...(await original()), fetchXtream: vi.fn() }));
-vi.mock(import("../../player/hls-engine"), () => ({ loadHls: async () => FakeHls as never, hlsSettings: () => ({}) }));
+// Like the real module: once loaded, hls.js is at hand for the next start.
+const libraries = vi.hoisted(() => ({ hls: false }));
+vi.mock(import("../../player/hls-engine"), () => ({
+  loadHls: () =>
+    Promise.resolve().then(() => {
+      libraries.hls = true;
+      return FakeHls as never;
+    }),
+  loadedHls: () => (libraries.hls ? (FakeHls as never) : undefined),
+  hlsSettings: () => ({}),
+}));
 vi.mock(import("../../player/ts-engine"), async () => ({
   loadMpegts: async () => null,
+  loadedMpegts: () => undefined,
   isMpegtsUsable: (() => false) as never,
   createTsPlayer: vi.fn() as never,
   stopTsPlayer: vi.fn(),
@@ -72,6 +83,7 @@ beforeEach(() => {
   mountIndexPage();
   resetOps();
   resetFakeEngines();
+  libraries.hls = false;
   serve();
   STATE.currentTab = "live";
   STATE.user = { login: "demo", senha: "demo", server_url: "http://painel.test" };
@@ -204,11 +216,13 @@ describe("choosing a channel", () => {
     player.playStream.mockClear();
   });
 
-  it("a first choice previews, the same card again plays full screen with history", () => {
+  it("a first choice previews, the same card again plays full screen with history", async () => {
     const pushAppHistory = vi.fn();
     registerOp("pushAppHistory", pushAppHistory);
     channelCards()[2]?.click();
     expect(LIVE_STATE.selectedChannel?.stream_id).toBe(13);
+    // Drawn in the task after the surface's load step.
+    await vi.advanceTimersByTimeAsync(0);
     expect(text("live-mini-title")).toBe("Sport 3");
     expect(player.playStream).not.toHaveBeenCalled();
     channelCards()[2]?.click();

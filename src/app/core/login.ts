@@ -247,6 +247,10 @@ export async function handleLogin(event?: Event): Promise<void> {
   setSubmitBusy(false);
   if (!winner) {
     showLoginAlert(LOGIN_REFUSED_MESSAGE);
+    // On a remote, deleting a wrong password letter by letter is slow: it comes back selected, typed over at once.
+    const passwordField = byId<HTMLInputElement>("input-password");
+    focusForRemote(passwordField);
+    passwordField?.select();
     return;
   }
 

@@ -110,9 +110,14 @@ export interface HomeData {
 /**
  * Runs the four loads in order. Only a build whose ticket is current writes the cache; `stillWanted` is
  * asked after each load: a build that a newer build, a cache reset or a tab switch superseded stops there
- * (what it loaded while current stays in the cache) and gives null.
+ * (what it loaded while current stays in the cache) and gives null. `whileSeriesLoad` gets the movies the
+ * row will show as soon as the series categories are asked for.
  */
-export async function loadHomeData(ticket: LoadTicket, stillWanted: () => boolean): Promise<HomeData | null> {
+export async function loadHomeData(
+  ticket: LoadTicket,
+  stillWanted: () => boolean,
+  whileSeriesLoad?: (movies: CatalogueItem[]) => void,
+): Promise<HomeData | null> {
   const wanted = () => ticket.current && stillWanted();
   // The release titles come through the list worker: it starts while the categories are on their way.
   if (HOME_CACHE.movies === undefined || HOME_CACHE.series === undefined) prepareListRequests();
@@ -121,13 +126,16 @@ export async function loadHomeData(ticket: LoadTicket, stillWanted: () => boolea
   const movieCategory = pickReleaseCategory(vodCats, MOVIE_RELEASE_WORDS);
   const movies = await loadTitles(ticket, "movies", "get_vod_streams", movieCategory);
   if (!wanted()) return null;
-  const seriesCats = await loadCategories(ticket, "seriesCats", "get_series_categories");
+  // What the screen draws needs only the first titles: the rest of each list is not tested here.
+  const shownMovies = firstValid(movies, ROW_SIZE);
+  const seriesCatsLoad = loadCategories(ticket, "seriesCats", "get_series_categories");
+  // The series request is on its way: the movie row can be made meanwhile.
+  whileSeriesLoad?.(shownMovies);
+  const seriesCats = await seriesCatsLoad;
   if (!wanted()) return null;
   const seriesCategory = pickReleaseCategory(seriesCats, SERIES_RELEASE_WORDS);
   const series = await loadTitles(ticket, "series", "get_series", seriesCategory);
   if (!wanted()) return null;
-  // What the screen draws needs only the first titles: the rest of each list is not tested here.
-  const shownMovies = firstValid(movies, ROW_SIZE);
   const shownSeries = firstValid(series, ROW_SIZE);
   return {
     movies: shownMovies,

@@ -86,6 +86,54 @@ describe("renderHomeScreen", () => {
     expect(STATE.recentMovies).toEqual([]);
   });
 
+  describe("while the series load", () => {
+    let release: (value: never) => void = () => undefined;
+    beforeEach(() => {
+      fetchMock.mockImplementation(
+        (action: string) =>
+          (action === "get_series_categories"
+            ? new Promise((resolve) => (release = resolve))
+            : Promise.resolve(CATALOGUE[action])) as never,
+      );
+    });
+    /** Runs the build's microtasks, and no timer, until the series categories are asked for. */
+    const untilSeriesAsked = async () => {
+      for (let turn = 0; turn < 1000; turn++) {
+        if (fetchMock.mock.calls.some(([action]) => action === "get_series_categories")) return;
+        await Promise.resolve();
+      }
+      throw new Error("the series categories were never asked for");
+    };
+
+    it("the movie row is made under the spinner, and the screen then shows those very cards", async () => {
+      const build = renderHomeScreen();
+      await vi.waitFor(() => expect(cards("home-movies-row")).toBe(20));
+      expect(shown("home-loading")).toBe(true);
+      expect(shown("home-content")).toBe(false);
+      const made = Array.from(document.querySelectorAll("#home-movies-row .vod-card"));
+      release(CATALOGUE.get_series_categories as never);
+      await build;
+      expect(shown("home-content")).toBe(true);
+      expect(Array.from(document.querySelectorAll("#home-movies-row .vod-card"))).toEqual(made);
+      expect(cards("home-series-row")).toBe(1);
+    });
+
+    it("a logout or a tab switch before the row is made leaves the row alone", async () => {
+      for (const leave of [() => clearHomeCache(), () => (STATE.currentTab = "live")]) {
+        STATE.currentTab = "home";
+        document.getElementById("home-movies-row")?.replaceChildren();
+        const build = renderHomeScreen();
+        await untilSeriesAsked();
+        leave();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(cards("home-movies-row")).toBe(0);
+        release(CATALOGUE.get_series_categories as never);
+        await build;
+        fetchMock.mockClear();
+      }
+    });
+  });
+
   it("a later build from the warm cache keeps the cards it drew; new titles get new cards", async () => {
     await renderHomeScreen();
     const card = document.querySelector("#home-movies-row .vod-card");

@@ -1,11 +1,11 @@
 // The home screen: banner, provider tiles and two release rows, declared in the page and filled here.
 import "../../styles/home.css";
-import { byId, clear, hide, replaceChildren, show } from "../../ui/dom";
+import { byId, clear, hide, isShown, replaceChildren, show } from "../../ui/dom";
 import { setRecentMovies } from "../core/catalogue-lists";
 import type { CatalogueItem } from "../core/records";
 import { registerOps, tryOp } from "../core/registry";
 import { STATE } from "../core/state";
-import { singleAfterFrame } from "../core/timers";
+import { singleAfterFrame, singleTimer } from "../core/timers";
 import { getCategoryIcon } from "./category-icons";
 import { atualizarHeroBanner, BANNER_STATE, iniciarRotacaoBanner, wireHeroBanner } from "./home-banner";
 import { clearHomeCache, HOME_BUILDS, HOME_CACHE } from "./home-cache";
@@ -59,7 +59,13 @@ function noteRowScrolls(): void {
   }
 }
 
-function fillRow(sectionId: string, rowId: string, items: readonly CatalogueItem[], isSeries: boolean): void {
+function fillRow(
+  sectionId: string,
+  rowId: string,
+  items: readonly CatalogueItem[],
+  isSeries: boolean,
+  made?: HTMLElement[],
+): void {
   const row = byId(rowId);
   if (!row) return;
   if (items.length === 0) {
@@ -70,11 +76,8 @@ function fillRow(sectionId: string, rowId: string, items: readonly CatalogueItem
   }
   const shown = items.slice(0, ROW_SIZE);
   if (!sameTitles(drawnLists.get(row), shown) || row.childElementCount !== shown.length) {
-    replaceChildren(
-      row,
-      // The rows hold no adult titles (left out when the lists were loaded): no lock check per card.
-      shown.map((item) => criarVodItemCard(item, isSeries, false)),
-    );
+    // The rows hold no adult titles (left out when the lists were loaded): no lock check per card.
+    replaceChildren(row, made ?? shown.map((item) => criarVodItemCard(item, isSeries, false)));
     drawnLists.set(row, shown);
   }
   show(sectionId);
@@ -83,7 +86,35 @@ function fillRow(sectionId: string, rowId: string, items: readonly CatalogueItem
 /** Work the first frame does not show waits until that frame is drawn. */
 const afterFirstFrame = singleAfterFrame();
 
+/** The movie row made in the wait for the series: the draw then finds its cards ready. */
+const movieRowAhead = singleTimer();
+/** Time one slice of that work may take: an answer that comes in meanwhile is read soon after. */
+const AHEAD_SLICE_MS = 4;
+
+/**
+ * The movie cards are made in short tasks once the series request is out, and go into the row while the
+ * screen still shows the spinner (the content is hidden). Should anything fail, the draw makes the row.
+ */
+function makeMovieRowAhead(movies: readonly CatalogueItem[], current: () => boolean): void {
+  const shown = movies.slice(0, ROW_SIZE);
+  const made: HTMLElement[] = [];
+  const slice = () => {
+    if (!current() || isShown("home-content")) return;
+    const deadline = performance.now() + AHEAD_SLICE_MS;
+    try {
+      while (made.length < shown.length && performance.now() < deadline)
+        made.push(criarVodItemCard(shown[made.length]!, false, false));
+      if (made.length < shown.length) movieRowAhead.start(0, slice);
+      else fillRow("home-movies-section", "home-movies-row", shown, false, made);
+    } catch {
+      /* the draw tries again and reports what fails */
+    }
+  };
+  movieRowAhead.start(0, slice);
+}
+
 function drawHome(data: HomeData, current: () => boolean): void {
+  movieRowAhead.cancel();
   rewindRows();
   HOME_CACHE.bannerItems = data.bannerItems;
   const title = byId("home-hero-title");
@@ -107,6 +138,7 @@ function drawHome(data: HomeData, current: () => boolean): void {
 export async function renderHomeScreen(): Promise<void> {
   const ticket = HOME_BUILDS.begin();
   afterFirstFrame.cancel();
+  movieRowAhead.cancel();
   cancelValidFilter();
   tryOp("fecharProviderScreen");
   if (!byId("home-screen")) return;
@@ -116,7 +148,7 @@ export async function renderHomeScreen(): Promise<void> {
   // A build that a newer one or a tab switch overtook must not draw over the screen now on show.
   const stillWanted = () => ticket.current && STATE.currentTab === "home";
   try {
-    const data = await loadHomeData(ticket, stillWanted);
+    const data = await loadHomeData(ticket, stillWanted, (movies) => makeMovieRowAhead(movies, stillWanted));
     if (!data || !stillWanted()) return;
     drawHome(data, () => ticket.current);
   } catch (error) {

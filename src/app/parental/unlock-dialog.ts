@@ -66,7 +66,8 @@ function openDialog(heading: string, badge: string, description: string): void {
   if (input) input.value = "";
   show(MODAL_ID, "flex");
   focusTimer.start(FOCUS_DELAY_MS, () => {
-    if (isShown(MODAL_ID)) field()?.focus();
+    // A remote already in the dialog (moved on to its buttons) keeps its place.
+    if (isShown(MODAL_ID) && !modal?.contains(document.activeElement)) field()?.focus();
   });
 }
 

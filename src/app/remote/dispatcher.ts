@@ -1,7 +1,6 @@
 // The page-wide key dispatcher: classifies each press and offers it to the stages in order, from the
 // most specific (an open dialog) to the most general (the direction search).
 import "../../styles/remote.css";
-import { byId } from "../../ui/dom";
 import { callOp, registerOps } from "../core/registry";
 import { runBackChain } from "./back-chain";
 import { isElementVisible, isTextField } from "./candidates";
@@ -132,13 +131,15 @@ function onKeyDownFirst(event: KeyboardEvent): void {
   if (classes.has("ok")) flushPreview();
 }
 
-/** Controls the remote lands on that are not focusable by nature: the "Salvar login" row and the preview. */
-const REMOTE_STOPS = ["label-remember", "live-mini-player"];
+/**
+ * Controls the remote lands on that are not focusable by nature: the "Salvar login" row, the preview and
+ * the rows of the parental switches.
+ */
+const REMOTE_STOPS = "#label-remember, #live-mini-player, .settings-switch-row";
 
 function makeRemoteStopsFocusable(): void {
-  for (const id of REMOTE_STOPS) {
-    const node = byId(id);
-    if (node && node.tabIndex < 0) node.tabIndex = 0;
+  for (const node of document.querySelectorAll<HTMLElement>(REMOTE_STOPS)) {
+    if (node.tabIndex < 0) node.tabIndex = 0;
   }
 }
 

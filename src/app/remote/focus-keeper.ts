@@ -2,9 +2,10 @@
 // was rebuilt): to the newest marked control still on show, else to where the screen starts. A field
 // the user stepped out of on purpose is left alone, and so is everything while a pointer is in use.
 import { byId } from "../../ui/dom";
+import { isPlayerActive } from "../core/player-handle";
 import { singleTimer } from "../core/timers";
-import { isElementVisible } from "./candidates";
-import { lastVisibleMarked, setDpadFocus } from "./focus";
+import { isElementVisible, isTextField } from "./candidates";
+import { forgetMarksOutside, lastVisibleMarked, setDpadFocus } from "./focus";
 import { landingControl } from "./general-stage";
 import { loginLanding } from "./login-stage";
 import { isLoginOpen } from "./screen-state";
@@ -78,18 +79,33 @@ function canTakeFocus(node: HTMLElement | null): node is HTMLElement {
 }
 
 function restoreLostFocus(): void {
+  // Logged out: the controls of the last session (⏻ that asked to leave) must not take the next one's focus.
+  if (isLoginOpen()) forgetMarksOutside(byId("login-modal"));
   if (!remoteMode) return;
   if (enterOpenedDialog()) return;
   const active = document.activeElement;
   if (active && active !== document.body && isElementVisible(active)) return;
   // Stepped out of on purpose: the control is still there.
   if (active === document.body && lastFocused !== null && isElementVisible(lastFocused)) return;
+  // A card of the player went away (the next episode started): the picture takes the keys, never a
+  // control of the screen beneath, which OK would press unseen.
+  const player = isPlayerActive() ? byId("player-modal") : null;
+  if (player) {
+    player.focus({ preventScroll: true });
+    return;
+  }
   const target = lastVisibleMarked(canTakeFocus) ?? landing();
   if (canTakeFocus(target)) setDpadFocus(target);
 }
 
 function scheduleCheck(): void {
   checkTimer.start(0, restoreLostFocus);
+}
+
+/** A phone's on-screen keyboard types into a field with key events too; typing is no sign of a remote. */
+function isTyping(event: KeyboardEvent): boolean {
+  if (event.key === "Unidentified" || event.keyCode === 229) return true;
+  return isTextField(event.target) && (event.key.length === 1 || event.key === "Backspace" || event.key === "Delete");
 }
 
 export function installFocusKeeper(): void {
@@ -108,7 +124,8 @@ export function installFocusKeeper(): void {
   });
   document.addEventListener(
     "keydown",
-    () => {
+    (event) => {
+      if (isTyping(event)) return;
       remoteMode = true;
       root.classList.remove(POINTER_CLASS);
     },

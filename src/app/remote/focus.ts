@@ -115,6 +115,14 @@ export function followPlatformFocus(node: EventTarget | null): void {
   else clearDpadMark(node.hasAttribute("aria-activedescendant") ? node : null);
 }
 
+/** Forgets the controls marked outside `keep`: a new session starts where the screen starts. */
+export function forgetMarksOutside(keep: Element | null): void {
+  for (let index = history.length - 1; index >= 0; index--) {
+    const node = history[index];
+    if (node && !keep?.contains(node)) history.splice(index, 1);
+  }
+}
+
 /** For tests: forget the remembered control. */
 export function resetRemoteFocus(): void {
   clearDpadMark();

@@ -99,9 +99,24 @@ function onPreview(pressed: Press): boolean {
   return false;
 }
 
+/**
+ * Parts of the page over or beside the live screen whose controls keep their own keys: the header's
+ * buttons (search, settings, logout), the dialogs they open and the search results shown in its place.
+ */
+const OWN_KEYS_IDS = [
+  "main-header",
+  "settings-modal",
+  "logout-confirm-modal",
+  "parental-modal",
+  "global-search-results",
+];
+
+const keepsOwnKeys = (node: Element): boolean => OWN_KEYS_IDS.some((id) => isInside(node, byId(id)));
+
 /** True when the press was taken; false lets it continue with the general stage. */
 export function runLiveStage(pressed: Press): boolean {
   const current = currentControl();
+  if (current !== null && keepsOwnKeys(current)) return false;
   const inAnyColumn =
     current !== null && (inColumn(current, GROUP_COLUMN) || inColumn(current, CHANNEL_COLUMN) || isInPreview(current));
   if (!current || (!inAnyColumn && !navTabs().includes(current))) {

@@ -76,7 +76,10 @@ export function listEntries(root: Element | null): HTMLElement[] {
 /** Presses a control as a click would. */
 export function press(node: HTMLElement | null | undefined): boolean {
   if (!node) return false;
-  node.click();
+  // A row that labels a switch presses the switch itself: the label's own click would move the focus
+  // onto the small box, which is no stop of the remote.
+  if (node instanceof HTMLLabelElement && node.control) node.control.click();
+  else node.click();
   return true;
 }
 
