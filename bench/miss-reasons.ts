@@ -58,6 +58,22 @@ export const MISS_REASONS: Readonly<Record<string, string>> = {
     "Two round trips (playlist, then the segment), the whole first segment before transmuxing (hls.js's default is not progressive), then transmux, append and decode: the bare hls.js is at 1.4-2.1x the same floor, ours at or below the bare hls.js.",
   zapHlsPeerRatioHome:
     "Within the run's noise of the bare hls.js (0.76-1.2 across runs on a loaded machine): both wait for the same two round trips and the whole segment.",
+  tenth_movie_longest:
+    "At 15,000 titles the list arrives in a few slices and the longest tasks are rendering frames, not script: the frames that draw the first screenful, the rest of the first page a frame later and the posters as they arrive (traced 45-80 ms with tracing on: paint 13-22, layout 11-27, style 9-15, then pre-paint, layerize and intersection work), and the press task itself (the tab's forced style, 15-20 ms).",
+  tenth_series_longest:
+    "As for the 15,000 movies: the first page's frames (paint, layout and style of the cards and their arriving posters) and the press task's forced style, not the list's reading.",
+  large_live_longest:
+    "The press task: the tab's handler shows the live screen and reads its layout, which forces the screen's first style (35-45 ms traced) and layout (21-38 ms traced) inside the click; next come hls.js's playlist and segment callbacks (40-70 ms traced) and the frames that paint the groups and the first cards (48-95 ms traced, paint 12-34 ms). Traced with tracing on, which adds about half.",
+  tenth_live_longest:
+    "As for 50,000 channels: the press task's forced style and layout of the live screen, hls.js's first callbacks and the frames painting the groups and cards; the list's size does not enter.",
+  large_live_first:
+    "The press task forces the live screen's first style and layout (35-45 + 21-38 ms traced), then the groups' request, the first group's channels and the frame that paints groups and cards (48-95 ms traced), while hls.js starts the preview in the same page.",
+  tenth_live_first:
+    "As for 50,000 channels: the press task's forced style and layout of the live screen and the first frame painting groups and cards; the size of the list does not enter (the two rows are within noise of each other).",
+  firstPageRatio:
+    "The script part (filter, build and insert 100 cards: 8-20 ms) and a frame that styles and lays out the page's 100 cards (about 250 elements, 370 layout objects; ~50 ms at 4x in the tab's trace) and paints the posters in view, against a frame with one class changed: within budget on a quiet run (1.57-1.85), over it when the machine is slow (this figure's frames are the first to stretch).",
+  tracks:
+    "Traced on a quiet machine at 4.0 ms: opening is one class on a menu kept laid out while closed; over budget only when the key waits behind a frame or task already running (under load, when every one-change frame of the run also stretches from ~23 to 25-38 ms).",
   // Programme guide, catch-up and the channel banner.
   guideOpenRatio:
     "The six answers are in ~40 ms after the key but wait for the guide's own main-thread work, ~90-120 ms: the open task (the screen's first style and layout, rows, six request set-ups, 40-60 ms), the loading frame (15-23 ms), reading, parsing and drawing the six answers (20-30 ms) and the last frame (15-20 ms); the floor, six requests on an idle page, does none of it.",

@@ -45,6 +45,20 @@ async function maxOpenStreams(demo: Demo, run: () => Promise<void>): Promise<num
   return Math.max(max, demo.xtream.openConnections());
 }
 
+/** The group of the demo's adult-named channel, answered with that channel first so the group opens on it. */
+async function lockedChannelFirst(page: Page, demo: Demo) {
+  const catalogue = demo.xtream.catalogue;
+  const locked = catalogue.findLive(catalogue.special.canalBrasilId)!;
+  const group = catalogue.liveCategories.find((c) => String(c.category_id) === String(locked.category_id))!;
+  await page.route(`**/player_api.php?*action=get_live_streams*category_id=${group.category_id}*`, async (route) => {
+    const response = await route.fetch();
+    const channels = (await response.json()) as { stream_id: unknown }[];
+    const rest = channels.filter((c) => String(c.stream_id) !== String(locked.stream_id));
+    await route.fulfill({ response, json: [locked, ...rest] });
+  });
+  return { locked, group };
+}
+
 function decodeTitle(title: string): string {
   return Buffer.from(title, "base64").toString("utf8");
 }
@@ -263,16 +277,7 @@ test("a group opening on a locked adult channel shows that channel, not the prev
   page,
   demo,
 }) => {
-  const catalogue = demo.xtream.catalogue;
-  const locked = catalogue.findLive(catalogue.special.canalBrasilId)!;
-  const group = catalogue.liveCategories.find((c) => String(c.category_id) === String(locked.category_id))!;
-  // The group's answer lists the adult-named channel first, so the group opens on it by itself.
-  await page.route(`**/player_api.php?*action=get_live_streams*category_id=${group.category_id}*`, async (route) => {
-    const response = await route.fetch();
-    const channels = (await response.json()) as { stream_id: unknown }[];
-    const rest = channels.filter((c) => String(c.stream_id) !== String(locked.stream_id));
-    await route.fulfill({ response, json: [locked, ...rest] });
-  });
+  const { locked, group } = await lockedChannelFirst(page, demo);
   await login(page);
   await openLiveTab(page);
   const firstGuide = page.locator("#live-epg-list .live-epg-item");
@@ -358,16 +363,7 @@ test("a locked adult channel never plays: not chosen by the screen, not chosen b
   page,
   demo,
 }) => {
-  const catalogue = demo.xtream.catalogue;
-  const locked = catalogue.findLive(catalogue.special.canalBrasilId)!;
-  const group = catalogue.liveCategories.find((c) => String(c.category_id) === String(locked.category_id))!;
-  // The group's answer lists the adult-named channel first, so the group opens on it by itself.
-  await page.route(`**/player_api.php?*action=get_live_streams*category_id=${group.category_id}*`, async (route) => {
-    const response = await route.fetch();
-    const channels = (await response.json()) as { stream_id: unknown }[];
-    const rest = channels.filter((c) => String(c.stream_id) !== String(locked.stream_id));
-    await route.fulfill({ response, json: [locked, ...rest] });
-  });
+  const { locked, group } = await lockedChannelFirst(page, demo);
   const lockedStream = new RegExp(`/live/demo/demo/${locked.stream_id}\\.(m3u8|ts)`);
   const asked: string[] = [];
   page.on("request", (request) => {

@@ -141,6 +141,11 @@ export async function loginByKeys(page: Page): Promise<void> {
   await page.goto("/");
   await waitForSplashGone(page);
   await expect(focused(page)).toHaveId("input-login");
+  await typeLoginByKeys(page);
+}
+
+/** The demo account typed into the open login dialog as a remote's keyboard would (OK after each field). */
+export async function typeLoginByKeys(page: Page): Promise<void> {
   await page.keyboard.type("demo");
   await page.keyboard.press("Enter");
   await page.keyboard.type("demo");

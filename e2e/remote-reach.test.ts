@@ -1,7 +1,16 @@
 // Every control of a screen can be reached with the arrows, and the focus ring shows whole where it lands.
 import type { Page } from "@playwright/test";
 import { expect, loginAsDemo, test, waitForSplashGone } from "./fixtures";
-import { bareRingSides, expectOneMark, key, keyUntil, loginByKeys, marked, TV } from "./remote-helpers";
+import {
+  bareRingSides,
+  expectOneMark,
+  key,
+  keyUntil,
+  loginByKeys,
+  marked,
+  TV,
+  typeLoginByKeys,
+} from "./remote-helpers";
 
 test.use({ viewport: TV });
 
@@ -260,12 +269,7 @@ test("logging out and in again by keys starts on Início, not on the ⏻ that as
   await key(page, "Enter");
   await expect(page.locator("#login-modal")).toBeVisible();
   await expect(page.locator("#input-login")).toBeFocused();
-  await page.keyboard.type("demo");
-  await page.keyboard.press("Enter");
-  await page.keyboard.type("demo");
-  await page.keyboard.press("Enter");
-  await expect(page.locator("#home-content")).toBeVisible({ timeout: 10_000 });
-  await expectOneMark(page);
+  await typeLoginByKeys(page);
   await expect(marked(page)).toHaveAttribute("data-tab", "home");
   // OK there reloads home; on ⏻ it would have asked to log out again.
   await key(page, "Enter");
